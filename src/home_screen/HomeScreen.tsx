@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { ICONS } from "../icons";
+import type { ScreenProps } from "../navigation";
+import { debugLog } from "../platform/debugLog";
+import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
+import { QrView } from "../share/QrView";
+import { VCardStorage } from "../vCardStorage";
+import { homeActions } from "./actions";
+import type { HomeContext } from "./context";
+import { useSnackQueue } from "./SnackQueue";
+
+const BAR_HEIGHT = 56;
+const FAB_SIZE = 56;
+
+export type HomeActions = {
+  scan?: (ctx: HomeContext) => void;
+  selectContact?: (ctx: HomeContext) => void;
+  shareTavrio?: (ctx: HomeContext) => void;
+  /** Opens the long-press share sheet for the shown code. */
+  shareCode?: (ctx: HomeContext, qrData: string) => void;
+  /** Starts the push set-up once, when the screen is made. */
+  setUp?: (ctx: HomeContext) => void;
+};
+
+type Props = ScreenProps<"Home"> & { actions?: HomeActions };
+
+export function HomeScreen({ navigation, actions = homeActions }: Props) {
+  // Empty until the stored card arrives, absent when the stored card has no name.
+  const [qrData, setQrData] = useState<string | undefined>("");
+  const [sheet, setSheet] = useState<SheetSpec | null>(null);
+  const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const editorOpen = useRef(false);
+
+  const loadCard = useCallback(() => {
+    VCardStorage.vCard.then(
+      (card) => setQrData(card.toString()),
+      // A store that cannot be read leaves the screen as it is.
+      (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+    );
+  }, []);
+
+  const ctx: HomeContext = {
+    showSnack,
+    showMessageSnack,
+    navigation,
+    showSheet: setSheet,
+    closeSheet: () => setSheet(null),
+  };
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
+  useEffect(() => {
+    loadCard();
+    actions.setUp?.(ctxRef.current);
+  }, []);
+
+  useEffect(
+    () =>
+      navigation.addListener("focus", () => {
+        if (!editorOpen.current) return;
+        editorOpen.current = false;
+        loadCard();
+      }),
+    [navigation, loadCard],
+  );
+
+  const openEditor = () => {
+    editorOpen.current = true;
+    navigation.navigate("Generate");
+  };
+
+  const code = qrData ? qrData : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated>
+        <Appbar.Content title="Tavrio" />
+        <Appbar.Action icon={ICONS.contactPhone} accessibilityLabel="Edit my contact" onPress={openEditor} />
+      </Appbar.Header>
+
+      <View style={styles.body}>
+        {code === null ? (
+          <HelpPanel />
+        ) : (
+          <ScrollView contentContainerStyle={styles.codeArea}>
+            <Pressable
+              onLongPress={() => actions.shareCode?.(ctxRef.current, code)}
+              accessibilityHint="Long-press to share your contact"
+            >
+              <QrView data={code} />
+            </Pressable>
+          </ScrollView>
+        )}
+      </View>
+
+      <View style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}>
+        <IconButton
+          icon={ICONS.people}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Show a contact as QR code"
+          onPress={() => actions.selectContact?.(ctxRef.current)}
+        />
+        <IconButton
+          icon={ICONS.share}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Recommend Tavrio"
+          onPress={() => actions.shareTavrio?.(ctxRef.current)}
+        />
+      </View>
+      <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
+        <Tooltip title="Scan QR Contact">
+          <FAB
+            icon={ICONS.scanFrame}
+            customSize={FAB_SIZE}
+            color="#FFFFFF"
+            style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+            accessibilityLabel="Scan QR Contact"
+            onPress={() => actions.scan?.(ctxRef.current)}
+          />
+        </Tooltip>
+      </View>
+
+      <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom + BAR_HEIGHT }]}>
+        {snackbar}
+      </View>
+      <ActionSheet sheet={sheet} onDismiss={() => setSheet(null)} />
+    </View>
+  );
+}
+
+/** Three pictures that show a newcomer what to do, shown while there is no card. */
+export function HelpPanel() {
+  return (
+    <View style={styles.help} testID="help-panel" pointerEvents="none">
+      <Image
+        source={require("../../assets/qr_code_help_edit.png")}
+        style={[styles.helpPicture, styles.helpEdit]}
+        resizeMode="contain"
+        accessibilityLabel="Tap the edit icon to create your code"
+      />
+      <View style={styles.helpMiddle}>
+        <Image
+          source={require("../../assets/qr_code_help_share.png")}
+          style={styles.helpPicture}
+          resizeMode="contain"
+          accessibilityLabel="Long-press your code to share it"
+        />
+      </View>
+      <Image
+        source={require("../../assets/qr_code_help_scan.png")}
+        style={[styles.helpPicture, styles.helpScan]}
+        resizeMode="contain"
+        accessibilityLabel="Tap the scan button to scan a code"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  codeArea: { padding: 22 },
+  help: { flex: 1, backgroundColor: "#FFFFFF" },
+  helpPicture: { width: 170, height: 170 },
+  helpEdit: { alignSelf: "flex-end", marginHorizontal: 20, marginVertical: 8 },
+  helpMiddle: { flex: 1, alignItems: "center", justifyContent: "center" },
+  helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginVertical: 24 },
+  bottomBar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    minHeight: BAR_HEIGHT,
+    paddingHorizontal: 8,
+  },
+  fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  fab: { borderRadius: FAB_SIZE / 2 },
+  snackArea: { position: "absolute", left: 0, right: 0 },
+});

@@ -1,0 +1,51 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { registerRootComponent } from "expo";
+import { StatusBar } from "expo-status-bar";
+import { Platform, StyleSheet, useColorScheme, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { HomeScreen } from "./home_screen/HomeScreen";
+import type { RootStackParamList } from "./navigation";
+import { lockPortraitUp } from "./platform/orientation";
+import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
+
+export const APP_TITLE = "Tavrio";
+export const LOCALE = { language: "en", country: "US" } as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The whole app: themes that follow the system setting, and the screens. */
+export function MyApp() {
+  const dark = useColorScheme() === "dark";
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={dark ? darkTheme : lightTheme}>
+        <NavigationContainer
+          theme={dark ? navigationDarkTheme : navigationLightTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <StatusBar style="light" />
+          <View style={styles.frame}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={HomeScreen} />
+            </Stack.Navigator>
+          </View>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  lockPortraitUp();
+  if (Platform.OS === "web" && typeof document !== "undefined") {
+    document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
+  }
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  // A browser window can be any shape; the app keeps to a phone-wide portrait column in it.
+  frame: { flex: 1, width: "100%", maxWidth: Platform.OS === "web" ? 480 : undefined, alignSelf: "center" },
+});
