@@ -43,7 +43,7 @@ export function QrView({ data, style }: Props) {
   };
 
   return (
-    <View style={[styles.place, style]} onLayout={onLayout}>
+    <View testID="qr-place" style={[styles.place, style]} onLayout={onLayout}>
       <View
         testID="qr-view"
         accessibilityRole="image"

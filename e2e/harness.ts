@@ -1,0 +1,106 @@
+// Shared set-up of the browser journeys: the web export served on localhost, Debian's Chromium driven by
+// Playwright, and every request to another host refused, so a journey proves the app needs no network.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
+// @ts-expect-error: a plain ES module without types
+import { serve } from "../scripts/serve.mjs";
+import type { VCardFields } from "../src/vCardStorage";
+
+export const ROOT = resolve(__dirname, "..");
+export const DIST = join(ROOT, "dist");
+export const OUT = join(ROOT, "e2e/.out");
+mkdirSync(OUT, { recursive: true });
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export type App = { url: string; close(): Promise<void> };
+
+/** Serves the web export on a free localhost port. */
+export async function startApp(): Promise<App> {
+  if (!existsSync(join(DIST, "index.html"))) throw new Error('No web export: run "npm run build:web" first');
+  const { server, url } = await serve(DIST, { port: 0 });
+  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+export type BrowserOptions = {
+  /** Extra Chromium flags, e.g. the fake camera's. */
+  args?: string[];
+};
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const launch: LaunchOptions = {
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+      "--no-first-run",
+      ...(options.args ?? []),
+    ],
+  };
+  return chromium.launch(launch);
+}
+
+export type PhoneOptions = {
+  colorScheme?: "light" | "dark";
+  viewport?: { width: number; height: number };
+  permissions?: string[];
+};
+
+/** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
+export async function openPhone(
+  browser: Browser,
+  app: App,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; foreignRequests: string[]; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? "light",
+    hasTouch: false,
+    permissions: options.permissions ?? [],
+  });
+  const own = new URL(app.url).host;
+  const foreignRequests: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = new URL(route.request().url());
+    if (url.host === own || url.protocol === "data:" || url.protocol === "blob:") return route.continue();
+    foreignRequests.push(url.href);
+    return route.abort("blockedbyclient");
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { context, page, foreignRequests, errors };
+}
+
+/** Puts a card into the browser's preference store before the app starts. */
+export async function storeCard(page: Page, card: VCardFields): Promise<void> {
+  await page.addInitScript((fields: VCardFields) => {
+    const keys = { name: "vCard.name", phone: "vCard.phone", email: "vCard.email", org: "vCard.org" } as const;
+    for (const [field, key] of Object.entries(keys)) {
+      const value = fields[field as keyof VCardFields];
+      if (value !== undefined) localStorage.setItem(key, value);
+    }
+  }, card);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(OUT, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order that fails fastest: types, lint, unit and screen tests,
+# the web export, the browser journeys and the native configuration. Ends with one summary line.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then echo "$CHROMIUM_PATH"; return; fi
+  command -v chromium || command -v chromium-browser || command -v google-chrome || true
+}
+
+if [ -z "$(find_chromium)" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "Installing Debian's chromium for the browser tests..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The browser tests need Chromium: install it (Debian: sudo apt-get install chromium)" >&2
+    echo "or point CHROMIUM_PATH at a Chromium or Chrome binary." >&2
+    exit 1
+  fi
+fi
+
+echo "== type check"
+npm run --silent typecheck
+echo "== lint"
+npm run --silent lint
+
+echo "== unit and screen tests"
+mkdir -p e2e/.out
+jest_status=0
+npx jest --ci --json --outputFile=e2e/.out/jest.json || jest_status=$?
+read -r unit_passed unit_failed < <(node -e 'const r=require("./e2e/.out/jest.json");console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)')
+
+echo "== web export"
+npm run --silent build:web >/dev/null
+
+echo "== browser journeys"
+e2e_status=0
+npx tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=e2e/.out/e2e.tap e2e/*.test.ts || e2e_status=$?
+e2e_passed=$(grep -c '^\s*ok ' e2e/.out/e2e.tap || true)
+e2e_failed=$(grep -c '^\s*not ok ' e2e/.out/e2e.tap || true)
+
+echo "== native configuration"
+native_status=0
+native_out=$(node scripts/check-native-config.mjs) || native_status=$?
+echo "$native_out"
+native_passed=$(grep -c '^ok ' <<<"$native_out" || true)
+native_failed=$(grep -c '^not ok ' <<<"$native_out" || true)
+
+passed=$((unit_passed + e2e_passed + native_passed))
+failed=$((unit_failed + e2e_failed + native_failed))
+if [ "$jest_status" != 0 ] || [ "$e2e_status" != 0 ] || [ "$native_status" != 0 ]; then
+  [ "$failed" = 0 ] && failed=1
+fi
+echo
+echo "$passed passed, $failed failed"
+[ "$failed" = 0 ]

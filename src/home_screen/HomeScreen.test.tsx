@@ -1,0 +1,95 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { memoryStore } from "../../test/memoryStore";
+import { layOutQrViews, renderApp } from "../../test/renderApp";
+import { qrPath } from "../share/QrView";
+import { VCard } from "../vCardStorage";
+import { ERROR_RED, INFO_BLUE, useSnackQueue } from "./SnackQueue";
+
+const HELP = [
+  "Tap the edit icon to create your code",
+  "Long-press your code to share it",
+  "Tap the scan button to scan a code",
+];
+
+function storeFields(fields: Record<string, string>) {
+  for (const [key, value] of Object.entries(fields)) memoryStore.data.set(`vCard.${key}`, value);
+}
+
+describe("home screen", () => {
+  it("shows the three help pictures when nothing is stored", async () => {
+    await renderApp();
+    expect(screen.getByText("Tavrio")).toBeOnTheScreen();
+    for (const label of HELP) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.queryByTestId("qr-view")).toBeNull();
+    expect(screen.getByLabelText("Scan QR Contact")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Edit my contact")).toBeOnTheScreen();
+  });
+
+  it("shows the help panel for a stored card without a name", async () => {
+    storeFields({ phone: "555 0100", email: "ann@example.com", org: "Harbour" });
+    await renderApp();
+    expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+    expect(screen.queryByTestId("qr-view")).toBeNull();
+  });
+
+  it("shows the code of a stored card's vCard text", async () => {
+    storeFields({ name: "Ann Lee", phone: "555 0100", email: "", org: "Harbour Office" });
+    await renderApp();
+    expect(screen.queryByTestId("help-panel")).toBeNull();
+    act(() => layOutQrViews(346));
+    const text = VCard.from({ name: "Ann Lee", phone: "555 0100", email: "", org: "Harbour Office" }).toString();
+    const path = screen.UNSAFE_getByProps({ fill: "#000000" });
+    expect(path.props.d).toBe(qrPath(text as string, 346));
+  });
+
+  it("keeps the help panel when the store cannot be read", async () => {
+    memoryStore.failNext("multiGet");
+    await renderApp();
+    expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+  });
+});
+
+describe("snack messages", () => {
+  let queue: ReturnType<typeof useSnackQueue> | undefined;
+  function Host() {
+    const q = useSnackQueue();
+    useEffect(() => {
+      queue = q;
+    });
+    return <View>{q.snackbar}</View>;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("shows two messages asked for at once one after the other, each with its colour, for 4 seconds", () => {
+    render(
+      <PaperProvider>
+        <Host />
+      </PaperProvider>,
+    );
+    act(() => {
+      queue?.showSnack("Error!");
+      queue?.showMessageSnack("Hello from prod");
+    });
+    // The colour of the nearest enclosing view that has one.
+    const colourOf = (text: string) => {
+      for (let node = screen.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style);
+        if (style?.backgroundColor) return style.backgroundColor;
+      }
+    };
+    expect(colourOf("Error!")).toBe(ERROR_RED);
+    expect(screen.queryByText("Hello from prod")).toBeNull();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText("Error!")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText("Error!")).toBeNull();
+    expect(colourOf("Hello from prod")).toBe(INFO_BLUE);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText("Hello from prod")).toBeNull();
+  });
+});
