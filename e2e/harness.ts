@@ -4,7 +4,6 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
-// @ts-expect-error: a plain ES module without types
 import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/vCardStorage";
 
