@@ -8,7 +8,8 @@ import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/vCardStorage";
 
 export const ROOT = resolve(__dirname, "..");
-export const DIST = join(ROOT, "dist");
+// TAVRIO_DIST lets a journey run against another export than the one `npm test` builds.
+export const DIST = process.env.TAVRIO_DIST ? resolve(process.env.TAVRIO_DIST) : join(ROOT, "dist");
 export const OUT = join(ROOT, "e2e/.out");
 mkdirSync(OUT, { recursive: true });
 
