@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: "Tavrio",
     shortName: "Tavrio",
     themeColor: "#2196F3",
-    favicon: "./assets/icon.png",
+    favicon: "./assets/favicon.png",
     output: "single",
   },
   plugins: [

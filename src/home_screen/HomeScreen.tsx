@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
@@ -79,14 +80,15 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
-        <Appbar.Content title="Tavrio" />
+      <AppHeader title="Tavrio">
         <Appbar.Action icon={ICONS.contactPhone} accessibilityLabel="Edit my contact" onPress={openEditor} />
-      </Appbar.Header>
+      </AppHeader>
 
       <View style={styles.body}>
         {code === null ? (
-          <HelpPanel />
+          <ScrollView style={styles.helpScroll} contentContainerStyle={styles.helpScrollContent}>
+            <HelpPanel />
+          </ScrollView>
         ) : (
           <ScrollView contentContainerStyle={styles.codeArea}>
             <Pressable
@@ -166,11 +168,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   codeArea: { padding: 22 },
+  // On short screens the help panel scrolls rather than letting its pictures overlap.
+  helpScroll: { backgroundColor: "#FFFFFF" },
+  helpScrollContent: { flexGrow: 1 },
   help: { flex: 1, backgroundColor: "#FFFFFF" },
   helpPicture: { width: 170, height: 170 },
   helpEdit: { alignSelf: "flex-end", marginHorizontal: 20, marginVertical: 8 },
-  helpMiddle: { flex: 1, alignItems: "center", justifyContent: "center" },
-  helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginVertical: 24 },
+  helpMiddle: { flex: 1, minHeight: 170, alignItems: "center", justifyContent: "center" },
+  // The docked scan button reaches half its height above the bar, so the bottom margin clears it.
+  helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginTop: 24, marginBottom: 24 + FAB_SIZE / 2 },
   bottomBar: {
     flexDirection: "row",
     justifyContent: "space-between",
