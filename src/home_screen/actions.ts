@@ -1,4 +1,14 @@
+import { openShareSheet } from "../share/longPressSheet";
 import type { HomeActions } from "./HomeScreen";
+import { firebaseCloudMessagingListeners } from "./push";
+import { shareTavrio } from "./recommend";
+import { selectContact } from "./selectContact";
 
 /** The operations the home screen's controls start. */
-export const homeActions: HomeActions = {};
+export const homeActions: HomeActions = {
+  selectContact,
+  shareTavrio,
+  shareCode: (ctx, qrData) =>
+    openShareSheet(ctx.showSheet, ctx.closeSheet, "Share your contact with", qrData, ["vCard", "QR Code image"]),
+  setUp: firebaseCloudMessagingListeners,
+};

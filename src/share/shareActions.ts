@@ -1,0 +1,53 @@
+import { fileProviderAuthority } from "../buildSettings";
+import { debugLog } from "../platform/debugLog";
+import { type ShareRequest, sendShareRequest } from "../platform/shareSheet";
+import { createFile, temporaryDirectoryPath, writeBytes, writeText } from "../platform/tempFiles";
+import { encodeQr, QR_MAX_BYTES, renderQrPng, utf8Bytes } from "./qr";
+
+/** Appended to the temporary directory's path; every share overwrites the file of the one before. */
+export const PICTURE_FILE = "/image.png";
+export const VCARD_FILE = "/contact.vcf";
+
+// A share either reaches the share sheet or stops at the failing step and leaves one debug line;
+// the user sees nothing either way, since the sheet they chose from has already closed.
+function logFailure(error: unknown): void {
+  debugLog(String(error));
+}
+
+function send(request: ShareRequest): void {
+  // Not awaited: what the user does in the share sheet is no concern of the action. A sheet that
+  // fails after taking the request is not the action's failure either, so it is not logged.
+  sendShareRequest(request).catch(() => {});
+}
+
+/** Shares the text as a 300 x 300 PNG picture of its QR code. */
+export async function captureAndSharePng(qrData: string): Promise<void> {
+  try {
+    if (encodeQr(qrData) === null) {
+      throw new Error(
+        `Text too long for a QR code: ${utf8Bytes(qrData).length} bytes in UTF-8, at most ${QR_MAX_BYTES} fit`,
+      );
+    }
+    const directory = await temporaryDirectoryPath();
+    const png = renderQrPng(qrData);
+    const path = directory + PICTURE_FILE;
+    await createFile(path, { withParents: false });
+    await writeBytes(path, png);
+    send({ content: path, type: "image", authority: fileProviderAuthority });
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/** Shares the text as a .vcf file holding exactly its UTF-8 bytes. */
+export async function generateAndShareVCard(qrData: string): Promise<void> {
+  try {
+    const directory = await temporaryDirectoryPath();
+    const path = directory + VCARD_FILE;
+    await createFile(path, { withParents: true });
+    await writeText(path, qrData);
+    send({ content: path, type: "text/x-vcard", authority: fileProviderAuthority });
+  } catch (error) {
+    logFailure(error);
+  }
+}
