@@ -1,0 +1,132 @@
+import type { Messaging } from "@react-native-firebase/messaging";
+// biome-ignore lint/correctness/useReactNativePlatformComponents: iOS and Android share this module; the Android request is behind a platform test, and React Native ships PermissionsAndroid to both.
+import { PermissionsAndroid, Platform } from "react-native";
+import { debugLog } from "./debugLog";
+
+type MessagingLibrary = typeof import("@react-native-firebase/messaging");
+
+/** Which kinds of notification the app asks to show. */
+export type PermissionSettings = { sound: boolean; alert: boolean; badge: boolean };
+
+/**
+ * What the system granted, reported after a permission request on iOS. The flags say what a
+ * notification may do now; `status` is the system's own answer they were read from.
+ */
+export type RegisteredSettings = PermissionSettings & {
+  status: "not determined" | "denied" | "authorized" | "provisional" | "ephemeral";
+};
+
+/** A push message as the client hands it over: a map whose keys the sender chose. */
+export type PushMessage = { readonly [key: string]: unknown };
+
+export type PushHandler = (message: PushMessage) => void;
+
+export type PushHandlers = {
+  /** A message arrived while the app was in the foreground. */
+  onMessage: PushHandler;
+  /** The user opened the app from a notification while it ran in the background. */
+  onResume: PushHandler;
+  /** A notification started the app. */
+  onLaunch: PushHandler;
+};
+
+let client: { library: MessagingLibrary; messaging: Messaging } | null | undefined;
+
+/**
+ * The process's one push client, or null where this build has none. The library throws as soon as it
+ * is loaded when its native module is missing, and on first use when the build carries no Firebase
+ * configuration; either way the app goes on without push, so it is loaded lazily and only once.
+ */
+function pushClient() {
+  if (client !== undefined) return client;
+  try {
+    const library: MessagingLibrary = require("@react-native-firebase/messaging");
+    client = { library, messaging: library.getMessaging() };
+  } catch (error) {
+    client = null;
+    debugLog(`Push messaging is not available: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return client;
+}
+
+const settingsListeners = new Set<(settings: RegisteredSettings) => void>();
+
+/** Listens, until the returned function is called, to what the system grants after each iOS request. */
+export function onSettingsRegistered(listener: (settings: RegisteredSettings) => void): () => void {
+  settingsListeners.add(listener);
+  return () => settingsListeners.delete(listener);
+}
+
+const STATUS_NAMES: Record<number, RegisteredSettings["status"]> = {
+  [-1]: "not determined",
+  0: "denied",
+  1: "authorized",
+  2: "provisional",
+  3: "ephemeral",
+};
+
+/**
+ * The granted flags as read from the system's answer. The library reports only the authorisation
+ * status, and the system grants all that was asked or nothing; a provisional grant delivers quietly,
+ * with no sound, banner or badge.
+ */
+function registeredSettings(status: number, asked: PermissionSettings): RegisteredSettings {
+  const name = STATUS_NAMES[status] ?? "not determined";
+  const granted = name === "authorized" || name === "ephemeral";
+  return {
+    sound: granted && asked.sound,
+    alert: granted && asked.alert,
+    badge: granted && asked.badge,
+    status: name,
+  };
+}
+
+/**
+ * Asks for permission to show notifications. On iOS the system asks the user (once; later requests
+ * answer at once) and the listeners of `onSettingsRegistered` hear what was granted. From Android 13 on
+ * notifications stay hidden until the user allows them, so there the system is asked too; older
+ * Android versions and every other system need nothing.
+ */
+export async function requestPermission(settings: PermissionSettings): Promise<void> {
+  const push = pushClient();
+  if (!push) return;
+  if (Platform.OS === "ios") {
+    const { sound, alert, badge } = settings;
+    const status = await push.library.requestPermission(push.messaging, { sound, alert, badge });
+    const granted = registeredSettings(status, settings);
+    for (const listener of [...settingsListeners]) listener(granted);
+  } else if (Platform.OS === "android" && typeof Platform.Version === "number" && Platform.Version >= 33) {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  }
+}
+
+/** The device receives what is sent to `topic` from now on. */
+export async function subscribeToTopic(topic: string): Promise<void> {
+  const push = pushClient();
+  if (!push) return;
+  await push.library.subscribeToTopic(push.messaging, topic);
+}
+
+/**
+ * Asks for the device's registration token, which registers the device with the push service. The app
+ * has no use for the token, so it never leaves this function.
+ */
+export async function requestToken(): Promise<void> {
+  const push = pushClient();
+  if (!push) return;
+  await push.library.getToken(push.messaging);
+}
+
+/**
+ * From now on each push event reaches its handler. The launch handler hears the notification that
+ * started the app, if one did, once the client has told.
+ */
+export async function configure(handlers: PushHandlers): Promise<void> {
+  const push = pushClient();
+  if (!push) return;
+  const { library, messaging } = push;
+  library.onMessage(messaging, (message) => handlers.onMessage(message as PushMessage));
+  library.onNotificationOpenedApp(messaging, (message) => handlers.onResume(message as PushMessage));
+  const initial = await library.getInitialNotification(messaging);
+  if (initial) handlers.onLaunch(initial as PushMessage);
+}
