@@ -44,6 +44,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-screen-orientation",
     "expo-sharing",
     "expo-status-bar",
+    // Android reads the picked contact's name and number through the read permission (WRITE_CONTACTS is
+    // blocked above); iOS hands the picked contact over without any access, and shows this text only
+    // where the contacts store itself is asked.
+    [
+      "expo-contacts",
+      {
+        contactsPermission:
+          "Tavrio uses your contacts only to save a contact whose code you scanned or to show a contact you pick as a QR code.",
+      },
+    ],
     [
       "expo-splash-screen",
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#2196F3" },

@@ -5,9 +5,11 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { ContactScreen } from "./contact";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import type { RootStackParamList } from "./navigation";
 import { lockPortraitUp } from "./platform/orientation";
+import { ShareAppScreen } from "./shareApp";
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
 export const APP_TITLE = "Tavrio";
@@ -29,6 +31,8 @@ export function MyApp() {
           <View style={styles.frame}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="/contact" component={ContactScreen} />
+              <Stack.Screen name="/shareapp" component={ShareAppScreen} />
             </Stack.Navigator>
           </View>
         </NavigationContainer>

@@ -1,0 +1,46 @@
+import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-contacts";
+import { presentContactPickerAsync } from "expo-contacts/legacy";
+import { Platform } from "react-native";
+import { ContactPickerFailure, type PickedContact, present } from "./contactPickerFailure";
+
+export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
+
+type Phone = { number?: string; isPrimary?: boolean };
+
+/** The number marked primary where the address book marks one, else the first one listed. */
+function choosePhone(phones: readonly Phone[] | null | undefined): string | undefined {
+  const withNumber = (phones ?? []).filter((phone) => present(phone.number) !== undefined);
+  return (withNumber.find((phone) => phone.isPrimary) ?? withNumber[0])?.number;
+}
+
+/**
+ * iOS: the system picker runs outside the app and hands over the chosen contact itself, so the app
+ * needs no access to the address book (and a limited access grant cannot hide the chosen contact).
+ * Only the older module API returns that contact; the newer one looks it up again in the store.
+ */
+async function pickOnIos(): Promise<PickedContact | null> {
+  const contact = await presentContactPickerAsync();
+  if (!contact) return null;
+  return { name: present(contact.name), phone: choosePhone(contact.phoneNumbers) };
+}
+
+/**
+ * Android: the picker answers with the contact's address only; reading its name and numbers from the
+ * contacts provider takes the read permission, asked for before the picker opens.
+ */
+async function pickOnAndroid(): Promise<PickedContact | null> {
+  const current = await getPermissionsAsync();
+  if (!current.granted) {
+    const answer = await requestPermissionsAsync();
+    if (!answer.granted) throw new ContactPickerFailure("denied", "Reading contacts was not allowed");
+  }
+  const contact = await Contact.presentPicker();
+  if (!contact) return null;
+  const [fullName, phones] = await Promise.all([contact.getFullName(), contact.getPhones()]);
+  return { name: present(fullName), phone: choosePhone(phones) };
+}
+
+/** Lets the user choose one contact of the address book; null when the picker is left without a choice. */
+export function pickContact(): Promise<PickedContact | null> {
+  return Platform.OS === "ios" ? pickOnIos() : pickOnAndroid();
+}

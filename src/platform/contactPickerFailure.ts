@@ -1,0 +1,24 @@
+/** Why the address book could not be opened, where the caller can tell the user something better than "Error!". */
+export type ContactPickerFailureKind =
+  /** The platform has no address book the app can reach (a browser without the Contact Picker API). */
+  | "unsupported"
+  /** The user did not allow the app to read the contact it picked. */
+  | "denied";
+
+export class ContactPickerFailure extends Error {
+  readonly kind: ContactPickerFailureKind;
+
+  constructor(kind: ContactPickerFailureKind, message: string) {
+    super(message);
+    this.name = "ContactPickerFailure";
+    this.kind = kind;
+  }
+}
+
+/** What the picker gives back: the contact's full name and one phone number, each absent when the contact has none. */
+export type PickedContact = { name: string | undefined; phone: string | undefined };
+
+/** An empty text counts as absent: the address books mean "none" by it. */
+export function present(text: string | null | undefined): string | undefined {
+  return text ? text : undefined;
+}
