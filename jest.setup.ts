@@ -10,6 +10,9 @@ jest.mock("expo-constants", () => {
   return { ...actual, __esModule: true, default: Object.create(actual.default, { expoConfig: { value: expoConfig } }) };
 });
 
+// Under Jest the push client's native module is missing: screens get the web form, which does nothing.
+jest.mock("./src/platform/push", () => require("./src/platform/push.web"));
+
 // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
 jest.spyOn(console, "log").mockImplementation(() => {});
 
