@@ -13,6 +13,18 @@ jest.mock("expo-constants", () => {
 // Under Jest the push client's native module is missing: screens get the web form, which does nothing.
 jest.mock("./src/platform/push", () => require("./src/platform/push.web"));
 
+// expo-contacts' classes extend native ones that jest-expo does not provide, so importing it throws.
+// Its pickers and forms answer "left without a choice" unless a test says otherwise.
+jest.mock("expo-contacts", () => {
+  const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
+  return {
+    Contact: { presentPicker: jest.fn(async () => null), presentCreateForm: jest.fn(async () => false) },
+    getPermissionsAsync: jest.fn(async () => granted),
+    requestPermissionsAsync: jest.fn(async () => granted),
+  };
+});
+jest.mock("expo-contacts/legacy", () => ({ presentContactPickerAsync: jest.fn(async () => null) }));
+
 // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
 jest.spyOn(console, "log").mockImplementation(() => {});
 
