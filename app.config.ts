@@ -4,6 +4,15 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 const applicationId = process.env.TAVRIO_APP_ID ?? "app.tavrio";
 const storeBaseUrl = process.env.TAVRIO_STORE_BASE_URL ?? "https://play.google.com";
 
+// Firebase's files for push, given by path for a real build and never committed (docs/push.md). Without
+// them the app is built without push: the web build, the tests and a prebuild for a check need none.
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+const firebasePlugins =
+  googleServicesJson || googleServiceInfoPlist
+    ? ["@react-native-firebase/app", "@react-native-firebase/messaging"]
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Tavrio",
@@ -15,12 +24,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: applicationId,
     supportsTablet: false,
+    // Push reaches an iOS app only through APNs, which needs this entitlement; signing takes its value
+    // (development or production) from the provisioning profile.
+    ...(googleServiceInfoPlist && {
+      googleServicesFile: googleServiceInfoPlist,
+      entitlements: { "aps-environment": "development" },
+    }),
     infoPlist: {
       UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait"],
     },
   },
   android: {
     package: applicationId,
+    ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
+    // From Android 13 on, push notifications are only shown once the user allows them.
+    permissions: ["android.permission.POST_NOTIFICATIONS"],
     adaptiveIcon: {
       foregroundImage: "./assets/icon.png",
       backgroundColor: "#2196F3",
@@ -58,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-splash-screen",
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#2196F3" },
     ],
+    ...firebasePlugins,
   ],
   extra: {
     applicationId,
