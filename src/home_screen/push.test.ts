@@ -200,3 +200,41 @@ describe("handlers", () => {
     expect(JSON.parse(line.slice("on message ".length))).toEqual(message);
   });
 });
+
+describe("on the home screen", () => {
+  it("shows a pushed body as the blue snack message once the screen is made", async () => {
+    const { push } = load();
+    // Only the push set-up is wanted here, not the other operations' modules.
+    jest.doMock("./actions", () => ({ homeActions: {} }));
+    const React = require("react") as typeof import("react");
+    // The pure entry: the usual one adds clean-up hooks, which cannot be added inside a test.
+    const { act, render } =
+      require("@testing-library/react-native/pure") as typeof import("@testing-library/react-native");
+    const { StyleSheet } = require("react-native") as typeof import("react-native");
+    const { PaperProvider } = require("react-native-paper") as typeof import("react-native-paper");
+    const { HomeScreen } = require("./HomeScreen") as typeof import("./HomeScreen");
+    const { INFO_BLUE } = require("./SnackQueue") as typeof import("./SnackQueue");
+    const home = require("./push") as typeof import("./push");
+    const navigation = { navigate: jest.fn(), addListener: () => () => {} };
+    const view = render(
+      React.createElement(
+        PaperProvider,
+        null,
+        React.createElement(HomeScreen, {
+          navigation,
+          route: { key: "Home", name: "Home" },
+          actions: { setUp: home.firebaseCloudMessagingListeners },
+        } as unknown as React.ComponentProps<typeof HomeScreen>),
+      ),
+    );
+    await act(async () => {});
+    expect(push.configure).toHaveBeenCalledTimes(1);
+
+    act(() => push.handlers?.onMessage({ notification: { body: "Version 2 is out" } }));
+    let node = view.getByText("Version 2 is out").parent;
+    let colour: unknown;
+    for (; node && !colour; node = node.parent) colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    expect(colour).toBe(INFO_BLUE);
+    view.unmount();
+  });
+});
