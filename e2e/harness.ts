@@ -82,6 +82,9 @@ export async function openPhone(
     foreignRequests.push(url.href);
     return route.abort("blockedbyclient");
   });
+  // tsx compiles the journeys with esbuild's keepNames, which wraps functions in calls of its `__name`
+  // helper; a function handed to addInitScript or evaluate then throws in the page without this stand-in.
+  await context.addInitScript({ content: "globalThis.__name = globalThis.__name || ((target) => target);" });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

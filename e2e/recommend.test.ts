@@ -1,0 +1,225 @@
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { after, before, describe, it } from "node:test";
+import jsQR from "jsqr";
+import type { Browser, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import appConfig from "../app.config";
+import { VCard } from "../src/vCardStorage";
+import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
+
+// The export was built from app.config.ts; its build settings give the texts the app must show and share.
+const { applicationId, storeBaseUrl } = appConfig({ config: {} } as never).extra as Record<string, string>;
+const STORE_LISTING_URL = `${storeBaseUrl}/store/apps/details?id=${encodeURIComponent(applicationId)}`;
+const RECOMMENDATION = `\nLet me recommend you this application\n\n${STORE_LISTING_URL}`;
+
+const ERROR_RED = "rgb(244, 67, 54)";
+const INFO_BLUE = "rgb(33, 150, 243)";
+
+let app: App;
+let browser: Browser;
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** What the QR view on the screen shows, read from a screenshot of it with a white quiet zone around. */
+async function decodeShownCode(page: Page): Promise<string | null> {
+  const view = page.getByTestId("qr-view").last();
+  await view.locator("path").waitFor();
+  const shot = PNG.sync.read(await view.screenshot());
+  const pad = 40;
+  const framed = new PNG({ width: shot.width + 2 * pad, height: shot.height + 2 * pad });
+  framed.data.fill(255);
+  PNG.bitblt(shot, framed, 0, 0, shot.width, shot.height, pad, pad);
+  const code = jsQR(new Uint8ClampedArray(framed.data), framed.width, framed.height);
+  return code ? Buffer.from(code.binaryData).toString("utf8") : null;
+}
+
+async function openHome(page: Page) {
+  await page.goto(app.url);
+  await page.getByLabel("Recommend Tavrio").waitFor();
+}
+
+async function openRecommendSheet(page: Page) {
+  await page.getByLabel("Recommend Tavrio").click();
+  await page.getByText("Share Tavrio App with").waitFor();
+}
+
+async function longPressCode(page: Page) {
+  const box = await page.getByTestId("qr-view").last().boundingBox();
+  assert.ok(box, "the code is on the screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText("Share with", { exact: true }).waitFor();
+}
+
+/** The snack message with this text, and the colour it is shown in. */
+async function snack(page: Page, text: string): Promise<string> {
+  const message = page.getByText(text, { exact: true });
+  await message.waitFor();
+  return message.evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+    }
+    return "none";
+  });
+}
+
+describe("recommending the app in the browser", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`"QR Code" opens the share-app screen, whose code is exactly the store listing URL (${colorScheme})`, async () => {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
+      await openHome(page);
+      await openRecommendSheet(page);
+      await page.waitForTimeout(400);
+      await screenshot(page, `recommend-sheet-${colorScheme}`);
+
+      await page.getByText("QR Code", { exact: true }).click();
+      await page.getByText("Share Tavrio App", { exact: true }).waitFor();
+      assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the recommend sheet is closed");
+      assert.equal(await decodeShownCode(page), STORE_LISTING_URL);
+      await screenshot(page, `share-app-${colorScheme}`);
+
+      await longPressCode(page);
+      assert.equal(await page.getByText("QR Code image", { exact: true }).count(), 1);
+      assert.equal(await page.getByText("vCard", { exact: true }).count(), 0, "no vCard entry for the store link");
+      await page.waitForTimeout(400);
+      await screenshot(page, `share-app-sheet-${colorScheme}`);
+      const download = page.waitForEvent("download");
+      await page.getByText("QR Code image", { exact: true }).click();
+      const picture = PNG.sync.read(await readFile(await (await download).path()));
+      const pictureCode = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height);
+      assert.equal(pictureCode ? Buffer.from(pictureCode.binaryData).toString("utf8") : null, STORE_LISTING_URL);
+      await page.getByText("Share with", { exact: true }).waitFor({ state: "hidden" });
+
+      await page.getByLabel("Back").last().click();
+      await page.getByText("Tavrio", { exact: true }).waitFor();
+      assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "back leads home, not to the sheet");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('"Link" hands exactly the recommendation text to the Web Share API', async () => {
+    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, "share", { value: async (data: ShareData) => void shared.push(data) });
+    });
+    await openHome(page);
+    await openRecommendSheet(page);
+    await page.getByText("Link", { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+    // The text alone: no title, no url, no files.
+    assert.deepEqual(shared, [{ text: RECOMMENDATION }]);
+    await page.getByText("Share Tavrio App with").waitFor({ state: "hidden" });
+    assert.equal(await page.getByText("Link copied to the clipboard").count(), 0);
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('"Link" copies the recommendation text to the clipboard, and says so in blue, without Web Share', async () => {
+    const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    await openHome(page);
+    assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
+    await openRecommendSheet(page);
+    await page.getByText("Link", { exact: true }).click();
+    assert.equal(await snack(page, "Link copied to the clipboard"), INFO_BLUE);
+    await page.waitForTimeout(400);
+    await screenshot(page, "recommend-link-copied");
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), RECOMMENDATION);
+    assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the sheet is closed");
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("showing a contact of the address book in the browser", () => {
+  it("says in red that this browser cannot open the address book, where it has no Contact Picker", async () => {
+    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+    await openHome(page);
+    assert.equal(await page.evaluate(() => "contacts" in navigator), false, "desktop Chromium has no Contact Picker");
+    await page.getByLabel("Show a contact as QR code").click();
+    assert.equal(await snack(page, "This browser cannot open your address book"), ERROR_RED);
+    await page.waitForTimeout(400);
+    await screenshot(page, "contact-no-address-book");
+    assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 1, "the home screen stays");
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  const PICKED = { name: "Zoë Ångström", phone: "+46 8 123 45 67" };
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`shows a contact picked with the Contact Picker by its name and its vCard as the code (${colorScheme})`, async () => {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
+      await page.addInitScript((picked) => {
+        const asked: unknown[] = [];
+        Object.assign(window, { __asked: asked });
+        Object.defineProperty(navigator, "contacts", {
+          value: {
+            select: async (properties: string[], options: unknown) => {
+              asked.push({ properties, options });
+              return [{ name: [picked.name], tel: [picked.phone, "+46 70 000 00 00"] }];
+            },
+          },
+        });
+      }, PICKED);
+      await openHome(page);
+      await page.getByLabel("Show a contact as QR code").click();
+      await page.getByText(PICKED.name, { exact: true }).waitFor();
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked), [
+        { properties: ["name", "tel"], options: { multiple: false } },
+      ]);
+      assert.equal(await decodeShownCode(page), VCard.from(PICKED).toString());
+      await screenshot(page, `contact-${colorScheme}`);
+
+      await longPressCode(page);
+      assert.equal(await page.getByText("vCard", { exact: true }).count(), 1);
+      assert.equal(await page.getByText("QR Code image", { exact: true }).count(), 1);
+      await page.waitForTimeout(400);
+      await screenshot(page, `contact-sheet-${colorScheme}`);
+      const download = page.waitForEvent("download");
+      await page.getByText("vCard", { exact: true }).click();
+      const vcf = await readFile(await (await download).path());
+      assert.deepEqual(vcf, Buffer.from(VCard.from(PICKED).toString() as string, "utf8"));
+
+      await page.getByLabel("Back").last().click();
+      await page.getByText("Tavrio", { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => localStorage.length), 0, "nothing is stored");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it("stays on the home screen, silently, when the Contact Picker is closed without a choice", async () => {
+    const { context, page, errors } = await openPhone(browser, app);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "contacts", { value: { select: async () => [] } });
+    });
+    await openHome(page);
+    await page.getByLabel("Show a contact as QR code").click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 1);
+    assert.equal(await page.locator("text=/Error!|address book/").count(), 0, "no message");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
