@@ -8,7 +8,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ContactScreen } from "./contact";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import type { RootStackParamList } from "./navigation";
+import { AddContactHost } from "./platform/addContact";
 import { lockPortraitUp } from "./platform/orientation";
+import { ScannerHost } from "./platform/scanner";
 import { ShareAppScreen } from "./shareApp";
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
@@ -36,6 +38,8 @@ export function MyApp() {
             </Stack.Navigator>
           </View>
         </NavigationContainer>
+        <ScannerHost />
+        <AddContactHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

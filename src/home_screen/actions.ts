@@ -2,10 +2,12 @@ import { openShareSheet } from "../share/longPressSheet";
 import type { HomeActions } from "./HomeScreen";
 import { firebaseCloudMessagingListeners } from "./push";
 import { shareTavrio } from "./recommend";
+import { scan } from "./scanAction";
 import { selectContact } from "./selectContact";
 
 /** The operations the home screen's controls start. */
 export const homeActions: HomeActions = {
+  scan,
   selectContact,
   shareTavrio,
   shareCode: (ctx, qrData) =>

@@ -1,0 +1,143 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Contact } from "expo-contacts";
+import { startActivityAsync } from "expo-intent-launcher";
+import { PaperProvider } from "react-native-paper";
+import { recentDebugLines } from "./debugLog";
+
+jest.mock("expo-intent-launcher", () => ({ startActivityAsync: jest.fn() }));
+jest.mock("expo-contacts", () => ({ Contact: { presentCreateForm: jest.fn() } }));
+
+// Each platform's form of the module, whatever platform the tests resolve for.
+const android: typeof import("./addContact") = require("./addContact.ts");
+const ios: typeof import("./addContact.ios") = require("./addContact.ios.ts");
+const web: typeof import("./addContact.web") = require("./addContact.web.tsx");
+
+const start = jest.mocked(startActivityAsync);
+const createForm = jest.mocked(Contact.presentCreateForm);
+
+const JANE = new Map([
+  ["name", "Jane Doe"],
+  ["email", "jane@example.com"],
+  ["company", "Acme Sales"],
+  ["phone", "+1 555 0100"],
+]);
+
+const settle = () => act(async () => {});
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("Android: the insert-contact intent", () => {
+  it("starts INSERT on the people URI with the map as string extras, without waiting", () => {
+    start.mockReturnValueOnce(new Promise(() => {}));
+    android.insertContact(JANE);
+    expect(start).toHaveBeenCalledWith("android.intent.action.INSERT", {
+      data: "content://contacts/people",
+      extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+    });
+  });
+
+  it("writes a failed request to the debug log", async () => {
+    start.mockRejectedValueOnce(new Error("No activity found to handle Intent"));
+    android.insertContact(new Map([["phone", "1"]]));
+    await settle();
+    expect(recentDebugLines()).toEqual(["Unknown error: Error: No activity found to handle Intent"]);
+  });
+});
+
+describe("iOS: the system's new-contact form", () => {
+  it("is filled in with the four fields", () => {
+    createForm.mockResolvedValueOnce(true);
+    ios.insertContact(JANE);
+    expect(createForm).toHaveBeenCalledWith({
+      givenName: "Jane Doe",
+      company: "Acme Sales",
+      phones: [{ label: "mobile", number: "+1 555 0100" }],
+      emails: [{ address: "jane@example.com" }],
+    });
+  });
+
+  it("leaves out what the code did not hold", () => {
+    createForm.mockResolvedValueOnce(true);
+    ios.insertContact(new Map([["email", "a@example.com"]]));
+    expect(createForm).toHaveBeenCalledWith({ emails: [{ address: "a@example.com" }] });
+  });
+
+  it("writes a failure to the debug log", async () => {
+    createForm.mockRejectedValueOnce(new Error("No view controller"));
+    ios.insertContact(JANE);
+    await settle();
+    expect(recentDebugLines()).toEqual(["Unknown error: Error: No view controller"]);
+  });
+});
+
+describe("browser: the contact file", () => {
+  it("is a vCard 3.0 text with CRLF line ends holding the four fields", () => {
+    expect(web.contactVCard(JANE)).toBe(
+      [
+        "BEGIN:VCARD",
+        "VERSION:3.0",
+        "FN:Jane Doe",
+        "N:;Jane Doe;;;",
+        "ORG:Acme Sales",
+        "TEL;TYPE=CELL:+1 555 0100",
+        "EMAIL;TYPE=INTERNET:jane@example.com",
+        "END:VCARD",
+        "",
+      ].join("\r\n"),
+    );
+  });
+
+  it("escapes the characters vCard gives a meaning, and leaves out missing fields", () => {
+    const text = web.contactVCard(new Map([["name", "Doe\\, Jane"]]));
+    expect(text).toContain("FN:Doe\\\\\\, Jane\r\n");
+    expect(text).not.toMatch(/ORG|TEL|EMAIL/);
+  });
+
+  it("folds long lines at 75 bytes without splitting a character", () => {
+    const name = "Ö".repeat(100);
+    const text = web.contactVCard(new Map([["name", name]]));
+    const physical = text.split("\r\n");
+    for (const line of physical) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    const unfolded = text.replace(/\r\n /g, "");
+    expect(unfolded).toContain(`FN:${name}\r\n`);
+  });
+
+  it.each([
+    ["Jane Doe", "Jane Doe.vcf"],
+    ['a/b\\c:d*e?f"g<h>i|j', "a b c d e f g h i j.vcf"],
+    ["..hidden", "hidden.vcf"],
+    ["???", "contact.vcf"],
+    ["x".repeat(100), `${"x".repeat(60)}.vcf`],
+  ])("the file of %j is named %j", (name, expected) => {
+    expect(web.contactFileName(new Map([["name", name]]))).toBe(expected);
+  });
+
+  it("is named contact.vcf when there is no name", () => {
+    expect(web.contactFileName(new Map([["phone", "1"]]))).toBe("contact.vcf");
+  });
+
+  it("sheet shows the fields that were read, and a newer scan replaces it", async () => {
+    render(
+      <PaperProvider>
+        <web.AddContactHost />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText("Add contact")).toBeNull();
+    act(() => web.insertContact(JANE));
+    for (const text of [
+      "Add contact",
+      "Jane Doe",
+      "+1 555 0100",
+      "jane@example.com",
+      "Acme Sales",
+      "Save contact file",
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    act(() => web.insertContact(new Map([["phone", "42"]])));
+    expect(screen.getByText("42")).toBeOnTheScreen();
+    expect(screen.queryByText("Jane Doe")).toBeNull();
+    expect(screen.queryByText("Name")).toBeNull();
+    await settle();
+  });
+});

@@ -1,0 +1,220 @@
+import { useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { Button, List, Text, useTheme } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { debugLog } from "./debugLog";
+
+export type ContactFields = ReadonlyMap<string, string>;
+
+// A page cannot open the phone's contacts app. It shows what was read and hands it over as a .vcf
+// file, which every contacts app imports: through the share sheet where the browser can share files,
+// otherwise as a download the user opens.
+
+let shown: ContactFields | null = null;
+const listeners = new Set<() => void>();
+
+function show(fields: ContactFields | null): void {
+  shown = fields;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. */
+export function insertContact(fields: ContactFields): void {
+  show(new Map(fields));
+}
+
+export const SHEET_TEXT = {
+  heading: "Add contact",
+  cancel: "Cancel",
+  share: "Share contact file",
+  save: "Save contact file",
+  shareHint: "Share the contact file with your contacts app to save it.",
+  saveHint: "Open the downloaded contact file to save it in your contacts.",
+} as const;
+
+const ROWS = [
+  { key: "name", label: "Name", icon: "account" },
+  { key: "phone", label: "Phone", icon: "phone" },
+  { key: "email", label: "E-mail", icon: "email" },
+  { key: "company", label: "Company", icon: "domain" },
+] as const;
+
+/** Mounted once inside the theme: the sheet that `insertContact` opens. */
+export function AddContactHost() {
+  const fields = useSyncExternalStore(subscribe, () => shown);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const close = () => show(null);
+  const sharesFiles = fields !== null && canShareFile(contactFile(fields));
+
+  const handOver = (current: ContactFields) => {
+    handOverFile(contactFile(current)).then(
+      (done) => {
+        if (done && shown === current) close();
+      },
+      (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+    );
+  };
+
+  return (
+    <Modal visible={fields !== null} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close" />
+        {fields ? (
+          <View
+            accessibilityViewIsModal
+            accessibilityLabel={SHEET_TEXT.heading}
+            style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 }]}
+          >
+            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              {SHEET_TEXT.heading}
+            </Text>
+            {ROWS.filter((row) => fields.has(row.key)).map((row) => (
+              <List.Item
+                key={row.key}
+                title={fields.get(row.key)}
+                titleNumberOfLines={3}
+                description={row.label}
+                left={(props) => <List.Icon {...props} icon={row.icon} />}
+              />
+            ))}
+            <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+              {sharesFiles ? SHEET_TEXT.shareHint : SHEET_TEXT.saveHint}
+            </Text>
+            <View style={styles.buttons}>
+              <Button onPress={close}>{SHEET_TEXT.cancel}</Button>
+              <Button
+                mode="contained"
+                icon={sharesFiles ? "share-variant" : "download"}
+                onPress={() => handOver(fields)}
+              >
+                {sharesFiles ? SHEET_TEXT.share : SHEET_TEXT.save}
+              </Button>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+/** A vCard text value: backslash, comma and semicolon escaped, line breaks as \n. */
+function escapeValue(value: string): string {
+  return value
+    .replace(/\\/g, "\\\\")
+    .replace(/,/g, "\\,")
+    .replace(/;/g, "\\;")
+    .replace(/\r\n|\r|\n/g, "\\n");
+}
+
+const encoder = new TextEncoder();
+
+/** Folds a content line into lines of at most 75 bytes, never inside a character. */
+function fold(line: string): string {
+  const parts: string[] = [];
+  let current = "";
+  let bytes = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    const limit = parts.length === 0 ? 75 : 74;
+    if (bytes + size > limit) {
+      parts.push(current);
+      current = "";
+      bytes = 0;
+    }
+    current += char;
+    bytes += size;
+  }
+  parts.push(current);
+  return parts.join("\r\n ");
+}
+
+/** The vCard 3.0 text of the fields, with CRLF line ends as the format asks. */
+export function contactVCard(fields: ContactFields): string {
+  const name = escapeValue(fields.get("name") ?? "");
+  const lines = ["BEGIN:VCARD", "VERSION:3.0", `FN:${name}`, `N:;${name};;;`];
+  const company = fields.get("company");
+  const phone = fields.get("phone");
+  const email = fields.get("email");
+  if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
+  if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${escapeValue(phone)}`);
+  if (email !== undefined) lines.push(`EMAIL;TYPE=INTERNET:${escapeValue(email)}`);
+  lines.push("END:VCARD");
+  return `${lines.map(fold).join("\r\n")}\r\n`;
+}
+
+/** The contact's name as a file name, without characters file systems refuse. */
+export function contactFileName(fields: ContactFields): string {
+  const base = (fields.get("name") ?? "")
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
+    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/g, " ")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/^\.+/, "")
+    .slice(0, 60)
+    .trim();
+  return `${base || "contact"}.vcf`;
+}
+
+function contactFile(fields: ContactFields): File {
+  return new File([contactVCard(fields)], contactFileName(fields), { type: "text/vcard" });
+}
+
+function canShareFile(file: File): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.share === "function" &&
+    typeof navigator.canShare === "function" &&
+    navigator.canShare({ files: [file] })
+  );
+}
+
+/** True when the file was handed over; false when the user dismissed the share sheet. */
+async function handOverFile(file: File): Promise<boolean> {
+  if (canShareFile(file)) {
+    try {
+      await navigator.share({ files: [file] });
+      return true;
+    } catch (error) {
+      if (error instanceof Error && error.name === "AbortError") return false;
+      // Refused for another reason (the tap's permission expired, the target failed): the file still
+      // reaches the user, as a download.
+      debugLog(`Unknown error: ${String(error)}`);
+    }
+  }
+  download(file);
+  return true;
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser reads the blob after the click returns; a minute is ample before letting it go.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.32)" },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+  },
+  heading: { margin: 16, marginBottom: 4, textAlign: "left" },
+  hint: { marginHorizontal: 16, marginTop: 4 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, padding: 16 },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Camera, PermissionStatus } from "expo-camera";
+import { Modal, Platform, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { ScannerHost, scanCode } from "./scanner";
+import { ScannerClosedError } from "./scannerErrors";
+
+type CameraProps = {
+  onBarcodeScanned?: (result: { data: string }) => void;
+  onMountError?: (error: { message: string }) => void;
+  barcodeScannerSettings?: { barcodeTypes: string[] };
+};
+
+jest.mock("expo-camera", () => {
+  const { View: MockView } = require("react-native");
+  return {
+    ...jest.requireActual("expo-camera/build/Camera.types"),
+    Camera: { requestCameraPermissionsAsync: jest.fn() },
+    CameraView: (props: object) => <MockView testID="camera" {...props} />,
+  };
+});
+
+const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
+const granted = { granted: true, status: PermissionStatus.GRANTED, expires: "never", canAskAgain: true } as const;
+const denied = { granted: false, status: PermissionStatus.DENIED, expires: "never", canAskAgain: false } as const;
+
+function camera(): CameraProps {
+  return screen.getByTestId("camera").props as CameraProps;
+}
+
+/** The iOS modal reports itself gone once its closing animation has run. */
+function dismissModal() {
+  act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+}
+
+/** Opens the scanner; the scan's promise comes wrapped, or awaiting this would wait for the scan. */
+async function openScanner(): Promise<{ outcome: Promise<string> }> {
+  requestPermission.mockResolvedValueOnce(granted);
+  const outcome = scanCode();
+  await act(async () => {});
+  return { outcome };
+}
+
+beforeEach(() => {
+  render(
+    <PaperProvider>
+      <View>
+        <ScannerHost />
+      </View>
+    </PaperProvider>,
+  );
+});
+
+describe("scanner", () => {
+  it("refused camera access fails with PERMISSION_NOT_GRANTED and shows nothing", async () => {
+    requestPermission.mockResolvedValueOnce(denied);
+    await expect(scanCode()).rejects.toMatchObject({ code: "PERMISSION_NOT_GRANTED" });
+    expect(screen.queryByTestId("camera")).toBeNull();
+  });
+
+  it("shows a QR-only camera with a close control and a hint, and gives the first code once it has closed", async () => {
+    const { outcome } = await openScanner();
+    expect(camera().barcodeScannerSettings).toEqual({ barcodeTypes: ["qr"] });
+    expect(screen.getByLabelText("Close scanner")).toBeOnTheScreen();
+    expect(screen.getByText("Hold the camera over a contact QR code")).toBeOnTheScreen();
+
+    let result: string | undefined;
+    outcome.then((text) => (result = text));
+    act(() => {
+      camera().onBarcodeScanned?.({ data: "first" });
+      camera().onBarcodeScanned?.({ data: "second" });
+    });
+    // The camera stops at once; the answer waits until the scanner has left the screen.
+    expect(screen.queryByTestId("camera")).toBeNull();
+    await act(async () => {});
+    expect(result).toBeUndefined();
+    dismissModal();
+    await expect(outcome).resolves.toBe("first");
+  });
+
+  it("the close control fails with ScannerClosedError and stops the camera", async () => {
+    const { outcome } = await openScanner();
+    fireEvent.press(screen.getByLabelText("Close scanner"));
+    expect(screen.queryByTestId("camera")).toBeNull();
+    dismissModal();
+    await expect(outcome).rejects.toBeInstanceOf(ScannerClosedError);
+  });
+
+  describe("on Android", () => {
+    beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
+    afterEach(() => jest.restoreAllMocks());
+
+    it("the back button fails with ScannerClosedError at once", async () => {
+      const { outcome } = await openScanner();
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(screen.queryByTestId("camera")).toBeNull();
+      await expect(outcome).rejects.toBeInstanceOf(ScannerClosedError);
+    });
+
+    it("a code is given at once", async () => {
+      const { outcome } = await openScanner();
+      act(() => camera().onBarcodeScanned?.({ data: "BEGIN:VCARD" }));
+      await expect(outcome).resolves.toBe("BEGIN:VCARD");
+    });
+  });
+
+  it("a camera that cannot start fails with a platform error of its own code", async () => {
+    const { outcome } = await openScanner();
+    act(() => camera().onMountError?.({ message: "Camera is in use" }));
+    dismissModal();
+    await expect(outcome).rejects.toMatchObject({ code: "CAMERA_MOUNT_ERROR", message: "Camera is in use" });
+  });
+
+  it("answers even when the modal never reports itself gone", async () => {
+    jest.useFakeTimers();
+    try {
+      const { outcome } = await openScanner();
+      fireEvent.press(screen.getByLabelText("Close scanner"));
+      act(() => jest.advanceTimersByTime(2000));
+      await expect(outcome).rejects.toBeInstanceOf(ScannerClosedError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("can be opened again after a scan", async () => {
+    const { outcome: first } = await openScanner();
+    act(() => camera().onBarcodeScanned?.({ data: "one" }));
+    dismissModal();
+    await expect(first).resolves.toBe("one");
+    const { outcome: second } = await openScanner();
+    act(() => camera().onBarcodeScanned?.({ data: "two" }));
+    dismissModal();
+    await expect(second).resolves.toBe("two");
+  });
+
+  it("a failing permission request passes the platform's error on", async () => {
+    requestPermission.mockRejectedValueOnce(new Error("No activity"));
+    await expect(scanCode()).rejects.toThrow("No activity");
+  });
+});

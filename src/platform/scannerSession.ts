@@ -1,0 +1,64 @@
+import { useSyncExternalStore } from "react";
+
+export type ScanOutcome = { text: string } | { error: unknown };
+
+export type ScannerState = {
+  /** A number per opening, so a host can tell one scan from the next. */
+  id: number;
+  /** True while the scanner is on screen; false once it has an outcome. */
+  open: boolean;
+};
+
+/**
+ * The one scan in progress, shared between `scanCode` (which waits for it) and the host component (which
+ * shows it). The first outcome wins; later codes from the same camera and a second close are ignored.
+ */
+export class ScannerSession {
+  private state: ScannerState | null = null;
+  private settle: ((outcome: ScanOutcome) => void) | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ScannerState | null => this.state;
+
+  get isActive(): boolean {
+    return this.settle !== null;
+  }
+
+  /** Opens the scanner; resolves with the first code's text or rejects with why it closed without one. */
+  start(): Promise<string> {
+    if (this.settle) return Promise.reject(new Error("The scanner is already open"));
+    return new Promise<string>((resolve, reject) => {
+      this.settle = (outcome) => ("text" in outcome ? resolve(outcome.text) : reject(outcome.error));
+      this.set({ id: this.nextId++, open: true });
+    });
+  }
+
+  /** Closes the scanner with an outcome and hands it to the waiting caller. */
+  finish(outcome: ScanOutcome): void {
+    const settle = this.settle;
+    if (!settle || !this.state) return;
+    this.settle = null;
+    this.set({ ...this.state, open: false });
+    settle(outcome);
+  }
+
+  /** Forgets a closed scanner once its host has let the camera go. */
+  clear(id: number): void {
+    if (this.state?.id === id && !this.state.open) this.set(null);
+  }
+
+  private set(state: ScannerState | null): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export function useScannerState(session: ScannerSession): ScannerState | null {
+  return useSyncExternalStore(session.subscribe, session.snapshot);
+}
