@@ -1,0 +1,171 @@
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { after, before, describe, it } from "node:test";
+import jsQR from "jsqr";
+import type { Browser, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { VCard } from "../src/vCardStorage";
+import { type App, launchBrowser, openPhone, screenshot, startApp, storeCard } from "./harness";
+
+const CARD = { name: "Zoë Ångström", phone: "+46 8 123 45 67", email: "zoe@example.se", org: "Fjärd AB" };
+const TEXT = VCard.from(CARD).toString() as string;
+const HEADING = "Share your contact with";
+
+/** A browser that can share files, whose share dialog records each file it is given. */
+const FILE_SHARING_BROWSER = `
+  window.__shared = [];
+  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
+  Object.defineProperty(navigator, "share", {
+    value: async (data) => {
+      for (const file of data.files || []) {
+        window.__shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      }
+    },
+  });
+`;
+
+type Received = { name: string; type: string; bytes: Uint8Array };
+
+let app: App;
+let browser: Browser;
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** The picture's size, and the exact bytes its code holds. */
+function readPicture(bytes: Uint8Array): { width: number; height: number; content: Buffer | null } {
+  const png = PNG.sync.read(Buffer.from(bytes));
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  return { width: png.width, height: png.height, content: code ? Buffer.from(code.binaryData) : null };
+}
+
+/** Holds the pointer on the code for longer than a long press needs. */
+async function longPressCode(page: Page) {
+  const box = await page.getByTestId("qr-view").boundingBox();
+  assert.ok(box, "the code is on the screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText(HEADING).waitFor();
+}
+
+/** Until the sheet has slid away; it covers the screen while it does. */
+async function sheetGone(page: Page) {
+  await page.getByText(HEADING).waitFor({ state: "hidden" });
+  await page.locator('[aria-modal="true"]').waitFor({ state: "detached" });
+}
+
+async function choose(page: Page, entry: string) {
+  await page.getByText(entry, { exact: true }).click();
+  await sheetGone(page);
+}
+
+async function openHome(colorScheme: "light" | "dark" = "light") {
+  const phone = await openPhone(browser, app, { colorScheme });
+  await storeCard(phone.page, CARD);
+  await phone.page.goto(app.url);
+  await phone.page.getByTestId("qr-view").locator("path").waitFor();
+  return phone;
+}
+
+describe("sharing the own card in the browser", () => {
+  it("hands the picture and the vCard file to the Web Share API where it can share files", async () => {
+    const { context, page, foreignRequests, errors } = await openHome();
+    // A browser with file sharing, whose share dialog records what it was given.
+    // Given as source text: a function would be rewritten by the test's TypeScript loader first.
+    await page.addInitScript(FILE_SHARING_BROWSER);
+    await page.reload();
+    await page.getByTestId("qr-view").locator("path").waitFor();
+    const received = async (count: number): Promise<Received> => {
+      await page.waitForFunction((n) => (window as unknown as { __shared: unknown[] }).__shared.length >= n, count);
+      const all = await page.evaluate(() => (window as unknown as { __shared: Received[] }).__shared);
+      assert.equal(all.length, count, "one file per share");
+      const last = all[count - 1];
+      return { ...last, bytes: Uint8Array.from(last.bytes as unknown as number[]) };
+    };
+
+    await longPressCode(page);
+    await choose(page, "QR Code image");
+    const picture = await received(1);
+    assert.deepEqual([picture.name, picture.type], ["image.png", "image/png"]);
+    const read = readPicture(picture.bytes);
+    assert.deepEqual([read.width, read.height], [300, 300]);
+    assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
+
+    await longPressCode(page);
+    await choose(page, "vCard");
+    const vcf = await received(2);
+    assert.deepEqual([vcf.name, vcf.type], ["contact.vcf", "text/x-vcard"]);
+    assert.deepEqual(Buffer.from(vcf.bytes), Buffer.from(TEXT, "utf8"));
+
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("downloads image.png and contact.vcf where the browser cannot share files", async () => {
+    const { context, page, foreignRequests, errors } = await openHome();
+    assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
+
+    await longPressCode(page);
+    const pictureDownload = page.waitForEvent("download");
+    await choose(page, "QR Code image");
+    const picture = await pictureDownload;
+    assert.equal(picture.suggestedFilename(), "image.png");
+    const read = readPicture(await readFile(await picture.path()));
+    assert.deepEqual([read.width, read.height], [300, 300]);
+    assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
+
+    await longPressCode(page);
+    const vcfDownload = page.waitForEvent("download");
+    await choose(page, "vCard");
+    const vcf = await vcfDownload;
+    assert.equal(vcf.suggestedFilename(), "contact.vcf");
+    assert.deepEqual(await readFile(await vcf.path()), Buffer.from(TEXT, "utf8"));
+
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("closing the sheet without a choice shares nothing", async () => {
+    const { context, page } = await openHome();
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await longPressCode(page);
+    await page.keyboard.press("Escape");
+    await sheetGone(page);
+    await longPressCode(page);
+    await page.mouse.click(195, 60);
+    await sheetGone(page);
+    await page.waitForTimeout(300);
+    assert.equal(downloads, 0);
+    await context.close();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`the sheet shows its heading and entries with icons (${colorScheme})`, async () => {
+      const { context, page } = await openHome(colorScheme);
+      await longPressCode(page);
+      // Let the slide-in finish before the picture is taken.
+      await page.waitForTimeout(500);
+      const heading = await page.getByText(HEADING).boundingBox();
+      const vCard = await page.getByText("vCard", { exact: true }).boundingBox();
+      const image = await page.getByText("QR Code image", { exact: true }).boundingBox();
+      assert.ok(heading && vCard && image);
+      assert.ok(heading.y < vCard.y && vCard.y < image.y, "heading, then vCard, then QR Code image");
+      const sheet = await page.getByTestId("action-sheet").boundingBox();
+      assert.ok(sheet);
+      assert.deepEqual([Math.round(heading.x - sheet.x), Math.round(heading.y - sheet.y)], [16, 16], "16 px of space");
+      assert.equal(Math.round(sheet.y + sheet.height), 844, "the sheet stands on the bottom edge");
+      await screenshot(page, `share-sheet-${colorScheme}`);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Modal } from "react-native";
+import { memoryStore } from "../../test/memoryStore";
+import { memoryTempFiles, TEMP_DIR } from "../../test/memoryTempFiles";
+import { renderApp } from "../../test/renderApp";
+import { successFeedback } from "../platform/haptics";
+import { sendShareRequest } from "../platform/shareSheet";
+import { VCard } from "../vCardStorage";
+
+jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
+jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn(async () => "shared") }));
+jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+
+const share = sendShareRequest as jest.MockedFunction<typeof sendShareRequest>;
+const haptic = successFeedback as jest.MockedFunction<typeof successFeedback>;
+
+const FIELDS = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
+const CARD = VCard.from(FIELDS).toString() as string;
+const HEADING = "Share your contact with";
+
+beforeEach(() => {
+  memoryTempFiles.reset();
+  share.mockClear();
+  haptic.mockReset();
+  for (const [key, value] of Object.entries(FIELDS)) memoryStore.data.set(`vCard.${key}`, value);
+});
+
+function openModal() {
+  const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+  expect(open).toHaveLength(1);
+  return open[0];
+}
+
+async function longPressCode() {
+  await renderApp();
+  await act(async () => {
+    fireEvent(screen.getByHintText("Long-press to share your contact"), "longPress");
+  });
+}
+
+/** Lets the started share action run through its awaited steps. */
+async function settle() {
+  await act(async () => {
+    await new Promise((done) => setImmediate(done));
+  });
+}
+
+describe("long-press sheet on the home code", () => {
+  it("gives success feedback before the sheet opens, then shows the heading and both entries", async () => {
+    let sheetOpenAtFeedback: boolean | undefined;
+    haptic.mockImplementation(async () => {
+      sheetOpenAtFeedback = screen.queryByText(HEADING) !== null;
+    });
+    await longPressCode();
+    expect(haptic).toHaveBeenCalledTimes(1);
+    expect(sheetOpenAtFeedback).toBe(false);
+    expect(screen.getByText(HEADING)).toBeOnTheScreen();
+    expect(screen.getByText("vCard")).toBeOnTheScreen();
+    expect(screen.getByText("QR Code image")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["vCard", `${TEMP_DIR}/contact.vcf`, "text/x-vcard"],
+    ["QR Code image", `${TEMP_DIR}/image.png`, "image"],
+  ] as const)("%s closes the sheet at once and shares the card's text", async (entry, path, type) => {
+    await longPressCode();
+    fireEvent.press(screen.getByText(entry));
+    expect(screen.queryByText(HEADING)).toBeNull();
+    await settle();
+    expect(share.mock.calls).toEqual([[{ content: path, type, authority: "app.tavrio.fileprovider" }]]);
+    if (type === "text/x-vcard") expect(memoryTempFiles.files.get(path)).toEqual(new TextEncoder().encode(CARD));
+  });
+
+  it.each([
+    ["the backdrop", () => fireEvent.press(screen.getByTestId("sheet-backdrop", { includeHiddenElements: true }))],
+    ["the back button", () => fireEvent(openModal(), "requestClose")],
+  ])("closed with %s, starts nothing and writes no file", async (_way, dismiss) => {
+    await longPressCode();
+    dismiss();
+    expect(screen.queryByText(HEADING)).toBeNull();
+    await settle();
+    expect(memoryTempFiles.calls).toEqual([]);
+    expect(share).not.toHaveBeenCalled();
+  });
+});
