@@ -32,6 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     }),
     infoPlist: {
       UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait"],
+      // The share sheet's "Save Image" writes the shared QR picture to the photo library, and iOS
+      // ends an app that offers it without this text.
+      NSPhotoLibraryAddUsageDescription: "Tavrio saves the QR code picture you share to your photo library.",
     },
   },
   android: {
