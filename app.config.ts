@@ -65,6 +65,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-screen-orientation",
     "expo-sharing",
     "expo-status-bar",
+    // The camera only scans QR codes: no microphone, no audio recording.
+    [
+      "expo-camera",
+      {
+        cameraPermission: "Tavrio uses the camera to scan the QR code of a contact you want to add.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     // Android reads the picked contact's name and number through the read permission (WRITE_CONTACTS is
     // blocked above); iOS hands the picked contact over without any access, and shows this text only
     // where the contacts store itself is asked.

@@ -10,7 +10,7 @@ jest.mock("expo-contacts", () => ({ Contact: { presentCreateForm: jest.fn() } })
 // Each platform's form of the module, whatever platform the tests resolve for.
 const android: typeof import("./addContact") = require("./addContact.ts");
 const ios: typeof import("./addContact.ios") = require("./addContact.ios.ts");
-const web: typeof import("./addContact.web") = require("./addContact.web.tsx");
+const web: typeof import("./addContact.web") = require("./addContact.web.ts");
 
 const start = jest.mocked(startActivityAsync);
 const createForm = jest.mocked(Contact.presentCreateForm);

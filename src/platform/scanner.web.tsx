@@ -72,8 +72,23 @@ function isOwnEntry(state: unknown, id: number): boolean {
 }
 
 // Set while the app itself steps back over the scanner's history entry, so that step is not taken
-// for the user pressing back.
+// for the user pressing back. One listener, for good: the step's event arrives after the scanner's
+// own handler is gone.
 let ownBackPending = false;
+let onBrowserBack: (() => void) | null = null;
+let listening = false;
+
+function listenForBack(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener("popstate", () => {
+    if (ownBackPending) {
+      ownBackPending = false;
+      return;
+    }
+    onBrowserBack?.();
+  });
+}
 
 /**
  * While the scanner is open the browser's history holds one entry for it, so the browser's back
@@ -84,17 +99,11 @@ function useBackCloses(id: number | null, open: boolean, onBack: () => void): vo
   onBackRef.current = onBack;
   useEffect(() => {
     if (id === null || !open) return;
+    listenForBack();
     history.pushState({ tavrioScanner: id } satisfies HistoryMark, "");
-    const onPop = () => {
-      if (ownBackPending) {
-        ownBackPending = false;
-        return;
-      }
-      onBackRef.current();
-    };
-    window.addEventListener("popstate", onPop);
+    onBrowserBack = () => onBackRef.current();
     return () => {
-      window.removeEventListener("popstate", onPop);
+      onBrowserBack = null;
       if (isOwnEntry(history.state, id)) {
         ownBackPending = true;
         history.back();

@@ -1,0 +1,339 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, Page, Response } from "playwright-core";
+import QRCode from "qrcode";
+import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
+
+// Chromium's fake camera plays a Y4M video; each journey makes one from a rendered code.
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A few identical frames of the code (or of an empty grey scene), black modules on white with a quiet zone. */
+function writeVideo(dir: string, name: string, text: string | null): string {
+  const y = Buffer.alloc(WIDTH * HEIGHT, text === null ? 150 : 255);
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+    const quiet = 4;
+    const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.85) / (modules.size + 2 * quiet));
+    const left = Math.floor((WIDTH - modules.size * scale) / 2);
+    const top = Math.floor((HEIGHT - modules.size * scale) / 2);
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        if (!modules.get(row, col)) continue;
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            0,
+            (top + row * scale + dy) * WIDTH + left + col * scale,
+            (top + row * scale + dy) * WIDTH + left + (col + 1) * scale,
+          );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
+  const path = join(dir, `${name}.y4m`);
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
+  );
+  return path;
+}
+
+const JANE = [
+  "BEGIN:VCARD",
+  "VERSION:3.0",
+  "N:Doe;Jane;;;",
+  "FN:Jane Doe",
+  "ORG:Acme;Sales",
+  "TEL;TYPE=CELL:+1 555 0100",
+  "EMAIL:jane@example.com",
+  "END:VCARD",
+].join("\r\n");
+const LINK = "https://example.com/jane";
+const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
+const SCAN = "Scan QR Contact";
+
+/** Records every stream the page opens, to tell whether the camera is still on. */
+const STREAM_WATCH = `
+  window.__streams = [];
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    window.__streams.push(stream);
+    return stream;
+  };
+  document.addEventListener("loadeddata", () => { window.__firstFrame ??= performance.now(); }, true);
+`;
+
+/** A browser that can share files; its share dialog keeps each file it is given. */
+const FILE_SHARING_BROWSER = `
+  window.__shared = [];
+  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
+  Object.defineProperty(navigator, "share", {
+    value: async (data) => {
+      for (const file of data.files || []) window.__shared.push({ name: file.name, type: file.type, text: await file.text() });
+    },
+  });
+`;
+
+function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === "live").length,
+  );
+}
+
+/** Waits for a text and gives the page's clock when it first showed. */
+function shownAt(page: Page, text: string): Promise<number> {
+  return page
+    .waitForFunction((t) => (document.body.textContent?.includes(t) ? performance.now() : 0), text, { polling: "raf" })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+type Loaded = { url: string; bytes: number };
+
+function recordResponses(page: Page): Loaded[] {
+  const loaded: Loaded[] = [];
+  page.on("response", (response: Response) => {
+    void response
+      .request()
+      .sizes()
+      .then(
+        (sizes) => loaded.push({ url: response.url(), bytes: sizes.responseBodySize }),
+        () => {},
+      );
+  });
+  return loaded;
+}
+
+/** Until a sliding sheet has come to rest: the same place on two frames in a row. */
+async function atRest(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const el = [...document.querySelectorAll("div")].find((d) => d.textContent === t);
+      if (!el) return false;
+      const w = window as unknown as { __lastTop?: number };
+      const top = el.getBoundingClientRect().top;
+      const still = w.__lastTop === top;
+      w.__lastTop = top;
+      return still;
+    },
+    text,
+    { polling: "raf" },
+  );
+}
+
+async function openHome(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByLabel(SCAN, { exact: true }).first().waitFor();
+  await page.waitForLoadState("networkidle");
+}
+
+let app: App;
+let videos: string;
+before(async () => {
+  app = await startApp();
+  videos = mkdtempSync(join(tmpdir(), "tavrio-camera-"));
+});
+after(async () => {
+  await app?.close();
+  rmSync(videos, { recursive: true, force: true });
+});
+
+/** Chromium whose camera shows the given video; access is granted unless `denied`. */
+function cameraBrowser(video: string, denied = false): Promise<Browser> {
+  return launchBrowser({
+    args: [
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+      ...(denied ? [] : ["--use-fake-ui-for-media-stream"]),
+    ],
+  });
+}
+
+describe("scanning a contact code in the browser", () => {
+  it("a vCard code opens the add-contact sheet with its four fields, and its file holds them", async () => {
+    const browser = await cameraBrowser(writeVideo(videos, "jane", JANE));
+    try {
+      for (const colorScheme of ["light", "dark"] as const) {
+        const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
+          colorScheme,
+          permissions: ["camera"],
+        });
+        await page.addInitScript(STREAM_WATCH);
+        const loaded = recordResponses(page);
+        await openHome(page, app.url);
+        const atStart = loaded.map((r) => r.url);
+        assert.ok(
+          !atStart.some((u) => u.endsWith(".wasm") || u.includes("ScannerView")),
+          "nothing of the scanner at start",
+        );
+        const before = loaded.length;
+
+        const pressed = await page.evaluate(() => performance.now());
+        await page.getByLabel(SCAN, { exact: true }).first().click();
+        const sheetAt = await shownAt(page, "Add contact");
+        const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
+        for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
+        for (const label of ["Name", "Phone", "E-mail", "Company"])
+          await page.getByText(label, { exact: true }).waitFor();
+        await page
+          .getByText("Close scanner")
+          .waitFor({ state: "detached" })
+          .catch(() => {});
+        assert.equal(await page.getByLabel("Close scanner").count(), 0, "the scanner has closed");
+        assert.equal(await liveTracks(page), 0, "the camera is off");
+        await atRest(page, "Save contact file");
+        await screenshot(page, `scan-add-contact-${colorScheme}`);
+
+        const download = page.waitForEvent("download");
+        await page.getByText("Save contact file").click();
+        const file = await download;
+        assert.equal(file.suggestedFilename(), "Jane Doe.vcf");
+        const vcf = readFileSync(await file.path(), "utf8");
+        assert.equal(
+          vcf,
+          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+        );
+        await page.getByText("Add contact").waitFor({ state: "hidden" });
+
+        if (colorScheme === "light") {
+          await page.waitForLoadState("networkidle");
+          const scanner = loaded.slice(before).filter((r) => /\.(js|wasm)$/.test(new URL(r.url).pathname));
+          const total = scanner.reduce((sum, r) => sum + r.bytes, 0);
+          for (const r of scanner)
+            console.log(`# loaded by the first scan: ${new URL(r.url).pathname} ${r.bytes} bytes`);
+          console.log(`# scanner code and WebAssembly loaded by the first scan: ${total} bytes`);
+          console.log(`# first camera frame to add-contact sheet: ${Math.round(sheetAt - (firstFrame ?? NaN))} ms`);
+          console.log(`# scan button to add-contact sheet: ${Math.round(sheetAt - pressed)} ms`);
+          assert.ok(
+            scanner.some((r) => r.url.endsWith("/zxing_reader.wasm")),
+            "the decoder comes from the app itself",
+          );
+        }
+        assert.deepEqual(foreignRequests, []);
+        assert.deepEqual(errors, []);
+        await context.close();
+      }
+
+      // Where the browser can share files, the file goes to the share sheet instead.
+      const { context, page, foreignRequests } = await openPhone(browser, app, { permissions: ["camera"] });
+      await page.addInitScript(FILE_SHARING_BROWSER);
+      await openHome(page, app.url);
+      await page.getByLabel(SCAN, { exact: true }).first().click();
+      await page.getByText("Share contact file").click();
+      await page.getByText("Add contact").waitFor({ state: "hidden" });
+      const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+      assert.deepEqual(shared, [
+        {
+          name: "Jane Doe.vcf",
+          type: "text/vcard",
+          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+        },
+      ]);
+      assert.deepEqual(foreignRequests, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a link code gives "The QrCode isn\'t a vCard!"', async () => {
+    const browser = await cameraBrowser(writeVideo(videos, "link", LINK));
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+      await page.addInitScript(STREAM_WATCH);
+      await openHome(page, app.url);
+      await page.getByLabel(SCAN, { exact: true }).first().click();
+      await page.getByText("The QrCode isn't a vCard!").waitFor();
+      await page.waitForTimeout(500); // the message fades in
+      assert.equal(await page.getByText("Add contact").count(), 0);
+      assert.equal(await liveTracks(page), 0, "the camera is off");
+      await screenshot(page, "scan-not-a-vcard");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a denied camera gives "You did not grant the camera permission!" and loads nothing of the scanner', async () => {
+    const browser = await cameraBrowser(writeVideo(videos, "denied", JANE), true);
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+      const loaded = recordResponses(page);
+      await openHome(page, app.url);
+      await page.getByLabel(SCAN, { exact: true }).first().click();
+      await page.getByText("You did not grant the camera permission!").waitFor();
+      await page.waitForTimeout(500); // the message fades in
+      assert.equal(await page.getByLabel("Close scanner").count(), 0, "no scanner was shown");
+      await screenshot(page, "scan-denied");
+      assert.ok(!loaded.some((r) => r.url.endsWith(".wasm")), "no decoder loaded");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("leaving the scanner without a code shows nothing and stops the camera", async () => {
+    const browser = await cameraBrowser(writeVideo(videos, "empty", null));
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+      await page.addInitScript(STREAM_WATCH);
+      await openHome(page, app.url);
+      const scanButton = page.getByLabel(SCAN, { exact: true }).first();
+
+      const leaveBy: [string, () => Promise<void>][] = [
+        ["the close control", () => page.getByLabel("Close scanner").click()],
+        ["the browser's back button", () => page.goBack().then(() => {})],
+        ["the Escape key", () => page.keyboard.press("Escape")],
+      ];
+      for (const [way, leave] of leaveBy) {
+        await scanButton.click();
+        await page.getByLabel("Close scanner").waitFor();
+        await page.getByText("Hold the camera over a contact QR code").waitFor();
+        await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined);
+        if (way === "the close control") {
+          // Let the fake camera paint before looking at the screen.
+          await page.waitForTimeout(500);
+          await screenshot(page, "scan-scanner");
+        }
+        await leave();
+        await page
+          .getByLabel("Close scanner")
+          .waitFor({ state: "detached", timeout: 5000 })
+          .catch(async (error) => {
+            await screenshot(page, "scan-left-failed");
+            throw new Error(`the scanner stays open after ${way}: ${error}`);
+          });
+        await page.waitForFunction(() =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((s) => s.getTracks())
+            .every((t) => t.readyState === "ended"),
+        );
+        assert.equal(await page.getByText("Error!").count(), 0, `nothing shown after ${way}`);
+        assert.equal(page.url().replace(/\/$/, ""), app.url.replace(/\/$/, ""), `still in the app after ${way}`);
+      }
+
+      // Closing at once, while the browser is still starting the camera, also leaves it off.
+      await scanButton.click();
+      await page.getByLabel("Close scanner").click();
+      await page.waitForTimeout(1000);
+      assert.equal(await liveTracks(page), 0, "the camera is off after closing at once");
+
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
