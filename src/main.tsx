@@ -6,6 +6,7 @@ import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ContactScreen } from "./contact";
+import { GenerateScreen } from "./generate";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import type { RootStackParamList } from "./navigation";
 import { AddContactHost } from "./platform/addContact";
@@ -33,6 +34,7 @@ export function MyApp() {
           <View style={styles.frame}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="Generate" component={GenerateScreen} />
               <Stack.Screen name="/contact" component={ContactScreen} />
               <Stack.Screen name="/shareapp" component={ShareAppScreen} />
             </Stack.Navigator>
