@@ -215,6 +215,12 @@ describe("scanning a contact code in the browser", () => {
             scanner.some((r) => r.url.endsWith("/zxing_reader.wasm")),
             "the decoder comes from the app itself",
           );
+          assert.ok(
+            scanner.some((r) => r.url.includes("/ScannerView-")),
+            "the camera view is a chunk of its own",
+          );
+          for (const r of scanner)
+            assert.ok(!atStart.includes(r.url), `${r.url} is loaded only when the scanner opens`);
         }
         assert.deepEqual(foreignRequests, []);
         assert.deepEqual(errors, []);
@@ -243,18 +249,50 @@ describe("scanning a contact code in the browser", () => {
     }
   });
 
-  it('a link code gives "The QrCode isn\'t a vCard!"', async () => {
+  it('a link code gives "The QrCode isn\'t a vCard!"; a decoder that cannot load gives "Error!" once', async () => {
     const browser = await cameraBrowser(writeVideo(videos, "link", LINK));
     try {
       const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
       await page.addInitScript(STREAM_WATCH);
       await openHome(page, app.url);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
+      const scanButton = page.getByLabel(SCAN, { exact: true }).first();
+
+      // The app's own decoder file cannot be fetched (a connection lost on the first scan).
+      await page.route("**/zxing_reader.wasm", (route) => route.abort("connectionreset"));
+      await scanButton.click();
+      await page.getByText("Error!", { exact: true }).waitFor();
+      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+      await page.waitForFunction(() =>
+        (window as unknown as { __streams: MediaStream[] }).__streams
+          .flatMap((s) => s.getTracks())
+          .every((t) => t.readyState === "ended"),
+      );
+      await page.getByText("Error!", { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+
+      // Once the file can be fetched again, the next scan loads it afresh and reads the code.
+      await page.unroute("**/zxing_reader.wasm");
+      await scanButton.click();
       await page.getByText("The QrCode isn't a vCard!").waitFor();
       await page.waitForTimeout(500); // the message fades in
       assert.equal(await page.getByText("Add contact").count(), 0);
       assert.equal(await liveTracks(page), 0, "the camera is off");
       await screenshot(page, "scan-not-a-vcard");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a browser without any camera gives "Error!", not the permission message', async () => {
+    const browser = await launchBrowser({ args: ["--use-fake-ui-for-media-stream"] });
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+      await openHome(page, app.url);
+      await page.getByLabel(SCAN, { exact: true }).first().click();
+      await page.getByText("Error!", { exact: true }).waitFor();
+      assert.equal(await page.getByText("You did not grant the camera permission!").count(), 0);
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();
