@@ -1,0 +1,21 @@
+import { type Benchmark, runBenchmark } from "./harness";
+import { qrPngBenchmark } from "./qrPng.bench";
+
+/** Every benchmark, run in this order; add new ones here. */
+const benchmarks: Benchmark[] = [qrPngBenchmark];
+
+async function main() {
+  const only = process.argv[2];
+  for (const bench of benchmarks) {
+    if (only && !bench.name.toLowerCase().includes(only.toLowerCase())) continue;
+    console.log(bench.name);
+    const results = await runBenchmark(bench);
+    for (const r of results) console.log(`  ${r.label}: ${r.medianMs.toFixed(3)} ms median`);
+    for (const line of (await bench.summary?.(results)) ?? []) console.log(`  ${line}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
