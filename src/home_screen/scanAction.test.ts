@@ -1,3 +1,5 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { renderApp } from "../../test/renderApp";
 import { insertContact } from "../platform/addContact";
 import { recentDebugLines } from "../platform/debugLog";
 import { successFeedback } from "../platform/haptics";
@@ -6,8 +8,8 @@ import { ScannerClosedError, ScannerPlatformError } from "../platform/scannerErr
 import type { HomeContext } from "./context";
 import { scan } from "./scanAction";
 
-jest.mock("../platform/scanner", () => ({ scanCode: jest.fn() }));
-jest.mock("../platform/addContact", () => ({ insertContact: jest.fn() }));
+jest.mock("../platform/scanner", () => ({ scanCode: jest.fn(), ScannerHost: () => null }));
+jest.mock("../platform/addContact", () => ({ insertContact: jest.fn(), AddContactHost: () => null }));
 jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(() => Promise.resolve()) }));
 
 const scanned = jest.mocked(scanCode);
@@ -163,5 +165,15 @@ describe("pressing scan again", () => {
     scanned.mockRejectedValueOnce(new ScannerClosedError());
     await scan(ctx);
     expect(scanned).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the home screen's scan button", () => {
+  it("starts a scan and shows its message", async () => {
+    scanned.mockRejectedValueOnce(new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied"));
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText("Scan QR Contact")));
+    expect(scanned).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("You did not grant the camera permission!")).toBeOnTheScreen();
   });
 });
