@@ -182,11 +182,7 @@ describe("scanning a contact code in the browser", () => {
         for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
         for (const label of ["Name", "Phone", "E-mail", "Company"])
           await page.getByText(label, { exact: true }).waitFor();
-        await page
-          .getByText("Close scanner")
-          .waitFor({ state: "detached" })
-          .catch(() => {});
-        assert.equal(await page.getByLabel("Close scanner").count(), 0, "the scanner has closed");
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
         await atRest(page, "Save contact file");
         await screenshot(page, `scan-add-contact-${colorScheme}`);
