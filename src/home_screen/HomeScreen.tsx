@@ -128,7 +128,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
         </Tooltip>
       </View>
 
-      <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom + BAR_HEIGHT }]}>
+      {/* Above the docked scan button, which reaches half its height over the bar. */}
+      <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom + BAR_HEIGHT + FAB_SIZE / 2 }]}>
         {snackbar}
       </View>
       <ActionSheet sheet={sheet} onDismiss={() => setSheet(null)} />
