@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
-import jsQR from "jsqr";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/vCardStorage";
+import { decodeQrBytesFromRgba } from "../test/qrDecode";
 import { type App, launchBrowser, openPhone, screenshot, startApp, storeCard } from "./harness";
 
 const CARD = { name: "Zoë Ångström", phone: "+46 8 123 45 67", email: "zoe@example.se", org: "Fjärd AB" };
@@ -38,10 +38,10 @@ after(async () => {
 });
 
 /** The picture's size, and the exact bytes its code holds. */
-function readPicture(bytes: Uint8Array): { width: number; height: number; content: Buffer | null } {
+async function readPicture(bytes: Uint8Array): Promise<{ width: number; height: number; content: Buffer | null }> {
   const png = PNG.sync.read(Buffer.from(bytes));
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  return { width: png.width, height: png.height, content: code ? Buffer.from(code.binaryData) : null };
+  const code = await decodeQrBytesFromRgba(png.data, png.width, png.height);
+  return { width: png.width, height: png.height, content: code ? Buffer.from(code) : null };
 }
 
 /** Holds the pointer on the code for longer than a long press needs. */
@@ -94,7 +94,7 @@ describe("sharing the own card in the browser", () => {
     await choose(page, "QR Code image");
     const picture = await received(1);
     assert.deepEqual([picture.name, picture.type], ["image.png", "image/png"]);
-    const read = readPicture(picture.bytes);
+    const read = await readPicture(picture.bytes);
     assert.deepEqual([read.width, read.height], [300, 300]);
     assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
 
@@ -118,7 +118,7 @@ describe("sharing the own card in the browser", () => {
     await choose(page, "QR Code image");
     const picture = await pictureDownload;
     assert.equal(picture.suggestedFilename(), "image.png");
-    const read = readPicture(await readFile(await picture.path()));
+    const read = await readPicture(await readFile(await picture.path()));
     assert.deepEqual([read.width, read.height], [300, 300]);
     assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
 
