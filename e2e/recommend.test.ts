@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
-import jsQR from "jsqr";
 import type { Browser, Page } from "playwright-core";
-import { PNG } from "pngjs";
 import appConfig from "../app.config";
 import { VCard } from "../src/vCardStorage";
+import { decodeQrFromPng } from "../test/qrDecode";
 import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
 
 // The export was built from app.config.ts; its build settings give the texts the app must show and share.
@@ -27,17 +26,11 @@ after(async () => {
   await app?.close();
 });
 
-/** What the QR view on the screen shows, read from a screenshot of it with a white quiet zone around. */
+/** What the QR view on the screen shows, read from a screenshot of it. */
 async function decodeShownCode(page: Page): Promise<string | null> {
   const view = page.getByTestId("qr-view").last();
   await view.locator("path").waitFor();
-  const shot = PNG.sync.read(await view.screenshot());
-  const pad = 40;
-  const framed = new PNG({ width: shot.width + 2 * pad, height: shot.height + 2 * pad });
-  framed.data.fill(255);
-  PNG.bitblt(shot, framed, 0, 0, shot.width, shot.height, pad, pad);
-  const code = jsQR(new Uint8ClampedArray(framed.data), framed.width, framed.height);
-  return code ? Buffer.from(code.binaryData).toString("utf8") : null;
+  return decodeQrFromPng(await view.screenshot());
 }
 
 async function openHome(page: Page) {
@@ -95,9 +88,7 @@ describe("recommending the app in the browser", () => {
       await screenshot(page, `share-app-sheet-${colorScheme}`);
       const download = page.waitForEvent("download");
       await page.getByText("QR Code image", { exact: true }).click();
-      const picture = PNG.sync.read(await readFile(await (await download).path()));
-      const pictureCode = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height);
-      assert.equal(pictureCode ? Buffer.from(pictureCode.binaryData).toString("utf8") : null, STORE_LISTING_URL);
+      assert.equal(await decodeQrFromPng(await readFile(await (await download).path())), STORE_LISTING_URL);
       await page.getByText("Share with", { exact: true }).waitFor({ state: "hidden" });
 
       await page.getByLabel("Back").last().click();
