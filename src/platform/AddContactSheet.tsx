@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
 export type ContactFields = ReadonlyMap<string, string>;
@@ -53,7 +54,7 @@ export function AddContactHost() {
   const sharesFiles = fields !== null && canShareFile(contactFile(fields));
 
   const handOver = (current: ContactFields) => {
-    handOverFile(contactFile(current)).then(
+    handOverContactFile(contactFile(current)).then(
       (done) => {
         if (done && shown === current) close();
       },
@@ -165,43 +166,10 @@ function contactFile(fields: ContactFields): File {
   return new File([contactVCard(fields)], contactFileName(fields), { type: "text/vcard" });
 }
 
-function canShareFile(file: File): boolean {
-  return (
-    typeof navigator !== "undefined" &&
-    typeof navigator.share === "function" &&
-    typeof navigator.canShare === "function" &&
-    navigator.canShare({ files: [file] })
-  );
-}
-
 /** True when the file was handed over; false when the user dismissed the share sheet. */
-async function handOverFile(file: File): Promise<boolean> {
-  if (canShareFile(file)) {
-    try {
-      await navigator.share({ files: [file] });
-      return true;
-    } catch (error) {
-      if (error instanceof Error && error.name === "AbortError") return false;
-      // Refused for another reason (the tap's permission expired, the target failed): the file still
-      // reaches the user, as a download.
-      debugLog(`Unknown error: ${String(error)}`);
-    }
-  }
-  download(file);
-  return true;
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = file.name;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the blob after the click returns; a minute is ample before letting it go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+async function handOverContactFile(file: File): Promise<boolean> {
+  const outcome = await handOverFile(file, (error) => debugLog(`Unknown error: ${String(error)}`));
+  return outcome !== "dismissed";
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { handOverFile, isAbort } from "./browserFiles";
 import { readBytes } from "./tempFiles";
 
 /**
@@ -16,40 +17,10 @@ export async function sendShareRequest(request: ShareRequest): Promise<ShareOutc
   return request.type === "text" ? shareText(request.content) : shareFile(request.content, MIME_TYPES[request.type]);
 }
 
-function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === "AbortError";
-}
-
 async function shareFile(path: string, mimeType: string): Promise<ShareOutcome> {
   const name = path.slice(path.lastIndexOf("/") + 1);
   const file = new File([new Uint8Array(await readBytes(path))], name, { type: mimeType });
-  if (typeof navigator.share === "function" && typeof navigator.canShare === "function") {
-    if (navigator.canShare({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-        return "shared";
-      } catch (error) {
-        if (isAbort(error)) return "dismissed";
-        // Refused for another reason (the tap that allowed it has expired, the target failed):
-        // the file still reaches the user, as a download.
-      }
-    }
-  }
-  download(file);
-  return "downloaded";
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = file.name;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the blob after the click returns; a minute is ample before letting it go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return handOverFile(file);
 }
 
 async function shareText(text: string): Promise<ShareOutcome> {
