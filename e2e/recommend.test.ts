@@ -200,6 +200,27 @@ describe("showing a contact of the address book in the browser", () => {
     });
   }
 
+  it("shows an empty title and an empty body for a contact without a name", async () => {
+    const { context, page, errors } = await openPhone(browser, app);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "contacts", {
+        value: { select: async () => [{ name: [], tel: ["555 0100"] }] },
+      });
+    });
+    await openHome(page);
+    await page.getByLabel("Show a contact as QR code").click();
+    await page.getByLabel("Back").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "contact-without-name");
+    assert.equal(await page.getByTestId("qr-view").count(), 0, "no code");
+    const header = page.getByTestId("appbar-content").last();
+    assert.equal((await header.innerText()).trim(), "", "an empty title");
+    await page.getByLabel("Back").click();
+    await page.getByLabel("Recommend Tavrio").waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("stays on the home screen, silently, when the Contact Picker is closed without a choice", async () => {
     const { context, page, errors } = await openPhone(browser, app);
     await page.addInitScript(() => {
