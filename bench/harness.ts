@@ -8,6 +8,8 @@ export type CaseResult = {
   label: string;
   /** Median over the rounds of the mean time of one run within a round, in milliseconds. */
   medianMs: number;
+  /** That mean time for each round, in round order, so that cases can be compared round by round. */
+  roundMs: number[];
 };
 
 export type Benchmark = {
@@ -22,7 +24,7 @@ export type Benchmark = {
   summary?: (results: CaseResult[]) => string[] | Promise<string[]>;
 };
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -45,5 +47,5 @@ export async function runBenchmark(bench: Benchmark): Promise<CaseResult[]> {
       samples[index].push((performance.now() - start) / perRound);
     }
   }
-  return cases.map((c, i) => ({ label: c.label, medianMs: median(samples[i]) }));
+  return cases.map((c, i) => ({ label: c.label, medianMs: median(samples[i]), roundMs: samples[i] }));
 }

@@ -1,6 +1,6 @@
 import QRCode from "qrcode";
 import { QR_MAX_BYTES, renderQrPng, utf8Bytes } from "../src/share/qr";
-import type { Benchmark } from "./harness";
+import { type Benchmark, median } from "./harness";
 
 /** A full code: a vCard with non-ASCII letters, padded to the byte limit. */
 function fullText(): string {
@@ -29,8 +29,10 @@ export const qrPngBenchmark: Benchmark = {
   async summary([ours, theirs]) {
     const ourSize = renderQrPng(text).length;
     const theirSize = (await qrcodePng()).length;
+    // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
+    const paired = median(ours.roundMs.map((ms, round) => theirs.roundMs[round] / ms));
     return [
-      `speed ratio: ${(theirs.medianMs / ours.medianMs).toFixed(2)}x faster`,
+      `speed ratio: ${(theirs.medianMs / ours.medianMs).toFixed(2)}x faster (median of round ratios ${paired.toFixed(2)}x)`,
       `PNG size: renderQrPng ${ourSize} bytes, qrcode ${theirSize} bytes`,
     ];
   },

@@ -347,8 +347,9 @@ function linePenalty(p: Int32Array): number {
       // Lines where module x equals module x - 1, and the three such before.
       const e0 = ~(darkLanes[x] ^ darkLanes[x - 1]) & lines;
       if (x >= 4) {
+        // Mostly zero, as long runs are rare, so the counting is skipped then.
         const five = e0 & e1 & e2 & e3;
-        runs += popcount(five) + 2 * popcount(five & ~previousFive);
+        if (five !== 0) runs += popcount(five) + 2 * popcount(five & ~previousFive);
         previousFive = five;
       }
       e3 = e2;
@@ -370,7 +371,8 @@ function linePenalty(p: Int32Array): number {
     }
     for (let x = 0; x + 11 <= N; x++) {
       // The two kinds exclude each other (module x is dark in one, light in the other).
-      finderLike += popcount((finderCore[x] & lightFour[x + 7]) | (lightFour[x] & finderCore[x + 4]));
+      const found = (finderCore[x] & lightFour[x + 7]) | (lightFour[x] & finderCore[x + 4]);
+      if (found !== 0) finderLike += popcount(found);
     }
   }
   return runs + finderLike * 40;
