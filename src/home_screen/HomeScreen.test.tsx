@@ -52,23 +52,23 @@ describe("home screen", () => {
   });
 });
 
-describe("snack messages", () => {
-  let queue: ReturnType<typeof useSnackQueue> | undefined;
-  function Host() {
-    const q = useSnackQueue();
-    useEffect(() => {
-      queue = q;
-    });
-    return <View>{q.snackbar}</View>;
-  }
+let queue: ReturnType<typeof useSnackQueue> | undefined;
+function SnackHost() {
+  const q = useSnackQueue();
+  useEffect(() => {
+    queue = q;
+  });
+  return <View>{q.snackbar}</View>;
+}
 
+describe("snack messages", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it("shows two messages asked for at once one after the other, each with its colour, for 4 seconds", () => {
     render(
       <PaperProvider>
-        <Host />
+        <SnackHost />
       </PaperProvider>,
     );
     act(() => {
