@@ -17,9 +17,9 @@ function fakeHome() {
     showSnack: (message) => calls.push(`red snack: ${message}`),
     showMessageSnack: (message) => calls.push(`blue snack: ${message}`),
     navigation: { navigate: ((...args: unknown[]) => calls.push(`navigate ${JSON.stringify(args)}`)) as never },
-    showSheet: (spec) => {
-      sheet = spec;
-      calls.push(`sheet: ${spec.heading}`);
+    showSheet: (shown) => {
+      sheet = shown;
+      calls.push(`sheet: ${shown.heading}`);
     },
     closeSheet: () => {
       sheet = null;
