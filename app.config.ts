@@ -2,7 +2,8 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 
 // The two build settings. Each can be overridden from the environment when the app is built.
 const applicationId = process.env.TAVRIO_APP_ID ?? "app.tavrio";
-const storeBaseUrl = process.env.TAVRIO_STORE_BASE_URL ?? "https://play.google.com";
+// Scheme and host only; a trailing slash would double the one that starts the listing path.
+const storeBaseUrl = (process.env.TAVRIO_STORE_BASE_URL ?? "https://play.google.com").replace(/\/+$/, "");
 
 // Firebase's files for push, given by path for a real build and never committed (docs/push.md). Without
 // them the app is built without push: the web build, the tests and a prebuild for a check need none.
