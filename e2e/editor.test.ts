@@ -1,24 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import { VCard } from "../src/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
+import { appAndBrowser, openPhone, screenshot } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const LABELS = { name: "Name", phone: "Phone", email: "Email", org: "Company" } as const;
 const KEYS = ["vCard.name", "vCard.phone", "vCard.email", "vCard.org"];
 
-let app: App;
-let browser: Browser;
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = appAndBrowser();
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const title = (page: Page) => page.getByText("My contact's QR Code", { exact: true });
@@ -46,8 +37,8 @@ async function openEditor(page: Page) {
 describe("card editor in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`enters a card, shows its code at home, refuses a short name and deletes the card (${colorScheme})`, async () => {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
-      await page.goto(app.url);
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
+      await page.goto(running.app.url);
       await page.getByTestId("help-panel").waitFor();
       const historyBefore = await page.evaluate(() => history.length);
 

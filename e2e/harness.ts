@@ -3,6 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { after, before } from "node:test";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
 import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/vCardStorage";
@@ -106,4 +107,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(OUT, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export type Running = { readonly app: App; readonly browser: Browser };
+
+/** Serves the app and starts one browser before a file's journeys, and closes both after them. */
+export function appAndBrowser(): Running {
+  const running = {} as { app: App; browser: Browser };
+  before(async () => {
+    running.app = await startApp();
+    running.browser = await launchBrowser();
+  });
+  after(async () => {
+    await running.browser?.close();
+    await running.app?.close();
+  });
+  return running;
 }

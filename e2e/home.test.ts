@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import { PNG } from "pngjs";
 import { VCard } from "../src/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { type App, launchBrowser, openPhone, screenshot, startApp, storeCard } from "./harness";
+import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 const HELP = [
@@ -13,16 +12,7 @@ const HELP = [
   "Tap the scan button to scan a code",
 ];
 
-let app: App;
-let browser: Browser;
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = appAndBrowser();
 
 function pixel(png: PNG, x: number, y: number): [number, number, number] {
   const i = (y * png.width + x) * 4;
@@ -31,8 +21,8 @@ function pixel(png: PNG, x: number, y: number): [number, number, number] {
 
 describe("home screen in the browser", () => {
   it("first start shows the title, the three help pictures and the controls", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
-    await page.goto(app.url);
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+    await page.goto(running.app.url);
     await page.getByText("Tavrio", { exact: true }).waitFor();
     for (const label of HELP) {
       const picture = page.getByLabel(label);
@@ -57,10 +47,10 @@ describe("home screen in the browser", () => {
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`a stored card shows a code that reads as its vCard text (${colorScheme})`, async () => {
-      const { context, page, foreignRequests } = await openPhone(browser, app, { colorScheme });
+      const { context, page, foreignRequests } = await openPhone(running.browser, running.app, { colorScheme });
       await storeCard(page, CARD);
       const started = Date.now();
-      await page.goto(app.url);
+      await page.goto(running.app.url);
       const code = page.getByTestId("qr-view");
       await code.locator("path").waitFor();
       const paintedAfter = Date.now() - started;
@@ -83,8 +73,8 @@ describe("home screen in the browser", () => {
   }
 
   it("follows a change of the system's colour scheme while running", async () => {
-    const { context, page } = await openPhone(browser, app, { colorScheme: "light" });
-    await page.goto(app.url);
+    const { context, page } = await openPhone(running.browser, running.app, { colorScheme: "light" });
+    await page.goto(running.app.url);
     await page.getByText("Tavrio", { exact: true }).waitFor();
     const barColour = () =>
       page.evaluate(() => {
@@ -109,7 +99,7 @@ describe("home screen in the browser", () => {
   });
 
   it("asks for portrait-up and keeps a portrait column in a landscape window", async () => {
-    const { context, page } = await openPhone(browser, app, { viewport: { width: 900, height: 420 } });
+    const { context, page } = await openPhone(running.browser, running.app, { viewport: { width: 900, height: 420 } });
     await page.addInitScript(() => {
       const asked: string[] = [];
       (window as unknown as { askedLocks: string[] }).askedLocks = asked;
@@ -119,7 +109,7 @@ describe("home screen in the browser", () => {
         return Promise.reject(new DOMException("not in full screen", "NotSupportedError"));
       };
     });
-    await page.goto(app.url);
+    await page.goto(running.app.url);
     await page.getByText("Tavrio", { exact: true }).waitFor();
     assert.deepEqual(await page.evaluate(() => (window as unknown as { askedLocks: string[] }).askedLocks), [
       "portrait-primary",

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import appConfig from "../app.config";
 import { VCard } from "../src/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
+import { appAndBrowser, openPhone, screenshot } from "./harness";
 
 // The export was built from app.config.ts; its build settings give the texts the app must show and share.
 const { applicationId, storeBaseUrl } = appConfig({ config: {} } as never).extra as Record<string, string>;
@@ -15,16 +15,7 @@ const RECOMMENDATION = `\nLet me recommend you this application\n\n${STORE_LISTI
 const ERROR_RED = "rgb(244, 67, 54)";
 const INFO_BLUE = "rgb(33, 150, 243)";
 
-let app: App;
-let browser: Browser;
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = appAndBrowser();
 
 /** What the QR view on the screen shows, read from a screenshot of it. */
 async function decodeShownCode(page: Page): Promise<string | null> {
@@ -34,7 +25,7 @@ async function decodeShownCode(page: Page): Promise<string | null> {
 }
 
 async function openHome(page: Page) {
-  await page.goto(app.url);
+  await page.goto(running.app.url);
   await page.getByLabel("Recommend Tavrio").waitFor();
 }
 
@@ -69,7 +60,7 @@ async function snack(page: Page, text: string): Promise<string> {
 describe("recommending the app in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`"QR Code" opens the share-app screen, whose code is exactly the store listing URL (${colorScheme})`, async () => {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
       await openHome(page);
       await openRecommendSheet(page);
       await page.waitForTimeout(400);
@@ -101,7 +92,7 @@ describe("recommending the app in the browser", () => {
   }
 
   it('"Link" hands exactly the recommendation text to the Web Share API', async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { __shared: shared });
@@ -122,7 +113,7 @@ describe("recommending the app in the browser", () => {
   });
 
   it('"Link" copies the recommendation text to the clipboard, and says so in blue, without Web Share', async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
       permissions: ["clipboard-read", "clipboard-write"],
     });
     await openHome(page);
@@ -142,7 +133,7 @@ describe("recommending the app in the browser", () => {
 
 describe("showing a contact of the address book in the browser", () => {
   it("says in red that this browser cannot open the address book, where it has no Contact Picker", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
     await openHome(page);
     assert.equal(await page.evaluate(() => "contacts" in navigator), false, "desktop Chromium has no Contact Picker");
     await page.getByLabel("Show a contact as QR code").click();
@@ -159,7 +150,7 @@ describe("showing a contact of the address book in the browser", () => {
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`shows a contact picked with the Contact Picker by its name and its vCard as the code (${colorScheme})`, async () => {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
       await page.addInitScript((picked) => {
         const asked: unknown[] = [];
         Object.assign(window, { __asked: asked });
@@ -201,7 +192,7 @@ describe("showing a contact of the address book in the browser", () => {
   }
 
   it("shows an empty title and an empty body for a contact without a name", async () => {
-    const { context, page, errors } = await openPhone(browser, app);
+    const { context, page, errors } = await openPhone(running.browser, running.app);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, "contacts", {
         value: { select: async () => [{ name: [], tel: ["555 0100"] }] },
@@ -222,7 +213,7 @@ describe("showing a contact of the address book in the browser", () => {
   });
 
   it("stays on the home screen, silently, when the Contact Picker is closed without a choice", async () => {
-    const { context, page, errors } = await openPhone(browser, app);
+    const { context, page, errors } = await openPhone(running.browser, running.app);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, "contacts", { value: { select: async () => [] } });
     });

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/vCardStorage";
 import { decodeQrBytesFromRgba } from "../test/qrDecode";
-import { type App, launchBrowser, openPhone, screenshot, startApp, storeCard } from "./harness";
+import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Zoë Ångström", phone: "+46 8 123 45 67", email: "zoe@example.se", org: "Fjärd AB" };
 const TEXT = VCard.from(CARD).toString() as string;
@@ -26,16 +26,7 @@ const FILE_SHARING_BROWSER = `
 
 type Received = { name: string; type: string; bytes: Uint8Array };
 
-let app: App;
-let browser: Browser;
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = appAndBrowser();
 
 /** The picture's size, and the exact bytes its code holds. */
 async function readPicture(bytes: Uint8Array): Promise<{ width: number; height: number; content: Buffer | null }> {
@@ -67,9 +58,9 @@ async function choose(page: Page, entry: string) {
 }
 
 async function openHome(colorScheme: "light" | "dark" = "light") {
-  const phone = await openPhone(browser, app, { colorScheme });
+  const phone = await openPhone(running.browser, running.app, { colorScheme });
   await storeCard(phone.page, CARD);
-  await phone.page.goto(app.url);
+  await phone.page.goto(running.app.url);
   await phone.page.getByTestId("qr-view").locator("path").waitFor();
   return phone;
 }

@@ -36,9 +36,10 @@ echo "== web export"
 npm run --silent build:web >/dev/null
 
 echo "== browser journeys"
-e2e_status=0
-npx tsx --test --test-reporter=spec --test-reporter-destination=stdout \
-  --test-reporter=tap --test-reporter-destination=e2e/.out/e2e.tap e2e/*.test.ts || e2e_status=$?
+set +e
+npx tsx --test --test-reporter=tap e2e/*.test.ts | tee e2e/.out/e2e.tap
+e2e_status=${PIPESTATUS[0]}
+set -e
 e2e_passed=$(grep -c '^\s*ok ' e2e/.out/e2e.tap || true)
 e2e_failed=$(grep -c '^\s*not ok ' e2e/.out/e2e.tap || true)
 
