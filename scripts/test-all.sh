@@ -40,8 +40,8 @@ set +e
 npx tsx --test --test-reporter=tap e2e/*.test.ts | tee e2e/.out/e2e.tap
 e2e_status=${PIPESTATUS[0]}
 set -e
-e2e_passed=$(grep -c '^\s*ok ' e2e/.out/e2e.tap || true)
-e2e_failed=$(grep -c '^\s*not ok ' e2e/.out/e2e.tap || true)
+e2e_passed=$(awk '/^# pass /{print $3}' e2e/.out/e2e.tap)
+e2e_failed=$(awk '/^# fail /{print $3}' e2e/.out/e2e.tap)
 
 echo "== native configuration"
 native_status=0
