@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ContactScreen } from "./contact";
 import { GenerateScreen } from "./generate";
 import { HomeScreen } from "./home_screen/HomeScreen";
+import { COLUMN_MAX_WIDTH } from "./layout";
 import type { RootStackParamList } from "./navigation";
 import { AddContactHost } from "./platform/addContact";
 import { lockPortraitUp } from "./platform/orientation";
@@ -31,13 +32,15 @@ export function MyApp() {
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <StatusBar style="light" />
-          <View style={styles.frame}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Generate" component={GenerateScreen} />
-              <Stack.Screen name="/contact" component={ContactScreen} />
-              <Stack.Screen name="/shareapp" component={ShareAppScreen} />
-            </Stack.Navigator>
+          <View style={[styles.window, { backgroundColor: dark ? WINDOW_DARK : WINDOW_LIGHT }]}>
+            <View style={styles.frame}>
+              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="Generate" component={GenerateScreen} />
+                <Stack.Screen name="/contact" component={ContactScreen} />
+                <Stack.Screen name="/shareapp" component={ShareAppScreen} />
+              </Stack.Navigator>
+            </View>
           </View>
         </NavigationContainer>
         <ScannerHost />
@@ -55,7 +58,11 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
+// Around the phone-wide column in a wide browser window: Material blue grey 50, or black.
+const WINDOW_LIGHT = "#ECEFF1";
+const WINDOW_DARK = "#000000";
+
 const styles = StyleSheet.create({
-  // A browser window can be any shape; the app keeps to a phone-wide portrait column in it.
-  frame: { flex: 1, width: "100%", maxWidth: Platform.OS === "web" ? 480 : undefined, alignSelf: "center" },
+  window: { flex: 1 },
+  frame: { flex: 1, width: "100%", maxWidth: COLUMN_MAX_WIDTH, alignSelf: "center" },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { COLUMN_MAX_WIDTH } from "../layout";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     width: "100%",
-    maxWidth: 480,
+    maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: "center",
   },
   heading: { margin: 16, marginBottom: 4, textAlign: "left" },

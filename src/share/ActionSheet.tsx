@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, useWindowDimensions } from "react-native";
 import { List, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { COLUMN_MAX_WIDTH } from "../layout";
 
 export type SheetEntry = { icon: string; title: string; onPress: () => void };
 export type SheetSpec = { heading: string; entries: SheetEntry[] };
@@ -78,6 +79,15 @@ export function ActionSheet({ sheet, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.32)" },
-  sheet: { position: "absolute", left: 0, right: 0, bottom: 0, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxWidth: COLUMN_MAX_WIDTH,
+    marginHorizontal: "auto",
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
   heading: { margin: 16, textAlign: "left" },
 });
