@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Page, Response } from "playwright-core";
 import QRCode from "qrcode";
+import { JANE_VCARD } from "../test/fixtures";
 import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
 
 // Chromium's fake camera plays a Y4M video; each journey makes one from a rendered code.
@@ -42,16 +43,6 @@ function writeVideo(dir: string, name: string, text: string | null): string {
   return path;
 }
 
-const JANE = [
-  "BEGIN:VCARD",
-  "VERSION:3.0",
-  "N:Doe;Jane;;;",
-  "FN:Jane Doe",
-  "ORG:Acme;Sales",
-  "TEL;TYPE=CELL:+1 555 0100",
-  "EMAIL:jane@example.com",
-  "END:VCARD",
-].join("\r\n");
 const LINK = "https://example.com/jane";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
 const SCAN = "Scan QR Contact";
@@ -158,7 +149,7 @@ function cameraBrowser(video: string, denied = false): Promise<Browser> {
 
 describe("scanning a contact code in the browser", () => {
   it("a vCard code opens the add-contact sheet with its four fields, and its file holds them", async () => {
-    const browser = await cameraBrowser(writeVideo(videos, "jane", JANE));
+    const browser = await cameraBrowser(writeVideo(videos, "jane", JANE_VCARD));
     try {
       for (const colorScheme of ["light", "dark"] as const) {
         const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
@@ -298,7 +289,7 @@ describe("scanning a contact code in the browser", () => {
   });
 
   it('a denied camera gives "You did not grant the camera permission!" and loads nothing of the scanner', async () => {
-    const browser = await cameraBrowser(writeVideo(videos, "denied", JANE), true);
+    const browser = await cameraBrowser(writeVideo(videos, "denied", JANE_VCARD), true);
     try {
       const { context, page, foreignRequests, errors } = await openPhone(browser, app);
       const loaded = recordResponses(page);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { JANE_VCARD } from "../../test/fixtures";
 import { renderApp } from "../../test/renderApp";
 import { insertContact } from "../platform/addContact";
 import { recentDebugLines } from "../platform/debugLog";
@@ -62,17 +63,6 @@ beforeEach(() => {
   });
 });
 
-const JANE = [
-  "BEGIN:VCARD",
-  "VERSION:3.0",
-  "N:Doe;Jane;;;",
-  "FN:Jane Doe",
-  "ORG:Acme;Sales",
-  "TEL;TYPE=CELL:+1 555 0100",
-  "EMAIL:jane@example.com",
-  "END:VCARD",
-].join("\r\n");
-
 describe("a scanner that fails", () => {
   it.each<[string, unknown, string[]]>([
     [
@@ -110,10 +100,10 @@ describe("a scanner that fails", () => {
 
 describe("a scanned text", () => {
   it("a vCard gives success feedback and reaches the new-contact screen with the four fields", async () => {
-    scanned.mockResolvedValueOnce(JANE);
+    scanned.mockResolvedValueOnce(JANE_VCARD);
     expect(await run()).toEqual([
       "haptic",
-      `log:barcode: ${JANE}`,
+      `log:barcode: ${JANE_VCARD}`,
       `insert:${JSON.stringify([
         ["name", "Jane Doe"],
         ["email", "jane@example.com"],
@@ -139,13 +129,13 @@ describe("a scanned text", () => {
   });
 
   it("a failure while handing the contact over is reported like a scanner failure", async () => {
-    scanned.mockResolvedValueOnce(JANE);
+    scanned.mockResolvedValueOnce(JANE_VCARD);
     insert.mockImplementationOnce(() => {
       throw new TypeError("no intent launcher");
     });
     expect(await run()).toEqual([
       "haptic",
-      `log:barcode: ${JANE}`,
+      `log:barcode: ${JANE_VCARD}`,
       "snack:Error!",
       "log:Unknown error: TypeError: no intent launcher",
     ]);
