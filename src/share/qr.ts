@@ -760,9 +760,14 @@ function rasterise(modules: Uint8Array): Uint8Array {
  * does not fit.
  */
 export function renderQrPng(text: string): Uint8Array {
+  return greyPngFromScanlines(QR_PNG_SIDE, QR_PNG_SIDE, rasterise(encodeModules(fittingBytes(text))));
+}
+
+/** The text's UTF-8 bytes; throws, saying by how much, when they do not fit the symbol. */
+export function fittingBytes(text: string): Uint8Array {
   const bytes = utf8Bytes(text);
   if (bytes.length > QR_MAX_BYTES) {
     throw new Error(`Text too long for a QR code: ${bytes.length} bytes in UTF-8, at most ${QR_MAX_BYTES} fit`);
   }
-  return greyPngFromScanlines(QR_PNG_SIDE, QR_PNG_SIDE, rasterise(encodeModules(bytes)));
+  return bytes;
 }

@@ -2,7 +2,7 @@ import { fileProviderAuthority } from "../buildSettings";
 import { debugLog } from "../platform/debugLog";
 import { type ShareRequest, sendShareRequest } from "../platform/shareSheet";
 import { createFile, temporaryDirectoryPath, writeBytes, writeText } from "../platform/tempFiles";
-import { encodeQr, QR_MAX_BYTES, renderQrPng, utf8Bytes } from "./qr";
+import { fittingBytes, renderQrPng } from "./qr";
 
 /** Appended to the temporary directory's path; every share overwrites the file of the one before. */
 export const PICTURE_FILE = "/image.png";
@@ -23,11 +23,8 @@ function send(request: ShareRequest): void {
 /** Shares the text as a 300 x 300 PNG picture of its QR code. */
 export async function captureAndSharePng(qrData: string): Promise<void> {
   try {
-    if (encodeQr(qrData) === null) {
-      throw new Error(
-        `Text too long for a QR code: ${utf8Bytes(qrData).length} bytes in UTF-8, at most ${QR_MAX_BYTES} fit`,
-      );
-    }
+    // A text that does not fit fails here, before the directory is asked for or a file is touched.
+    fittingBytes(qrData);
     const directory = await temporaryDirectoryPath();
     const png = renderQrPng(qrData);
     const path = directory + PICTURE_FILE;
