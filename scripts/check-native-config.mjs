@@ -1,5 +1,6 @@
 // Generates the native projects into a temporary copy (`expo prebuild`, offline) and checks what they
 // ask of the phone: portrait only, and no permission that scripts/native-permissions.json does not list.
+// Then bundles the JavaScript of both apps.
 import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -62,6 +63,25 @@ try {
     phone.length === 1 && phone[0] === "UIInterfaceOrientationPortrait",
     `orientations: ${phone.join(", ") || "none"}`,
   );
+
+  // The JavaScript of both apps must bundle: a module that only resolves on the web (or a native
+  // sibling that drifted from its web form) fails here rather than on a phone.
+  let bundled = true;
+  let bundleError = "";
+  try {
+    execFileSync("npx", ["expo", "export", "-p", "android", "-p", "ios", "--output-dir", join(work, "native-dist")], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+  } catch (error) {
+    bundled = false;
+    bundleError = String(error.stderr ?? error)
+      .split("\n")
+      .slice(0, 20)
+      .join("\n");
+  }
+  check("android and ios bundles", bundled, bundleError);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
