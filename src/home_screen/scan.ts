@@ -1,63 +1,456 @@
-// Reading a scanned text as a vCard. Deliberately line-based and lenient: a code made by any app that
-// writes vCard-like lines gives what it can, and nothing of the vCard grammar is checked beyond that.
+// Reading a scanned text as a vCard. Codes come from every kind of phone, address book and generator,
+// so each property is taken the way vCard 2.1, 3.0 and 4.0 write it (folded lines, group prefixes,
+// parameters, encodings, escapes), and leniently: what is not understood is passed over. Nothing here
+// throws, and every step walks the text a fixed number of times, so the work grows only linearly with
+// the text's length. Only plain string and array operations are used, as Hermes offers no decoder for
+// the single-byte character sets.
 
 /** The keys are the extra names Android's insert-contact request reads. */
 export type ContactKey = "name" | "email" | "company" | "phone";
 export type ContactMap = Map<string, string>;
 
-// At the start of a line, the property name in any case, then the line up to its last colon; group 1
-// is the rest of that line. The patterns are kept exactly as peers' codes have always been read.
-const FULL_NAME = /(?:^FN.*:)([^\n\r]*)/im;
-const NAME = /(?:^N.*:)([^\n\r]*)/im;
-const EMAIL = /(?:^EMAIL.*:)([^\n\r]*)/im;
-const ORG = /(?:^ORG.*:)([^\n\r]*)/im;
-const PHONE = /(?:^TEL.*:)([^\n\r]*)/im;
+/** One property of a card, its lines already joined. */
+export interface ContentLine {
+  /** The property name in upper case, without its group prefix. */
+  readonly name: string;
+  /** The ENCODING parameter in upper case, "" when there is none. */
+  readonly encoding: string;
+  /** The CHARSET parameter in lower case, "" when there is none. */
+  readonly charset: string;
+  /** Everything after the colon that ends the name and the parameters, not yet decoded. */
+  readonly value: string;
+}
+
+/** The properties of the first card in a text, in their written order. */
+export type Card = readonly ContentLine[];
 
 /** Both markers, anywhere and in any order, upper case only. */
 export function isVCard(text: string): boolean {
   return text.includes("BEGIN:VCARD") && text.includes("END:VCARD");
 }
 
+const SPACE = 0x20;
+const TAB = 0x09;
+const CR = 0x0d;
+const LF = 0x0a;
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const SEMICOLON = 0x3b;
+const BACKSLASH = 0x5c;
+const EQUALS = 0x3d;
+
+/** The logical lines of a text: any line end splits, and a line starting with a blank or tab continues the one before. */
+function unfold(text: string): string[] {
+  const logical: string[] = [];
+  let pieces: string[] = [];
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const first = line.charCodeAt(0);
+    if ((first === SPACE || first === TAB) && pieces.length > 0) {
+      pieces.push(line.slice(1));
+    } else {
+      if (pieces.length > 0) logical.push(pieces.join(""));
+      pieces = [line];
+    }
+  }
+  if (pieces.length > 0) logical.push(pieces.join(""));
+  return logical;
+}
+
+/** Where the name and parameters end: the first colon outside a quoted parameter value, or -1. */
+function headerEnd(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === QUOTE) quoted = !quoted;
+    else if (c === COLON && !quoted) return i;
+  }
+  return -1;
+}
+
+/** The parts of a header between the semicolons that stand outside quotes. */
+function headerParts(header: string): string[] {
+  const parts: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < header.length; i++) {
+    const c = header.charCodeAt(i);
+    if (c === QUOTE) quoted = !quoted;
+    else if (c === SEMICOLON && !quoted) {
+      parts.push(header.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(header.slice(start));
+  return parts;
+}
+
+function unquote(value: string): string {
+  const trimmed = value.trim();
+  return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"') ? trimmed.slice(1, -1).trim() : trimmed;
+}
+
+function contentLine(header: string, value: string): ContentLine {
+  const [nameToken = "", ...params] = headerParts(header);
+  const name = nameToken.slice(nameToken.lastIndexOf(".") + 1).trim();
+  let encoding = "";
+  let charset = "";
+  for (const param of params) {
+    const equals = param.indexOf("=");
+    if (equals < 0) continue;
+    const key = param.slice(0, equals).trim().toUpperCase();
+    if (key === "ENCODING" && encoding === "") encoding = unquote(param.slice(equals + 1)).toUpperCase();
+    else if (key === "CHARSET" && charset === "") charset = unquote(param.slice(equals + 1)).toLowerCase();
+  }
+  return { name: name.toUpperCase(), encoding, charset, value };
+}
+
+/** Where a quoted-printable line ends in a soft line break ("=", maybe followed by blanks), or -1. */
+function softBreak(line: string): number {
+  let i = line.length - 1;
+  while (i >= 0 && (line.charCodeAt(i) === SPACE || line.charCodeAt(i) === TAB)) i--;
+  return i >= 0 && line.charCodeAt(i) === EQUALS ? i : -1;
+}
+
+function isMarker(line: ContentLine, name: "BEGIN" | "END"): boolean {
+  if (line.name !== name) return false;
+  const value = line.value.trim();
+  return value.length === 5 && value.toUpperCase() === "VCARD";
+}
+
 /**
- * Stores the cleaned first group of `match` under `key` when it is not empty, and returns it ("" when
- * nothing was found). Semicolons separate the parts of structured values (N, ORG), so they become blanks.
+ * The properties of the first card: from the first BEGIN:VCARD line up to the first END:VCARD line
+ * after it, or to the end of the text; without a BEGIN:VCARD line, from the start of the text. Lines
+ * without a colon are no properties and are passed over.
  */
-export function addIfNotNull(map: ContactMap, match: RegExpExecArray | null, key: ContactKey): string {
-  if (match === null) return "";
-  const group = match[1];
-  if (group === undefined) return "";
-  const value = group.replaceAll(";", " ").trim();
+export function readCard(text: string): Card {
+  const logical = unfold(text);
+  const lines: ContentLine[] = [];
+  for (let i = 0; i < logical.length; i++) {
+    const line = logical[i] ?? "";
+    const end = headerEnd(line);
+    if (end < 0) continue;
+    let value = line.slice(end + 1);
+    const property = contentLine(line.slice(0, end), value);
+    if (property.encoding === "QUOTED-PRINTABLE") {
+      // A soft line break joins the next line as it stands, whatever it starts with.
+      const pieces: string[] = [];
+      let at = softBreak(value);
+      while (at >= 0 && i + 1 < logical.length) {
+        pieces.push(value.slice(0, at));
+        i++;
+        value = logical[i] ?? "";
+        at = softBreak(value);
+      }
+      pieces.push(value);
+      lines.push({ ...property, value: pieces.join("") });
+    } else {
+      lines.push(property);
+    }
+  }
+  const begin = lines.findIndex((line) => isMarker(line, "BEGIN"));
+  const start = begin + 1;
+  let stop = start;
+  while (stop < lines.length && !isMarker(lines[stop] as ContentLine, "END")) stop++;
+  return lines.slice(start, stop);
+}
+
+/** Joins UTF-16 code units into a text in slices, since an argument list has a size limit. */
+function fromCodeUnits(units: number[]): string {
+  const chunks: string[] = [];
+  for (let i = 0; i < units.length; i += 4096) {
+    chunks.push(String.fromCharCode.apply(null, units.slice(i, i + 4096)));
+  }
+  return chunks.join("");
+}
+
+function pushCodePoint(units: number[], code: number): void {
+  if (code < 0x10000) {
+    units.push(code);
+  } else {
+    const rest = code - 0x10000;
+    units.push(0xd800 + (rest >> 10), 0xdc00 + (rest & 0x3ff));
+  }
+}
+
+/**
+ * UTF-8 bytes as text. Each malformed sequence becomes one U+FFFD, exactly where the WHATWG Encoding
+ * Standard puts them, so the phone and the browser show the same text.
+ */
+export function decodeUtf8(bytes: ArrayLike<number>): string {
+  const units: number[] = [];
+  let code = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  let i = 0;
+  while (i < bytes.length) {
+    const byte = bytes[i] ?? 0;
+    if (needed === 0) {
+      i++;
+      if (byte <= 0x7f) {
+        units.push(byte);
+      } else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        code = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        code = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = byte & 0x07;
+      } else {
+        units.push(0xfffd);
+      }
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      // The byte that broke the sequence starts afresh.
+      code = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      units.push(0xfffd);
+      continue;
+    }
+    i++;
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (byte & 0x3f);
+    seen++;
+    if (seen === needed) {
+      pushCodePoint(units, code);
+      code = needed = seen = 0;
+    }
+  }
+  if (needed !== 0) units.push(0xfffd);
+  return fromCodeUnits(units);
+}
+
+// Bytes 0x80 to 0x9F of Windows-1252; the five it leaves free stand for themselves, as browsers read them.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+/** Windows-1252 bytes as text; ISO-8859-1 and ASCII are read the same way, as browsers do. */
+export function decodeWindows1252(bytes: ArrayLike<number>): string {
+  const units: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] ?? 0;
+    units.push(byte >= 0x80 && byte <= 0x9f ? (WINDOWS_1252_HIGH[byte - 0x80] ?? byte) : byte);
+  }
+  return fromCodeUnits(units);
+}
+
+const SINGLE_BYTE_CHARSETS = new Set([
+  "windows-1252",
+  "cp1252",
+  "x-cp1252",
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "latin1",
+  "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+  "us-ascii",
+  "ascii",
+]);
+
+/** Bytes in a CHARSET; UTF-8 when none is given or the set is not one of those known here. */
+function decodeBytes(bytes: number[], charset: string): string {
+  return SINGLE_BYTE_CHARSETS.has(charset) ? decodeWindows1252(bytes) : decodeUtf8(bytes);
+}
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  return -1;
+}
+
+/**
+ * A quoted-printable value: each run of "=XX" bytes is decoded in the character set; other characters,
+ * and an "=" that starts no byte, stay as they are.
+ */
+function decodeQuotedPrintable(value: string, charset: string): string {
+  const out: string[] = [];
+  let bytes: number[] = [];
+  let literal = 0;
+  let i = 0;
+  while (i < value.length) {
+    if (value.charCodeAt(i) === EQUALS && i + 2 < value.length) {
+      const high = hexDigit(value.charCodeAt(i + 1));
+      const low = hexDigit(value.charCodeAt(i + 2));
+      if (high >= 0 && low >= 0) {
+        if (literal < i) out.push(value.slice(literal, i));
+        bytes.push(high * 16 + low);
+        i += 3;
+        literal = i;
+        continue;
+      }
+    }
+    if (bytes.length > 0) {
+      out.push(decodeBytes(bytes, charset));
+      bytes = [];
+    }
+    i++;
+  }
+  if (bytes.length > 0) out.push(decodeBytes(bytes, charset));
+  if (literal < value.length) out.push(value.slice(literal));
+  return out.join("");
+}
+
+function base64Digit(c: number): number {
+  if (c >= 0x41 && c <= 0x5a) return c - 0x41;
+  if (c >= 0x61 && c <= 0x7a) return c - 0x47;
+  if (c >= 0x30 && c <= 0x39) return c + 4;
+  if (c === 0x2b) return 62;
+  if (c === 0x2f) return 63;
+  return -1;
+}
+
+/** Base64 bytes; blanks and other strays are passed over, and padding ends a group. */
+function decodeBase64(value: string): number[] {
+  const bytes: number[] = [];
+  let bits = 0;
+  let count = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c === EQUALS) {
+      bits = count = 0;
+      continue;
+    }
+    const digit = base64Digit(c);
+    if (digit < 0) continue;
+    bits = ((bits << 6) | digit) & 0xffffff;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      bytes.push((bits >> count) & 0xff);
+    }
+  }
+  return bytes;
+}
+
+function decodeText(line: ContentLine): string {
+  switch (line.encoding) {
+    case "QUOTED-PRINTABLE":
+      return decodeQuotedPrintable(line.value, line.charset);
+    case "B":
+    case "BASE64":
+      return decodeBytes(decodeBase64(line.value), line.charset);
+    default:
+      return line.value;
+  }
+}
+
+/**
+ * The text of a value: the parts between unescaped semicolons (of N, ORG, or any value) joined by a
+ * blank, then the escapes of each part decoded; an escaped line break, and any line break an encoding
+ * held, is a blank too, as the receiving contact fields hold one line.
+ */
+function plainText(value: string): string {
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    let replacement: string | undefined;
+    let skip = 1;
+    if (c === SEMICOLON) {
+      replacement = " ";
+    } else if (c === CR) {
+      replacement = " ";
+      if (value.charCodeAt(i + 1) === LF) skip = 2;
+    } else if (c === LF) {
+      replacement = " ";
+    } else if (c === BACKSLASH && i + 1 < value.length) {
+      const next = value[i + 1];
+      if (next === "," || next === ";" || next === "\\") replacement = next;
+      else if (next === "n" || next === "N") replacement = " ";
+      if (replacement !== undefined) skip = 2;
+    }
+    if (replacement === undefined) continue;
+    out.push(value.slice(start, i), replacement);
+    i += skip - 1;
+    start = i + 1;
+  }
+  out.push(value.slice(start));
+  return out.join("");
+}
+
+/** The cleaned value of a property; a TEL written as a tel: URI gives the number alone. */
+function cleanValue(line: ContentLine): string {
+  const value = plainText(decodeText(line)).trim();
+  return line.name === "TEL" && value.slice(0, 4).toLowerCase() === "tel:" ? value.slice(4).trim() : value;
+}
+
+/**
+ * Stores the cleaned value of `line` under `key` when it is not empty, and returns it ("" when there
+ * is no such line or its value is empty). An earlier value under that key is replaced.
+ */
+export function addIfNotNull(map: ContactMap, line: ContentLine | null | undefined, key: ContactKey): string {
+  if (line === null || line === undefined) return "";
+  const value = cleanValue(line);
   if (value !== "") map.set(key, value);
   return value;
 }
 
+/** A scanned text, or the card already read from it. */
+export type Scanned = string | Card;
+
+function cardOf(scanned: Scanned): Card {
+  return typeof scanned === "string" ? readCard(scanned) : scanned;
+}
+
+function firstNamed(card: Card, name: string): ContentLine | undefined {
+  return card.find((line) => line.name === name);
+}
+
+/** The first property of the name whose value is not empty gives the key. */
+function addFirstFilled(map: ContactMap, card: Card, name: string, key: ContactKey): void {
+  for (const line of card) {
+    if (line.name === name && addIfNotNull(map, line, key) !== "") return;
+  }
+}
+
 /** The name from FN, or from N when FN is missing or empty. */
-export function parseFullName(text: string, map: ContactMap): void {
-  if (addIfNotNull(map, FULL_NAME.exec(text), "name") === "") parseName(text, map);
+export function parseFullName(scanned: Scanned, map: ContactMap): void {
+  const card = cardOf(scanned);
+  if (addIfNotNull(map, firstNamed(card, "FN"), "name") === "") parseName(card, map);
 }
 
-export function parseName(text: string, map: ContactMap): void {
-  addIfNotNull(map, NAME.exec(text), "name");
+export function parseName(scanned: Scanned, map: ContactMap): void {
+  addIfNotNull(map, firstNamed(cardOf(scanned), "N"), "name");
 }
 
-export function parseEmail(text: string, map: ContactMap): void {
-  addIfNotNull(map, EMAIL.exec(text), "email");
+export function parseEmail(scanned: Scanned, map: ContactMap): void {
+  addFirstFilled(map, cardOf(scanned), "EMAIL", "email");
 }
 
-export function parseOrg(text: string, map: ContactMap): void {
-  addIfNotNull(map, ORG.exec(text), "company");
+export function parseOrg(scanned: Scanned, map: ContactMap): void {
+  addIfNotNull(map, firstNamed(cardOf(scanned), "ORG"), "company");
 }
 
-export function parsePhone(text: string, map: ContactMap): void {
-  addIfNotNull(map, PHONE.exec(text), "phone");
+export function parsePhone(scanned: Scanned, map: ContactMap): void {
+  addFirstFilled(map, cardOf(scanned), "TEL", "phone");
 }
 
 /** The contact map of a scanned text, its keys in the order name, email, company, phone. */
 export function readContact(text: string): ContactMap {
+  const card = readCard(text);
   const map: ContactMap = new Map();
-  parseFullName(text, map);
-  parseEmail(text, map);
-  parseOrg(text, map);
-  parsePhone(text, map);
+  parseFullName(card, map);
+  parseEmail(card, map);
+  parseOrg(card, map);
+  parsePhone(card, map);
   return map;
 }
