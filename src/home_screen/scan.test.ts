@@ -68,7 +68,11 @@ describe("readContact", () => {
       { name: "Jane Doe", email: "jane@example.com", company: "Acme", phone: "555 0100" },
     ],
     ["bare CR line ends", "BEGIN:VCARD\rFN:Jane\rTEL:1\rEND:VCARD", { name: "Jane", phone: "1" }],
-    ["mixed line ends", "BEGIN:VCARD\r\nFN:Jane\rTEL:1\nEMAIL:e\r\n\rEND:VCARD", { name: "Jane", email: "e", phone: "1" }],
+    [
+      "mixed line ends",
+      "BEGIN:VCARD\r\nFN:Jane\rTEL:1\nEMAIL:e\r\n\rEND:VCARD",
+      { name: "Jane", email: "e", phone: "1" },
+    ],
     ["several TEL lines: the first", card("TEL;TYPE=HOME:111", "TEL;TYPE=WORK:222"), { phone: "111" }],
     ["several EMAIL lines: the first", card("EMAIL:a@example.com", "EMAIL:b@example.com"), { email: "a@example.com" }],
     ["ORG parts become blanks", card("ORG:Acme;Sales"), { company: "Acme Sales" }],
@@ -180,7 +184,7 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "José" },
     ],
     [
-      "an \"=\" that starts no byte stays, and broken UTF-8 gives a replacement",
+      'an "=" that starts no byte stays, and broken UTF-8 gives a replacement',
       crlfCard("2.1", "FN;ENCODING=QUOTED-PRINTABLE:a=3Db=G1 =C3x =FF"),
       { name: "a=b=G1 \uFFFDx \uFFFD" },
     ],
@@ -212,11 +216,7 @@ describe("codes as phones, address books and generators write them", () => {
     // Folded lines.
     [
       "3.0 folding with a blank",
-      crlfCard(
-        "3.0",
-        "FN:Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and",
-        "  Associates",
-      ),
+      crlfCard("3.0", "FN:Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and", "  Associates"),
       { name: "Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and Associates" },
     ],
     [
@@ -242,7 +242,11 @@ describe("codes as phones, address books and generators write them", () => {
     ],
     ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Doe;Smith Jane" }],
     ["escaped line breaks are blanks", card("ORG:Acme\\nSales\\NEast"), { company: "Acme Sales East" }],
-    ["a backslash before a line end or at the end stays", card("FN:Jane\\", "ORG:a\\b"), { name: "Jane\\", company: "a\\b" }],
+    [
+      "a backslash before a line end or at the end stays",
+      card("FN:Jane\\", "ORG:a\\b"),
+      { name: "Jane\\", company: "a\\b" },
+    ],
     // Exact property names.
     ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
     ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
@@ -253,17 +257,25 @@ describe("codes as phones, address books and generators write them", () => {
     ],
     ["a group prefix on every property", card("a.FN:Jane", "b-1.ORG:Acme"), { name: "Jane", company: "Acme" }],
     // Colons.
-    ["a colon inside the value", card("FN:Dr. Jane Doe: MD", "ORG:Acme: Sales"), { name: "Dr. Jane Doe: MD", company: "Acme: Sales" }],
+    [
+      "a colon inside the value",
+      card("FN:Dr. Jane Doe: MD", "ORG:Acme: Sales"),
+      { name: "Dr. Jane Doe: MD", company: "Acme: Sales" },
+    ],
     [
       "a colon inside a quoted parameter value",
       card('TEL;TYPE="voice,cell";X-LABEL="Office: 2nd floor":+1 555 0100', 'EMAIL;X-A="x;y:z":j@example.com'),
       { email: "j@example.com", phone: "+1 555 0100" },
     ],
-    ["a URL value keeps its colons", card("FN:https://example.com:8080/jane"), { name: "https://example.com:8080/jane" }],
+    [
+      "a URL value keeps its colons",
+      card("FN:https://example.com:8080/jane"),
+      { name: "https://example.com:8080/jane" },
+    ],
     // tel: URIs.
     [
       "a 4.0 phone as a tel: URI",
-      crlfCard("4.0", "FN:Jane", "TEL;VALUE=uri;TYPE=\"voice,cell\":tel:+1-555-555-0100"),
+      crlfCard("4.0", "FN:Jane", 'TEL;VALUE=uri;TYPE="voice,cell":tel:+1-555-555-0100'),
       { name: "Jane", phone: "+1-555-555-0100" },
     ],
     ["a tel: URI in any case and after blanks", card("TEL: TEL:+1 555 0100"), { phone: "+1 555 0100" }],
@@ -272,7 +284,14 @@ describe("codes as phones, address books and generators write them", () => {
     // The first filled TEL and EMAIL.
     [
       "an empty first TEL or EMAIL gives way to a filled one",
-      card("TEL;TYPE=HOME:", "EMAIL;TYPE=HOME: ", "TEL;TYPE=WORK:;", "EMAIL:jane@example.com", "TEL;TYPE=CELL:+1 555", "TEL:2"),
+      card(
+        "TEL;TYPE=HOME:",
+        "EMAIL;TYPE=HOME: ",
+        "TEL;TYPE=WORK:;",
+        "EMAIL:jane@example.com",
+        "TEL;TYPE=CELL:+1 555",
+        "TEL:2",
+      ),
       { email: "jane@example.com", phone: "+1 555" },
     ],
     ["an empty tel: URI gives way too", card("TEL:tel:", "TEL:3"), { phone: "3" }],
@@ -287,7 +306,11 @@ describe("codes as phones, address books and generators write them", () => {
       `FN:Before\nEMAIL:before@example.com\n${card("FN:Jane")}`,
       { name: "Jane" },
     ],
-    ["a card without its end reads to the end of the text", "BEGIN:VCARD\nFN:Jane\nTEL:1", { name: "Jane", phone: "1" }],
+    [
+      "a card without its end reads to the end of the text",
+      "BEGIN:VCARD\nFN:Jane\nTEL:1",
+      { name: "Jane", phone: "1" },
+    ],
     ["markers in the other order hold no card", "END:VCARD\nFN:Jane\nBEGIN:VCARD", {}],
     ["markers in any case and with blanks", "begin:vcard\nFN:Jane\nEnd: VCard \nTEL:1", { name: "Jane" }],
     ["markers inside other lines read the whole text", "xxBEGIN:VCARDyy\nFN:Jane\nEND:VCARDzz", { name: "Jane" }],
@@ -316,13 +339,16 @@ describe("the single reading steps", () => {
     ["parseEmail", parseEmail, "EMAIL;TYPE=WORK:j@example.com", "email", "j@example.com"],
     ["parseOrg", parseOrg, "ORG:Acme;;", "company", "Acme"],
     ["parsePhone", parsePhone, "TEL:+44 20", "phone", "+44 20"],
-  ] as const)("%s fills its one key, from the text or from the card read from it", (_label, parse, line, key, value) => {
-    for (const scanned of [card(line), readCard(card(line))]) {
-      const map = new Map<string, string>();
-      parse(scanned, map);
-      expect(Object.fromEntries(map)).toEqual({ [key]: value });
-    }
-  });
+  ] as const)(
+    "%s fills its one key, from the text or from the card read from it",
+    (_label, parse, line, key, value) => {
+      for (const scanned of [card(line), readCard(card(line))]) {
+        const map = new Map<string, string>();
+        parse(scanned, map);
+        expect(Object.fromEntries(map)).toEqual({ [key]: value });
+      }
+    },
+  );
 
   it("parseFullName leaves the map alone when neither FN nor N has a value", () => {
     const map = new Map([["email", "j@example.com"]]);
@@ -451,7 +477,10 @@ describe("properties over arbitrary texts", () => {
         const rests = t.split(/\r\n|\r|\n/).flatMap((physical) => {
           const colon = physical.indexOf(":");
           if (colon < 0) return [];
-          const rest = physical.slice(colon + 1).replaceAll(";", " ").trim();
+          const rest = physical
+            .slice(colon + 1)
+            .replaceAll(";", " ")
+            .trim();
           return [rest, rest.replace(/^tel:/i, "").trim()];
         });
         for (const value of readContact(t).values()) expect(rests).toContain(value);
@@ -476,7 +505,7 @@ describe("four field values written as writers do read back", () => {
     .map((value) => value.replace(/[\r\n]/g, "").trim())
     .filter((value) => value !== "");
 
-  const escape = (value: string) => value.replace(/[\\,;]/g, (c) => `\\${c}`);
+  const escaped = (value: string) => value.replace(/[\\,;]/g, (c) => `\\${c}`);
 
   /** A content line folded at the given places into lines led by a blank or a tab. */
   const folded = (line: string, cuts: number[], leads: string[]) => {
@@ -511,10 +540,10 @@ describe("four field values written as writers do read back", () => {
         const uri = w.telUri || /^tel:/i.test(w.phone);
         const lines = (
           [
-            ["FN", `;CHARSET=UTF-8:${escape(w.name)}`],
-            ["EMAIL", `;TYPE=INTERNET;TYPE="pref,work":${escape(w.email)}`],
-            ["ORG", `:${escape(w.company)}`],
-            ["TEL", uri ? `;VALUE=uri;TYPE=cell:tel:${escape(w.phone)}` : `;TYPE=CELL:${escape(w.phone)}`],
+            ["FN", `;CHARSET=UTF-8:${escaped(w.name)}`],
+            ["EMAIL", `;TYPE=INTERNET;TYPE="pref,work":${escaped(w.email)}`],
+            ["ORG", `:${escaped(w.company)}`],
+            ["TEL", uri ? `;VALUE=uri;TYPE=cell:tel:${escaped(w.phone)}` : `;TYPE=CELL:${escaped(w.phone)}`],
           ] as const
         ).map(([name, rest], i) => {
           const cased = w.upper[i] ? name : name.toLowerCase();
@@ -528,6 +557,44 @@ describe("four field values written as writers do read back", () => {
   });
 });
 
+describe("the own card as this app writes it", () => {
+  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; backslashes and
+  // line breaks have no unescaped form, and a phone written as a tel: URI loses the scheme, as before.
+  const value = fc
+    .string({
+      unit: fc.oneof(
+        fc.constantFrom(";", ",", ":", '"', "=", " ", "tel:"),
+        fc.string({ unit: "binary", maxLength: 1 }),
+      ),
+    })
+    .filter((text) => !/[\\\r\n]/.test(text));
+  const fields = fc.record(
+    { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(text)) },
+    { requiredKeys: ["name"] },
+  );
+
+  it("reads back to its fields", () => {
+    fc.assert(
+      fc.property(fields, (f) => {
+        const text = VCard.from(f).toString() ?? "";
+        const clean = (field: string | undefined) => (field ?? "").replaceAll(";", " ").trim();
+        const expected = Object.fromEntries(
+          (
+            [
+              ["name", clean(f.name)],
+              ["email", clean(f.email)],
+              ["company", clean(f.org)],
+              ["phone", clean(f.phone)],
+            ] as const
+          ).filter(([, field]) => field !== ""),
+        );
+        expect(read(text)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe("reading work grows linearly with the text", () => {
   // Clocks are too coarse and too noisy under Jest, so the work is counted instead: every string and
   // array operation the reading calls, weighed by the characters or items it goes through (an upper
@@ -537,20 +604,46 @@ describe("reading work grows linearly with the text", () => {
   const whole: Cost = (self) => 1 + size(self);
   const made: Cost = (_self, _args, result) => 1 + size(result);
   const metered: [object, string, Cost][] = [
-    ...["charCodeAt", "codePointAt", "at", "charAt"].map((name): [object, string, Cost] => [String.prototype, name, () => 1]),
-    ...["split", "trim", "trimStart", "trimEnd", "toUpperCase", "toLowerCase", "indexOf", "lastIndexOf", "includes"].map(
-      (name): [object, string, Cost] => [String.prototype, name, whole],
-    ),
+    ...["charCodeAt", "codePointAt", "at", "charAt"].map((name): [object, string, Cost] => [
+      String.prototype,
+      name,
+      () => 1,
+    ]),
+    ...[
+      "split",
+      "trim",
+      "trimStart",
+      "trimEnd",
+      "toUpperCase",
+      "toLowerCase",
+      "indexOf",
+      "lastIndexOf",
+      "includes",
+    ].map((name): [object, string, Cost] => [String.prototype, name, whole]),
     ...["startsWith", "endsWith", "replace", "replaceAll", "match", "search", "normalize"].map(
       (name): [object, string, Cost] => [String.prototype, name, whole],
     ),
     ...["slice", "substring", "substr", "concat", "padStart", "padEnd", "repeat"].map(
       (name): [object, string, Cost] => [String.prototype, name, made],
     ),
-    ...["join", "slice", "concat", "map", "filter", "flat"].map((name): [object, string, Cost] => [Array.prototype, name, made]),
-    ...["find", "findIndex", "indexOf", "includes", "some", "every", "forEach", "reduce", "splice", "shift", "unshift"].map(
-      (name): [object, string, Cost] => [Array.prototype, name, whole],
-    ),
+    ...["join", "slice", "concat", "map", "filter", "flat"].map((name): [object, string, Cost] => [
+      Array.prototype,
+      name,
+      made,
+    ]),
+    ...[
+      "find",
+      "findIndex",
+      "indexOf",
+      "includes",
+      "some",
+      "every",
+      "forEach",
+      "reduce",
+      "splice",
+      "shift",
+      "unshift",
+    ].map((name): [object, string, Cost] => [Array.prototype, name, whole]),
     [Array.prototype, "push", (_self, args) => 1 + args.length],
   ];
 
@@ -591,7 +684,12 @@ describe("reading work grows linearly with the text", () => {
     ["many properties, all empty TEL and EMAIL", "BEGIN:VCARD\n", "TEL:\nEMAIL: \nitem1.X-A:x\n", "END:VCARD"],
     ["many folds", "BEGIN:VCARD\nFN:a", "\r\n b", "\r\nEND:VCARD"],
     ["many soft line breaks", "BEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:", "=C3=B6=\n", "a\nEND:VCARD"],
-    ["many encoded bytes between literal characters", "BEGIN:VCARD\nORG;ENCODING=QUOTED-PRINTABLE:", "=C3=B6a=G", "\nEND:VCARD"],
+    [
+      "many encoded bytes between literal characters",
+      "BEGIN:VCARD\nORG;ENCODING=QUOTED-PRINTABLE:",
+      "=C3=B6a=G",
+      "\nEND:VCARD",
+    ],
     ["a long base64 value", "BEGIN:VCARD\nFN;ENCODING=B:", "SsO2cmcg", "\nEND:VCARD"],
     ["many parameters", "BEGIN:VCARD\nTEL", ';TYPE=cell;X="a:b"', ":1\nEND:VCARD"],
     ["an open quote in a long header", 'BEGIN:VCARD\nTEL;X="', ":;=", "\nEND:VCARD"],
@@ -610,7 +708,11 @@ describe("reading work grows linearly with the text", () => {
       minLength: 1,
       maxLength: 12,
     });
-    const head = fc.constantFrom("BEGIN:VCARD\n", "BEGIN:VCARD\nTEL;ENCODING=QUOTED-PRINTABLE:", "BEGIN:VCARD\nFN;ENCODING=B:");
+    const head = fc.constantFrom(
+      "BEGIN:VCARD\n",
+      "BEGIN:VCARD\nTEL;ENCODING=QUOTED-PRINTABLE:",
+      "BEGIN:VCARD\nFN;ENCODING=B:",
+    );
     fc.assert(
       fc.property(head, unit, (prefix, u) => {
         expect(growth(prefix, u, "\nEND:VCARD")).toBeLessThan(24);

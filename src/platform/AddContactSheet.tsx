@@ -144,7 +144,10 @@ export function contactVCard(fields: ContactFields): string {
   const phone = fields.get("phone");
   const email = fields.get("email");
   if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
-  if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${escapeValue(phone)}`);
+  // Readers take a TEL value that starts with "tel:" for a URI and drop that scheme; a number that
+  // itself starts so keeps it behind one more.
+  const scheme = phone !== undefined && /^tel:/i.test(phone.trim()) ? "tel:" : "";
+  if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${scheme}${escapeValue(phone)}`);
   if (email !== undefined) lines.push(`EMAIL;TYPE=INTERNET:${escapeValue(email)}`);
   lines.push("END:VCARD");
   return `${lines.map(fold).join("\r\n")}\r\n`;

@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Contact } from "expo-contacts";
 import { startActivityAsync } from "expo-intent-launcher";
+import fc from "fast-check";
 import { PaperProvider } from "react-native-paper";
+import { readContact } from "../home_screen/scan";
 import { recentDebugLines } from "./debugLog";
 
 jest.mock("expo-intent-launcher", () => ({ startActivityAsync: jest.fn() }));
@@ -100,6 +102,36 @@ describe("browser: the contact file", () => {
     for (const line of physical) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
     const unfolded = text.replace(/\r\n /g, "");
     expect(unfolded).toContain(`FN:${name}\r\n`);
+  });
+
+  it("reads back to the same fields through the scanner's reader, whatever they hold", () => {
+    const value = fc.string({
+      unit: fc.oneof(
+        fc.constantFrom(";", ",", "\\", ":", '"', "=", " ", "\t", "\r", "\n", "n", "Ö", "😀"),
+        fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
+      ),
+      maxLength: 100,
+    });
+    const phone = fc.oneof(
+      value,
+      value.map((rest) => `tel:${rest}`),
+      value.map((rest) => ` TEL:${rest}`),
+    );
+    const contact = fc.record({ name: value, email: value, company: value, phone }, { requiredKeys: [] });
+    // A contact field holds one line without outer blanks, so that is what the reader gives.
+    const asRead = (fields: Record<string, string>) =>
+      Object.fromEntries(
+        Object.entries(fields)
+          .map(([key, text]) => [key, text.replace(/\r\n|\r|\n/g, " ").trim()])
+          .filter(([, text]) => text !== ""),
+      );
+    fc.assert(
+      fc.property(contact, (fields) => {
+        const text = web.contactVCard(new Map(Object.entries(fields)));
+        expect(Object.fromEntries(readContact(text))).toEqual(asRead(fields));
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it.each([
