@@ -268,6 +268,11 @@ describe("codes as phones, address books and generators write them", () => {
       { email: "j@example.com", phone: "+1 555 0100" },
     ],
     [
+      "a quote inside a parameter value quotes nothing",
+      card('EMAIL;X-NAME=O"Brien:jane@example.com', 'TEL;TYPE=work,"x:y";X=a"b":1'),
+      { email: "jane@example.com", phone: "1" },
+    ],
+    [
       "a URL value keeps its colons",
       card("FN:https://example.com:8080/jane"),
       { name: "https://example.com:8080/jane" },

@@ -37,7 +37,6 @@ const QUOTE = 0x22;
 const COLON = 0x3a;
 const SEMICOLON = 0x3b;
 const BACKSLASH = 0x5c;
-const EQUALS = 0x3d;
 
 /** The logical lines of a text: any line end splits, and a line starting with a blank or tab continues the one before. */
 function unfold(text: string): string[] {
@@ -56,13 +55,27 @@ function unfold(text: string): string[] {
   return logical;
 }
 
+const EQUALS = 0x3d;
+const COMMA = 0x2c;
+
+/**
+ * Whether the character at `i` of a header opens or closes a quoted parameter value. A quote opens one
+ * only where a value starts (after "=" or the "," between values); elsewhere it is an ordinary
+ * character, as vCard 2.1 has no quoting at all.
+ */
+function togglesQuote(header: string, i: number, quoted: boolean): boolean {
+  if (header.charCodeAt(i) !== QUOTE) return false;
+  if (quoted) return true;
+  const before = header.charCodeAt(i - 1);
+  return before === EQUALS || before === COMMA;
+}
+
 /** Where the name and parameters end: the first colon outside a quoted parameter value, or -1. */
 function headerEnd(line: string): number {
   let quoted = false;
   for (let i = 0; i < line.length; i++) {
-    const c = line.charCodeAt(i);
-    if (c === QUOTE) quoted = !quoted;
-    else if (c === COLON && !quoted) return i;
+    if (togglesQuote(line, i, quoted)) quoted = !quoted;
+    else if (line.charCodeAt(i) === COLON && !quoted) return i;
   }
   return -1;
 }
@@ -73,9 +86,8 @@ function headerParts(header: string): string[] {
   let quoted = false;
   let start = 0;
   for (let i = 0; i < header.length; i++) {
-    const c = header.charCodeAt(i);
-    if (c === QUOTE) quoted = !quoted;
-    else if (c === SEMICOLON && !quoted) {
+    if (togglesQuote(header, i, quoted)) quoted = !quoted;
+    else if (header.charCodeAt(i) === SEMICOLON && !quoted) {
       parts.push(header.slice(start, i));
       start = i + 1;
     }
