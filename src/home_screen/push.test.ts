@@ -291,12 +291,13 @@ describe("hostile messages", () => {
         return { a: "1" };
       },
     });
-    const dev = (globalThis as { __DEV__: boolean }).__DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    const build = globalThis as unknown as { __DEV__: boolean };
+    const dev = build.__DEV__;
+    build.__DEV__ = false;
     try {
       push.handlers?.onMessage(message);
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      build.__DEV__ = dev;
     }
     expect(reads).toEqual([]);
     expect(showMessageSnack).toHaveBeenCalledWith("Quiet");
