@@ -34,10 +34,10 @@ jest.mock("expo-intent-launcher", () => ({
     require("./test/nativeFakes").intentLauncher.startActivityAsync(...args),
 }));
 
-// Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
-jest.spyOn(console, "log").mockImplementation(() => {});
-
 beforeEach(() => {
+  // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
+  // Made afresh for each test, as a test's jest.restoreAllMocks() takes it away.
+  jest.spyOn(console, "log").mockImplementation(() => {});
   memoryStore.reset();
   intentLauncher.reset();
   contactForms.reset();
