@@ -40,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: applicationId,
+    // The own card and the shared files stay on the phone: no cloud backup, and (below) no copy in a
+    // device-to-device transfer either.
+    allowBackup: false,
     ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
     // From Android 13 on, push notifications are only shown once the user allows them.
     permissions: ["android.permission.POST_NOTIFICATIONS"],
@@ -90,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#2196F3" },
     ],
     ...firebasePlugins,
+    "./plugins/noDataExtraction.js",
   ],
   extra: {
     applicationId,

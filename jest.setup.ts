@@ -1,5 +1,6 @@
 import { clearDebugLines } from "./src/platform/debugLog";
 import { memoryStore } from "./test/memoryStore";
+import { contactForms, intentLauncher } from "./test/nativeFakes";
 
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
@@ -18,17 +19,27 @@ jest.mock("./src/platform/push", () => require("./src/platform/push.web"));
 jest.mock("expo-contacts", () => {
   const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
   return {
-    Contact: { presentPicker: jest.fn(async () => null), presentCreateForm: jest.fn(async () => false) },
+    Contact: {
+      presentPicker: jest.fn(async () => null),
+      presentCreateForm: (...args: unknown[]) => require("./test/nativeFakes").contactForms.presentCreateForm(...args),
+    },
     getPermissionsAsync: jest.fn(async () => granted),
     requestPermissionsAsync: jest.fn(async () => granted),
   };
 });
 jest.mock("expo-contacts/legacy", () => ({ presentContactPickerAsync: jest.fn(async () => null) }));
-
-// Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
-jest.spyOn(console, "log").mockImplementation(() => {});
+// jest-expo has no native intent launcher; the fake answers as the Android module does.
+jest.mock("expo-intent-launcher", () => ({
+  startActivityAsync: (...args: [string, object?]) =>
+    require("./test/nativeFakes").intentLauncher.startActivityAsync(...args),
+}));
 
 beforeEach(() => {
+  // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
+  // Made afresh for each test, as a test's jest.restoreAllMocks() takes it away.
+  jest.spyOn(console, "log").mockImplementation(() => {});
   memoryStore.reset();
+  intentLauncher.reset();
+  contactForms.reset();
   clearDebugLines();
 });

@@ -1,13 +1,62 @@
 // Generates the native projects into a temporary copy (`expo prebuild`, offline) and checks what they
-// ask of the phone: portrait only, and no permission that scripts/native-permissions.json does not list.
-// Then bundles the JavaScript of both apps.
+// ask of the phone: portrait only; no permission that scripts/native-permissions.json does not list,
+// counting those the linked libraries' own manifests add when the build merges them; and no backup or
+// device transfer of the app's data. Then bundles the JavaScript of both apps.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 const allowed = JSON.parse(readFileSync(join(root, "scripts/native-permissions.json"), "utf8"));
+const rules = createRequire(import.meta.url)("../plugins/noDataExtraction.js");
+
+/** The directory of package `name` as Node would find it from `from`, or null. */
+function packageDir(name, from) {
+  for (let dir = from; ; dir = dirname(dir)) {
+    const candidate = join(dir, "node_modules", name);
+    if (existsSync(join(candidate, "package.json"))) return candidate;
+    if (dirname(dir) === dir) return null;
+  }
+}
+
+/**
+ * The Android manifests of every package the app depends on, directly or through another package:
+ * the build links each one that has Android code and merges its manifest into the app's.
+ */
+function libraryManifests() {
+  const app = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  const seen = new Set();
+  const manifests = [];
+  const queue = Object.keys(app.dependencies ?? {}).map((name) => [name, root]);
+  while (queue.length > 0) {
+    const [name, from] = queue.shift();
+    const dir = packageDir(name, from);
+    if (!dir || seen.has(dir)) continue;
+    seen.add(dir);
+    const manifest = join(dir, "android/src/main/AndroidManifest.xml");
+    if (existsSync(manifest)) manifests.push({ name, text: readFileSync(manifest, "utf8") });
+    const info = JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
+    for (const dependency of Object.keys(info.dependencies ?? {})) queue.push([dependency, dir]);
+  }
+  return manifests;
+}
+
+function permissionsOf(manifestText) {
+  const tags = [...manifestText.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((m) => m[0]);
+  const named = (tag) => tag.match(/android:name="([^"]+)"/)?.[1];
+  return {
+    asked: tags
+      .filter((tag) => !/tools:node="remove"/.test(tag))
+      .map(named)
+      .filter(Boolean),
+    removed: tags
+      .filter((tag) => /tools:node="remove"/.test(tag))
+      .map(named)
+      .filter(Boolean),
+  };
+}
 const problems = [];
 const passed = [];
 function check(name, ok, detail) {
@@ -29,11 +78,47 @@ try {
   });
 
   const manifest = readFileSync(join(work, "android/app/src/main/AndroidManifest.xml"), "utf8");
-  const requested = [
-    ...manifest.matchAll(/<uses-permission(?:-sdk-23)? android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
-  ].map((m) => m[1]);
-  const extraAndroid = requested.filter((p) => !(p in allowed.android));
-  check("android permissions", extraAndroid.length === 0, `not allowed: ${extraAndroid.join(", ")}`);
+  // The merged list: the app's own permissions and every library's, less those the app removes.
+  const own = permissionsOf(manifest);
+  const askedBy = new Map(own.asked.map((permission) => [permission, ["the app"]]));
+  for (const library of libraryManifests()) {
+    for (const permission of permissionsOf(library.text).asked) {
+      askedBy.set(permission, [...(askedBy.get(permission) ?? []), library.name]);
+    }
+  }
+  for (const permission of own.removed) askedBy.delete(permission);
+  const extraAndroid = [...askedBy].filter(([permission]) => !(permission in allowed.android));
+  check(
+    "android permissions, the libraries' included",
+    extraAndroid.length === 0,
+    `not allowed: ${extraAndroid.map(([permission, by]) => `${permission} (${by.join(", ")})`).join("; ")}`,
+  );
+  const unexplained = Object.entries(allowed.android).filter(
+    ([, reason]) => typeof reason !== "string" || !reason.trim(),
+  );
+  check("android permissions each have a reason", unexplained.length === 0, unexplained.map(([p]) => p).join(", "));
+  for (const [permission, by] of askedBy) {
+    if (permission in allowed.android)
+      console.log(`# ${permission} (${by.join(", ")}): ${allowed.android[permission]}`);
+  }
+
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? "";
+  check("android no cloud backup", /android:allowBackup="false"/.test(application), "allowBackup is not false");
+  const rulesFile = join(work, "android/app/src/main/res/xml", `${rules.RULES_NAME}.xml`);
+  const rulesText = existsSync(rulesFile) ? readFileSync(rulesFile, "utf8") : "";
+  const section = (name) => rulesText.match(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`))?.[1] ?? "";
+  const leftIn = ["cloud-backup", "device-transfer"].flatMap((name) =>
+    rules.DOMAINS.filter((domain) => !section(name).includes(`<exclude domain="${domain}" path="." />`)).map(
+      (domain) => `${name} ${domain}`,
+    ),
+  );
+  check(
+    "android no backup or device transfer of the app's data",
+    application.includes(`android:dataExtractionRules="@xml/${rules.RULES_NAME}"`) && leftIn.length === 0,
+    rulesText
+      ? `not excluded: ${leftIn.join(", ") || "(rules not named in the manifest)"}`
+      : "no data-extraction rules",
+  );
   const activity = manifest.match(/<activity android:name=".MainActivity"[^>]*>/)?.[0] ?? "";
   check(
     "android portrait only",

@@ -103,4 +103,27 @@ describe("VCardStorage", () => {
     await expect(attempt).rejects.toThrow("disk full");
     expect(stored()).toEqual(before);
   });
+
+  // iOS writes a batch entry after entry and keeps the entries written before the failing one.
+  it.each([
+    ["a save whose set stops after two entries", "multiSet", 2, { name: "Bo", phone: "2", email: "b@c.de", org: "B" }],
+    ["a save whose removal stops after one key", "multiRemove", 1, { name: "Bo", phone: "2" }],
+    ["a save of fewer fields whose set stops after one entry", "multiSet", 1, { name: "Bo", phone: "2" }],
+    ["a delete that stops after three keys", "multiRemove", 3, null],
+  ] as const)("%s leaves the earlier card whole", async (_case, op, written, next) => {
+    const before = { "vCard.name": "Ann", "vCard.phone": "1", "vCard.email": "a@b.cd", "vCard.org": "A" };
+    for (const [k, v] of Object.entries(before)) memoryStore.data.set(k, v);
+    memoryStore.failPartWay(op, written, new Error("disk full"));
+    const attempt = next ? VCardStorage.save(card(next)) : VCardStorage.delete();
+    await expect(attempt).rejects.toThrow("disk full");
+    expect(stored()).toEqual(before);
+  });
+
+  it("a part-way failure over no earlier card leaves no card", async () => {
+    memoryStore.failPartWay("multiSet", 3, new Error("disk full"));
+    await expect(VCardStorage.save(card({ name: "Bo", phone: "2", email: "b@c.de", org: "B" }))).rejects.toThrow(
+      "disk full",
+    );
+    expect(stored()).toEqual({});
+  });
 });

@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import { Icon, PaperProvider } from "react-native-paper";
 import { memoryStore } from "../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../test/renderApp";
+import { ICONS } from "../icons";
 import { qrPath } from "../share/QrView";
 import { VCard } from "../vCardStorage";
 import { ERROR_RED, INFO_BLUE, useSnackQueue } from "./SnackQueue";
@@ -26,6 +27,14 @@ describe("home screen", () => {
     expect(screen.queryByTestId("qr-view")).toBeNull();
     expect(screen.getByLabelText("Scan QR Contact")).toBeOnTheScreen();
     expect(screen.getByLabelText("Edit my contact")).toBeOnTheScreen();
+  });
+
+  it("draws the scan button's icon at 32, and the scan picture 24 above the body's part the button leaves free", async () => {
+    await renderApp();
+    const icons = screen.UNSAFE_getAllByType(Icon).filter((icon) => icon.props.source === ICONS.scanFrame);
+    expect(icons.map((icon) => icon.props.size)).toEqual([32]);
+    const picture = screen.getByLabelText("Tap the scan button to scan a code");
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ marginVertical: 24 });
   });
 
   it("shows the help panel for a stored card without a name", async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
+import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
@@ -15,6 +15,12 @@ import { useSnackQueue } from "./SnackQueue";
 
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 56;
+const SCAN_ICON_SIZE = 32;
+
+// Paper draws a FAB's icon at half its size; the scan icon is larger than that in a button of the usual size.
+function ScanIcon({ color }: { color: string }) {
+  return <Icon source={ICONS.scanFrame} size={SCAN_ICON_SIZE} color={color} />;
+}
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
@@ -118,7 +124,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
         <Tooltip title="Scan QR Contact">
           <FAB
-            icon={ICONS.scanFrame}
+            icon={ScanIcon}
             customSize={FAB_SIZE}
             color="#FFFFFF"
             style={[styles.fab, { backgroundColor: theme.colors.primary }]}
@@ -171,13 +177,13 @@ const styles = StyleSheet.create({
   codeArea: { padding: 22 },
   // On short screens the help panel scrolls rather than letting its pictures overlap.
   helpScroll: { backgroundColor: "#FFFFFF" },
-  helpScrollContent: { flexGrow: 1 },
+  // The docked scan button covers the bottom of the body by half its height; the panel ends above it.
+  helpScrollContent: { flexGrow: 1, paddingBottom: FAB_SIZE / 2 },
   help: { flex: 1, backgroundColor: "#FFFFFF" },
   helpPicture: { width: 170, height: 170 },
   helpEdit: { alignSelf: "flex-end", marginHorizontal: 20, marginVertical: 8 },
   helpMiddle: { flex: 1, minHeight: 170, alignItems: "center", justifyContent: "center" },
-  // The docked scan button reaches half its height above the bar, so the bottom margin clears it.
-  helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginTop: 24, marginBottom: 24 + FAB_SIZE / 2 },
+  helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginVertical: 24 },
   bottomBar: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -201,6 +201,110 @@ describe("handlers", () => {
   });
 });
 
+function circular() {
+  const message: Record<string, unknown> = { notification: { body: "Round again" } };
+  message.self = message;
+  return message;
+}
+
+function deep(levels: number) {
+  let data: Record<string, unknown> = {};
+  for (let i = 0; i < levels; i++) data = { inner: data };
+  return { notification: { body: "Deep down" }, data };
+}
+
+function throwingGetter(key: string, rest: Record<string, unknown>) {
+  return Object.defineProperty({ ...rest }, key, {
+    enumerable: true,
+    get() {
+      throw new Error(`no ${key} today`);
+    },
+  });
+}
+
+function revoked() {
+  const { proxy, revoke } = Proxy.revocable({ notification: { body: "Gone" } }, {});
+  revoke();
+  return proxy;
+}
+
+describe("hostile messages", () => {
+  const payloads: [string, () => unknown, string | undefined, string | undefined][] = [
+    ["null", () => null, undefined, "null"],
+    ["undefined", () => undefined, undefined, "undefined"],
+    ["a bare text", () => "Version 2 is out", undefined, '"Version 2 is out"'],
+    ["a circular message with a body", circular, "Round again", '"self":"[circular]"'],
+    ["a deeply nested message with a body", () => deep(200_000), "Deep down", undefined],
+    ["a big integer beside a body", () => ({ notification: { body: "Big" }, data: { n: 12n } }), "Big", '"n":"12n"'],
+    ["a throwing notification getter", () => throwingGetter("notification", {}), undefined, undefined],
+    [
+      "a throwing getter beside a body",
+      () => throwingGetter("data", { notification: { body: "Still here" } }),
+      "Still here",
+      undefined,
+    ],
+    ["a throwing body getter", () => ({ notification: throwingGetter("body", {}) }), undefined, undefined],
+    [
+      "a throwing toJSON beside a body",
+      () => ({
+        notification: { body: "Plain" },
+        data: {
+          toJSON: () => {
+            throw new Error("no");
+          },
+        },
+      }),
+      "Plain",
+      undefined,
+    ],
+    ["a revoked proxy", revoked, undefined, undefined],
+  ];
+
+  it.each(payloads)(
+    "%s: the handler completes, and the snack shows only a usable body",
+    async (_case, make, shown, inLine) => {
+      const { home, push, ctx, recentDebugLines, showMessageSnack } = load();
+      home.firebaseCloudMessagingListeners(ctx);
+      await settle();
+      const before = recentDebugLines().length;
+      for (const handler of ["onMessage", "onResume", "onLaunch"] as const) {
+        expect(() => push.handlers?.[handler](make() as never)).not.toThrow();
+      }
+      expect(showMessageSnack.mock.calls).toEqual(shown === undefined ? [] : [[shown], [shown], [shown]]);
+      const lines = recentDebugLines().slice(before);
+      expect(lines[0]?.startsWith("on message ")).toBe(true);
+      if (inLine !== undefined) expect(lines[0]).toContain(inLine);
+    },
+  );
+
+  it("a release build writes no line and reads no more of the message than its body", async () => {
+    const { home, push, ctx, recentDebugLines, showMessageSnack } = load();
+    home.firebaseCloudMessagingListeners(ctx);
+    await settle();
+    const before = recentDebugLines().length;
+    const reads: string[] = [];
+    const message = { notification: { body: "Quiet" } } as Record<string, unknown>;
+    Object.defineProperty(message, "data", {
+      enumerable: true,
+      get: () => {
+        reads.push("data");
+        return { a: "1" };
+      },
+    });
+    const build = globalThis as unknown as { __DEV__: boolean };
+    const dev = build.__DEV__;
+    build.__DEV__ = false;
+    try {
+      push.handlers?.onMessage(message);
+    } finally {
+      build.__DEV__ = dev;
+    }
+    expect(reads).toEqual([]);
+    expect(showMessageSnack).toHaveBeenCalledWith("Quiet");
+    expect(recentDebugLines().slice(before)).toEqual([]);
+  });
+});
+
 describe("on the home screen", () => {
   it("shows a pushed body as the blue snack message once the screen is made", async () => {
     const { push } = load();

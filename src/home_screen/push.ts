@@ -3,7 +3,6 @@ import {
   configure,
   onSettingsRegistered,
   type PushHandler,
-  type PushMessage,
   requestPermission,
   requestToken,
   subscribeToTopic,
@@ -48,15 +47,39 @@ function logFailure(error: unknown): void {
   debugLog(`Unknown error: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+// The push client hands the handlers whatever the sender and the platform made of a message; a throw
+// here would reach React Native's error handler, so nothing in a handler may throw.
 function messageHandler(opening: string): PushHandler {
   return (message) => {
-    debugLog(opening + JSON.stringify(message));
+    // The line costs a walk over the whole message and only development builds keep it.
+    if (__DEV__) debugLog(opening + printable(message));
     const body = notificationBody(message);
-    // Data-only messages carry no notification. The push client has no use for a failure (a throw
-    // would reach React Native's error handler), so such a message ends here, logged.
+    // Data-only messages carry no notification: such a message ends here, logged.
     if (typeof body === "string") screen?.showMessageSnack(body);
     else debugLog(`No notification to show: ${body.missing}`);
   };
+}
+
+/** The message as JSON where it has that form; circles, big integers and unreadable parts are marked. */
+export function printable(message: unknown): string {
+  try {
+    // The objects being written out, innermost last: `this` is the one holding `value`.
+    const open: object[] = [];
+    const inside = new Set<object>();
+    const text = JSON.stringify(message, function (this: unknown, _key, value: unknown) {
+      while (open.length > 0 && open[open.length - 1] !== this) inside.delete(open.pop() as object);
+      if (typeof value === "bigint") return `${value}n`;
+      if (typeof value === "object" && value !== null) {
+        if (inside.has(value)) return "[circular]";
+        open.push(value);
+        inside.add(value);
+      }
+      return value;
+    });
+    return text ?? String(message);
+  } catch {
+    return "[a message that cannot be written out]";
+  }
 }
 
 function isMap(value: unknown): value is { readonly [key: string]: unknown } {
@@ -64,13 +87,18 @@ function isMap(value: unknown): value is { readonly [key: string]: unknown } {
 }
 
 /** The text to show, or why there is none. An empty text would only show a blank bar. */
-function notificationBody(message: PushMessage): string | { missing: string } {
-  const notification = message.notification;
-  if (notification === undefined) return { missing: 'the message has no "notification"' };
-  if (!isMap(notification)) return { missing: '"notification" is not a map' };
-  const body = notification.body;
-  if (body === undefined) return { missing: '"notification" has no "body"' };
-  if (typeof body !== "string") return { missing: '"body" is not a text' };
-  if (body === "") return { missing: '"body" is empty' };
-  return body;
+function notificationBody(message: unknown): string | { missing: string } {
+  try {
+    if (!isMap(message)) return { missing: "the message is not a map" };
+    const notification = message.notification;
+    if (notification === undefined) return { missing: 'the message has no "notification"' };
+    if (!isMap(notification)) return { missing: '"notification" is not a map' };
+    const body = notification.body;
+    if (body === undefined) return { missing: '"notification" has no "body"' };
+    if (typeof body !== "string") return { missing: '"body" is not a text' };
+    if (body === "") return { missing: '"body" is empty' };
+    return body;
+  } catch {
+    return { missing: "the message cannot be read" };
+  }
 }

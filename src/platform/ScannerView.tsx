@@ -26,10 +26,12 @@ export function ScannerView({ onScanned, onClose, onMountError, onCameraReady }:
   const scanned = useRef(false);
   const side = Math.round(Math.min(window.width, window.height, 480) * 0.72);
 
-  const handleScanned = ({ data }: BarcodeScanningResult) => {
+  // Android puts ML Kit's display value in `data` (for a contact code, only the name) and the code's own
+  // text in `raw`; iOS and browsers give that text in `data` and send no `raw`.
+  const handleScanned = ({ data, raw }: BarcodeScanningResult) => {
     if (scanned.current) return;
     scanned.current = true;
-    onScanned(data);
+    onScanned(raw ?? data);
   };
 
   return (

@@ -1,21 +1,17 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Contact } from "expo-contacts";
-import { startActivityAsync } from "expo-intent-launcher";
+import { CodedError } from "expo-modules-core";
 import fc from "fast-check";
+import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
+import { contactForms, intentLauncher } from "../../test/nativeFakes";
 import { readContact } from "../home_screen/scan";
 import { recentDebugLines } from "./debugLog";
-
-jest.mock("expo-intent-launcher", () => ({ startActivityAsync: jest.fn() }));
-jest.mock("expo-contacts", () => ({ Contact: { presentCreateForm: jest.fn() } }));
 
 // Each platform's form of the module, whatever platform the tests resolve for.
 const android: typeof import("./addContact") = require("./addContact.ts");
 const ios: typeof import("./addContact.ios") = require("./addContact.ios.ts");
 const web: typeof import("./addContact.web") = require("./addContact.web.ts");
-
-const start = jest.mocked(startActivityAsync);
-const createForm = jest.mocked(Contact.presentCreateForm);
 
 const JANE = new Map([
   ["name", "Jane Doe"],
@@ -26,49 +22,81 @@ const JANE = new Map([
 
 const settle = () => act(async () => {});
 
-beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe("Android: the insert-contact intent", () => {
-  it("starts INSERT on the people URI with the map as string extras, without waiting", () => {
-    start.mockReturnValueOnce(new Promise(() => {}));
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
+
+  it("starts INSERT on the people URI with the map as string extras, without waiting for the contacts app", async () => {
     android.insertContact(JANE);
-    expect(start).toHaveBeenCalledWith("android.intent.action.INSERT", {
-      data: "content://contacts/people",
-      extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
-    });
+    await settle();
+    expect(intentLauncher.requests).toEqual([
+      {
+        action: "android.intent.action.INSERT",
+        params: {
+          data: "content://contacts/people",
+          extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+        },
+      },
+    ]);
+    // The contacts app answers when the user leaves it; the answer changes nothing.
+    intentLauncher.leave(0);
+    await settle();
+    expect(recentDebugLines()).toEqual([]);
   });
 
-  it("writes a failed request to the debug log", async () => {
-    start.mockRejectedValueOnce(new Error("No activity found to handle Intent"));
+  it("writes a request no app can handle to the debug log", async () => {
+    intentLauncher.noHandler();
     android.insertContact(new Map([["phone", "1"]]));
     await settle();
-    expect(recentDebugLines()).toEqual(["Unknown error: Error: No activity found to handle Intent"]);
+    expect(recentDebugLines()).toEqual([
+      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people (has extras) }",
+    ]);
+  });
+
+  it("writes a second request made before the contacts app answered the first to the debug log", async () => {
+    android.insertContact(JANE);
+    android.insertContact(new Map([["phone", "2"]]));
+    await settle();
+    expect(intentLauncher.requests).toHaveLength(1);
+    expect(recentDebugLines()).toEqual([
+      "Unknown error: Error: IntentLauncher activity is already started. You need to wait for its result before starting another activity.",
+    ]);
   });
 });
 
 describe("iOS: the system's new-contact form", () => {
-  it("is filled in with the four fields", () => {
-    createForm.mockResolvedValueOnce(true);
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "ios"));
+
+  it("is filled in with the four fields, and its answer once it is gone is not needed", async () => {
     ios.insertContact(JANE);
-    expect(createForm).toHaveBeenCalledWith({
-      givenName: "Jane Doe",
-      company: "Acme Sales",
-      phones: [{ label: "mobile", number: "+1 555 0100" }],
-      emails: [{ address: "jane@example.com" }],
-    });
+    expect(contactForms.presented).toEqual([
+      {
+        givenName: "Jane Doe",
+        company: "Acme Sales",
+        phones: [{ label: "mobile", number: "+1 555 0100" }],
+        emails: [{ address: "jane@example.com" }],
+      },
+    ]);
+    contactForms.close();
+    await settle();
+    expect(recentDebugLines()).toEqual([]);
   });
 
   it("leaves out what the code did not hold", () => {
-    createForm.mockResolvedValueOnce(true);
     ios.insertContact(new Map([["email", "a@example.com"]]));
-    expect(createForm).toHaveBeenCalledWith({ emails: [{ address: "a@example.com" }] });
+    expect(contactForms.presented).toEqual([{ emails: [{ address: "a@example.com" }] }]);
   });
 
   it("writes a failure to the debug log", async () => {
-    createForm.mockRejectedValueOnce(new Error("No view controller"));
+    jest
+      .spyOn(Contact, "presentCreateForm")
+      .mockRejectedValueOnce(
+        new CodedError("ERR_MISSING_VIEW_CONTROLLER", "Could not find the current ViewController"),
+      );
     ios.insertContact(JANE);
     await settle();
-    expect(recentDebugLines()).toEqual(["Unknown error: Error: No view controller"]);
+    expect(recentDebugLines()).toEqual(["Unknown error: Error: Could not find the current ViewController"]);
   });
 });
 

@@ -42,9 +42,18 @@ describe("iOS: the system picker hands the contact over", () => {
       { name: "Ann Lee", phone: "555 0100" },
     ],
     [
-      "prefers the number marked primary",
-      { name: "Ann Lee", phoneNumbers: [{ number: "555 0100" }, { number: "555 0199", isPrimary: true }] },
-      { name: "Ann Lee", phone: "555 0199" },
+      "takes the first number of the contact as iOS lists it, none marked primary",
+      {
+        id: "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC",
+        contactType: "person",
+        imageAvailable: false,
+        name: "Ann Lee",
+        phoneNumbers: [
+          { id: "3A1", label: "mobile", number: "(555) 010-0100", digits: "5550100100", countryCode: "us" },
+          { id: "3A2", label: "work", number: "555 0199", digits: "5550199", countryCode: "us" },
+        ],
+      },
+      { name: "Ann Lee", phone: "(555) 010-0100" },
     ],
     [
       "skips numbers without digits",

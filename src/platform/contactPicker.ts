@@ -5,12 +5,14 @@ import { ContactPickerFailure, type PickedContact, present } from "./contactPick
 
 export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
 
-type Phone = { number?: string; isPrimary?: boolean };
+type Phone = { number?: string | null };
 
-/** The number marked primary where the address book marks one, else the first one listed. */
+/**
+ * The first number with digits, in the address book's order. Neither system's picker marks a number
+ * primary: iOS's legacy contact has no such flag, Android's phone records carry id, label and number.
+ */
 function choosePhone(phones: readonly Phone[] | null | undefined): string | undefined {
-  const withNumber = (phones ?? []).filter((phone) => present(phone.number) !== undefined);
-  return (withNumber.find((phone) => phone.isPrimary) ?? withNumber[0])?.number;
+  return (phones ?? []).map((phone) => present(phone.number)).find((number) => number !== undefined);
 }
 
 /**

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Camera, PermissionStatus } from "expo-camera";
 import { Modal, Platform, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
+import { permissionAnswer, scanEvent } from "../../test/nativeFakes";
 import { ScannerHost, scanCode } from "./scanner";
 import { ScannerClosedError } from "./scannerErrors";
 
 type CameraProps = {
-  onBarcodeScanned?: (result: { data: string }) => void;
+  onBarcodeScanned?: (result: ReturnType<typeof scanEvent>) => void;
   onMountError?: (error: { message: string }) => void;
   barcodeScannerSettings?: { barcodeTypes: string[] };
 };
@@ -21,8 +22,8 @@ jest.mock("expo-camera", () => {
 });
 
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
-const granted = { granted: true, status: PermissionStatus.GRANTED, expires: "never", canAskAgain: true } as const;
-const denied = { granted: false, status: PermissionStatus.DENIED, expires: "never", canAskAgain: false } as const;
+const granted = permissionAnswer(PermissionStatus.GRANTED);
+const denied = permissionAnswer(PermissionStatus.DENIED);
 
 function camera(): CameraProps {
   return screen.getByTestId("camera").props as CameraProps;
@@ -40,6 +41,8 @@ async function openScanner(): Promise<{ outcome: Promise<string> }> {
   await act(async () => {});
   return { outcome };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   render(
@@ -59,6 +62,7 @@ describe("scanner", () => {
   });
 
   it("shows a QR-only camera with a close control and a hint, and gives the first code once it has closed", async () => {
+    jest.replaceProperty(Platform, "OS", "ios");
     const { outcome } = await openScanner();
     expect(camera().barcodeScannerSettings).toEqual({ barcodeTypes: ["qr"] });
     expect(screen.getByLabelText("Close scanner")).toBeOnTheScreen();
@@ -67,8 +71,8 @@ describe("scanner", () => {
     let result: string | undefined;
     outcome.then((text) => (result = text));
     act(() => {
-      camera().onBarcodeScanned?.({ data: "first" });
-      camera().onBarcodeScanned?.({ data: "second" });
+      camera().onBarcodeScanned?.(scanEvent("first", "First"));
+      camera().onBarcodeScanned?.(scanEvent("second", "Second"));
     });
     // The camera stops at once; the answer waits until the scanner has left the screen.
     expect(screen.queryByTestId("camera")).toBeNull();
@@ -88,7 +92,6 @@ describe("scanner", () => {
 
   describe("on Android", () => {
     beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
-    afterEach(() => jest.restoreAllMocks());
 
     it("the back button fails with ScannerClosedError at once", async () => {
       const { outcome } = await openScanner();
@@ -99,19 +102,35 @@ describe("scanner", () => {
 
     it("a code is given at once", async () => {
       const { outcome } = await openScanner();
-      act(() => camera().onBarcodeScanned?.({ data: "BEGIN:VCARD" }));
+      act(() => camera().onBarcodeScanned?.(scanEvent("BEGIN:VCARD", "Jane Doe")));
       await expect(outcome).resolves.toBe("BEGIN:VCARD");
     });
   });
 
   it("a camera that cannot start fails with a platform error of its own code", async () => {
     const { outcome } = await openScanner();
-    act(() => camera().onMountError?.({ message: "Camera is in use" }));
+    act(() =>
+      camera().onMountError?.({
+        message: "Camera component could not be rendered - is there any other instance running?",
+      }),
+    );
     dismissModal();
-    await expect(outcome).rejects.toMatchObject({ code: "CAMERA_MOUNT_ERROR", message: "Camera is in use" });
+    await expect(outcome).rejects.toMatchObject({
+      code: "CAMERA_MOUNT_ERROR",
+      message: "Camera component could not be rendered - is there any other instance running?",
+    });
+  });
+
+  it.each(["ios", "android"] as const)("hands on the code's own text from %s's scan event", async (os) => {
+    jest.replaceProperty(Platform, "OS", os);
+    const { outcome } = await openScanner();
+    act(() => camera().onBarcodeScanned?.(scanEvent("BEGIN:VCARD\nFN:Jane Doe\nEND:VCARD", "Jane Doe")));
+    dismissModal();
+    await expect(outcome).resolves.toBe("BEGIN:VCARD\nFN:Jane Doe\nEND:VCARD");
   });
 
   it("answers even when the modal never reports itself gone", async () => {
+    jest.replaceProperty(Platform, "OS", "ios");
     jest.useFakeTimers();
     try {
       const { outcome } = await openScanner();
@@ -125,11 +144,11 @@ describe("scanner", () => {
 
   it("can be opened again after a scan", async () => {
     const { outcome: first } = await openScanner();
-    act(() => camera().onBarcodeScanned?.({ data: "one" }));
+    act(() => camera().onBarcodeScanned?.(scanEvent("one", "One")));
     dismissModal();
     await expect(first).resolves.toBe("one");
     const { outcome: second } = await openScanner();
-    act(() => camera().onBarcodeScanned?.({ data: "two" }));
+    act(() => camera().onBarcodeScanned?.(scanEvent("two", "Two")));
     dismissModal();
     await expect(second).resolves.toBe("two");
   });

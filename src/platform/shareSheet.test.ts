@@ -1,8 +1,10 @@
+import { CodedError } from "expo-modules-core";
 import * as Sharing from "expo-sharing";
 import { Share } from "react-native";
 import { sendShareRequest } from "./shareSheet";
 
-jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => {}) }));
+// Android resolves null once the chooser returns, iOS nothing once the sheet is gone; neither says more.
+jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => null) }));
 
 const shareAsync = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
 
@@ -26,6 +28,12 @@ describe("native share sheet", () => {
     await expect(sendShareRequest({ content, type, authority: "app.tavrio.fileprovider" })).resolves.toBe("shared");
     expect(shareAsync.mock.calls).toEqual([[uri, options]]);
     expect(shareText).not.toHaveBeenCalled();
+  });
+
+  it("passes on Android's refusal of a share while one is still open", async () => {
+    const busy = new CodedError("ERR_SHARING_IN_PROGRESS", "Another share request is being processed now.");
+    shareAsync.mockRejectedValueOnce(busy);
+    await expect(sendShareRequest({ content: "/data/cache/image.png", type: "image" })).rejects.toBe(busy);
   });
 
   it("hands a text to the system's text share as the message", async () => {

@@ -2,16 +2,21 @@ import { createFile, fileUri, readBytes, temporaryDirectoryPath, writeBytes, wri
 
 // expo-file-system as far as this module uses it: each File records what was done to it.
 const mockDone: { uri: string; op: string; args: unknown[] }[] = [];
+let mockRefuse: "create" | "write" | undefined;
 jest.mock("expo-file-system", () => {
   class File {
     uri: string;
     constructor(uri: string) {
       this.uri = uri;
     }
+    // The library's create and write are synchronous and throw where they fail.
     create(...args: unknown[]) {
+      if (mockRefuse === "create")
+        throw new Error("Unable to create file or directory: file already exists or could not be created");
       mockDone.push({ uri: this.uri, op: "create", args });
     }
     write(...args: unknown[]) {
+      if (mockRefuse === "write") throw new Error("Missing 'WRITE' permission for accessing the file.");
       mockDone.push({ uri: this.uri, op: "write", args });
     }
     async bytes() {
@@ -23,6 +28,7 @@ jest.mock("expo-file-system", () => {
 
 beforeEach(() => {
   mockDone.length = 0;
+  mockRefuse = undefined;
 });
 
 describe("native temporary files", () => {
@@ -54,5 +60,17 @@ describe("native temporary files", () => {
       { uri: "file:///c/contact.vcf", op: "write", args: ["FN:Zoë", { encoding: "utf8" }] },
     ]);
     await expect(readBytes("/c/image.png")).resolves.toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each([
+    ["create", () => createFile("/c/image.png", { withParents: false }), "Unable to create file"],
+    ["write", () => writeText("/c/contact.vcf", "FN:Zoë"), "Missing 'WRITE' permission"],
+  ] as const)("a %s the library refuses comes back as a rejection, not a throw", async (op, call, message) => {
+    mockRefuse = op;
+    let promise: Promise<void> | undefined;
+    expect(() => {
+      promise = call();
+    }).not.toThrow();
+    await expect(promise).rejects.toThrow(message);
   });
 });

@@ -1,3 +1,4 @@
+import { CodedError } from "expo-modules-core";
 import { memoryTempFiles, TEMP_DIR, type TempFilesOp } from "../../test/memoryTempFiles";
 import { recentDebugLines } from "../platform/debugLog";
 import { sendShareRequest } from "../platform/shareSheet";
@@ -142,12 +143,14 @@ describe.each(ACTIONS)("%s", (_name, action, path) => {
     expect(memoryTempFiles.files.get(path)).toEqual(expected);
   });
 
-  it("ends without waiting for the share sheet, and a failing sheet is not its failure", async () => {
+  it("ends without waiting for the share sheet, and a sheet that refuses the request leaves a line", async () => {
     share.mockReturnValueOnce(new Promise(() => {}));
     await expect(action(CARD)).resolves.toBeUndefined();
-    share.mockRejectedValueOnce(new Error("sheet busy"));
-    await action(CARD);
+    share.mockRejectedValueOnce(
+      new CodedError("ERR_SHARING_IN_PROGRESS", "Another share request is being processed now."),
+    );
+    await expect(action(CARD)).resolves.toBeUndefined();
     await new Promise((done) => setImmediate(done));
-    expect(recentDebugLines()).toEqual([]);
+    expect(recentDebugLines()).toEqual(["Error: Another share request is being processed now."]);
   });
 });

@@ -16,8 +16,8 @@ function logFailure(error: unknown): void {
 
 function send(request: ShareRequest): void {
   // Not awaited: what the user does in the share sheet is no concern of the action. A sheet that
-  // fails after taking the request is not the action's failure either, so it is not logged.
-  sendShareRequest(request).catch(() => {});
+  // refuses the request (one still open on Android, an unreadable file) leaves its line all the same.
+  sendShareRequest(request).catch(logFailure);
 }
 
 /** Shares the text as a 300 x 300 PNG picture of its QR code. */

@@ -1,0 +1,127 @@
+// Stand-ins for the native libraries, answering with the shapes, codes and timing their Android and iOS
+// code gives (docs/native.md names the source of each). Each one reads Platform.OS when called, so a
+// test under either platform's module resolution gets that platform's answer.
+import { PermissionStatus } from "expo-camera";
+import { CodedError, UnavailabilityError } from "expo-modules-core";
+import { Platform } from "react-native";
+
+/** A permission answer as expo-modules-core's permission managers give it on both systems. */
+export function permissionAnswer(status: PermissionStatus, canAskAgain = status !== PermissionStatus.DENIED) {
+  return { status, granted: status === PermissionStatus.GRANTED, expires: "never", canAskAgain } as const;
+}
+
+/**
+ * The camera's scan event for a QR code holding `text`. Android sends ML Kit's display value in `data`
+ * (for a contact code, the person's formatted name) and the code's text in `raw`, plus the parsed
+ * `extra`; iOS sends the text in `data` and has no `raw`.
+ */
+export function scanEvent(text: string, displayValue: string) {
+  const place = {
+    cornerPoints: [
+      { x: 40, y: 40 },
+      { x: 240, y: 40 },
+      { x: 240, y: 240 },
+      { x: 40, y: 240 },
+    ],
+    bounds: { origin: { x: 40, y: 40 }, size: { width: 200, height: 200 } },
+  };
+  if (Platform.OS === "android") {
+    return { type: "qr", data: displayValue, raw: text, extra: { type: "contactInfo" }, ...place };
+  }
+  return { type: "qr", data: text, ...place };
+}
+
+type IntentRequest = { action: string; params: { data?: string; extra?: Record<string, unknown> } };
+
+/**
+ * expo-intent-launcher: a started activity answers once the user leaves it; a second start before that
+ * answer fails with E_ACTIVITY_ALREADY_STARTED; an intent no app handles fails with ERR_UNEXPECTED
+ * carrying Android's ActivityNotFoundException. Anywhere but Android the call is unavailable.
+ */
+function createIntentLauncher() {
+  let pending: ((result: { resultCode: number }) => void) | null = null;
+  let handled = true;
+  const requests: IntentRequest[] = [];
+  const startActivityAsync = jest.fn(async (action: string, params: IntentRequest["params"] = {}) => {
+    if (Platform.OS !== "android") throw new UnavailabilityError("IntentLauncher", "startActivityAsync");
+    if (pending) {
+      throw new CodedError(
+        "E_ACTIVITY_ALREADY_STARTED",
+        "IntentLauncher activity is already started. You need to wait for its result before starting another activity.",
+      );
+    }
+    if (!handled) {
+      throw new CodedError(
+        "ERR_UNEXPECTED",
+        `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${params.data} (has extras) }`,
+      );
+    }
+    requests.push({ action, params });
+    return new Promise<{ resultCode: number }>((resolve) => {
+      pending = resolve;
+    });
+  });
+  return {
+    startActivityAsync,
+    /** The requests started, oldest first. */
+    requests,
+    /** The user leaves the started activity; Android's RESULT_CANCELED is 0, RESULT_OK is -1. */
+    leave(resultCode = 0): void {
+      const settle = pending;
+      pending = null;
+      settle?.({ resultCode });
+    },
+    /** From now on no installed app handles the intents started. */
+    noHandler(): void {
+      handled = false;
+    },
+    reset(): void {
+      pending = null;
+      handled = true;
+      requests.length = 0;
+      startActivityAsync.mockClear();
+    },
+  };
+}
+
+export const intentLauncher = createIntentLauncher();
+
+/**
+ * expo-contacts' create form on iOS: it resolves with nothing once the form has disappeared, whatever
+ * the user did there, and a second form while one shows fails with ERR_CONTACT_MANIPULATION_IN_PROGRESS.
+ * On Android the same call resolves true only when the contacts app reports the contact saved.
+ */
+function createContactForms() {
+  let open: ((value: boolean | undefined) => void) | null = null;
+  const presented: unknown[] = [];
+  const presentCreateForm = jest.fn(async (contact?: unknown) => {
+    if (open) {
+      throw new CodedError(
+        "ERR_CONTACT_MANIPULATION_IN_PROGRESS",
+        "Different contact manipulation in progress. Await other contact manipulation first",
+      );
+    }
+    presented.push(contact);
+    return new Promise<boolean | undefined>((resolve) => {
+      open = resolve;
+    });
+  });
+  return {
+    presentCreateForm,
+    /** The contacts passed to the form, oldest first. */
+    presented,
+    /** The user saves or cancels; the form goes away. */
+    close(saved = false): void {
+      const settle = open;
+      open = null;
+      settle?.(Platform.OS === "ios" ? undefined : saved);
+    },
+    reset(): void {
+      open = null;
+      presented.length = 0;
+      presentCreateForm.mockClear();
+    },
+  };
+}
+
+export const contactForms = createContactForms();
