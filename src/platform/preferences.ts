@@ -20,3 +20,11 @@ export async function writeStrings(entries: readonly (readonly [string, string |
 export async function removeStrings(keys: readonly string[]): Promise<void> {
   await AsyncStorage.multiRemove(keys);
 }
+
+/**
+ * Calls `listener` each time another writer has completed a write or removal. On a phone the app's
+ * one process is the store's only writer, so it is never called there.
+ */
+export function onWrittenElsewhere(_listener: () => void): () => void {
+  return () => {};
+}
