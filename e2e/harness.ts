@@ -86,11 +86,27 @@ export async function openPhone(
   // tsx compiles the journeys with esbuild's keepNames, which wraps functions in calls of its `__name`
   // helper; a function handed to addInitScript or evaluate then throws in the page without this stand-in.
   await context.addInitScript({ content: "globalThis.__name = globalThis.__name || ((target) => target);" });
-  const page = await context.newPage();
+  // Every breach of the page's content security policy counts as an error of the page, so each journey's
+  // check for no errors also proves the policy holds on its way.
   const errors: string[] = [];
+  await context.exposeBinding("__tavrioPolicyViolation", ({ page }, text: string) => {
+    errors.push(`content security policy (${page?.url()}): ${text}`);
+  });
+  await context.addInitScript({ content: POLICY_WATCH });
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, foreignRequests, errors };
 }
+
+const POLICY_WATCH = `
+  document.addEventListener("securitypolicyviolation", (event) => {
+    globalThis.__tavrioPolicyViolation(
+      event.effectiveDirective + " refused " + (event.blockedURI || "an inline text") +
+        (event.sourceFile ? " at " + event.sourceFile + ":" + event.lineNumber : "") +
+        (event.sample ? ": " + event.sample : ""),
+    );
+  }, true);
+`;
 
 /** Puts a card into the browser's preference store before the app starts. */
 export async function storeCard(page: Page, card: VCardFields): Promise<void> {

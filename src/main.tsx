@@ -11,6 +11,7 @@ import { HomeScreen } from "./home_screen/HomeScreen";
 import { COLUMN_MAX_WIDTH } from "./layout";
 import { type RootStackParamList, WEB_LINKING } from "./navigation";
 import { AddContactHost } from "./platform/addContact";
+import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { ShareAppScreen } from "./shareApp";
@@ -58,6 +59,7 @@ export function main(): void {
     document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
   }
   registerRootComponent(MyApp);
+  registerOfflineWorker();
 }
 
 // Around the phone-wide column in a wide browser window: Material blue grey 50, or black.
