@@ -170,11 +170,11 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
     asking.current = true;
     const stepUndone = browserStepBackUndone();
     requestPop().then(
-      async (mayLeave) => {
+      (mayLeave) => {
         asking.current = false;
         if (!mayLeave) return;
-        await stepUndone;
-        navigation.dispatch(data.action);
+        if (stepUndone) stepUndone.then(() => navigation.dispatch(data.action));
+        else navigation.dispatch(data.action);
       },
       (error: unknown) => {
         // The store refused the card: the editor stays, with what the user typed.
