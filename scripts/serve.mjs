@@ -59,7 +59,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`No web export in ${root}/: run "npx expo export -p web" first.`);
     process.exit(1);
   }
-  // Only this machine reaches the app unless HOST says otherwise (e.g. HOST=0.0.0.0 for a phone nearby).
-  const host = process.env.HOST ?? "localhost";
+  // Only this machine reaches the app unless SERVE_HOST says otherwise (0.0.0.0: every network).
+  const host = process.env.SERVE_HOST ?? "localhost";
   serve(root, { port, host }).then(({ url }) => console.log(`Tavrio is served at ${url}`));
 }
