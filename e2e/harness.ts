@@ -30,10 +30,10 @@ export function chromiumPath(): string {
 
 export type App = { url: string; close(): Promise<void> };
 
-/** Serves the web export on a free localhost port. */
-export async function startApp(): Promise<App> {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error('No web export: run "npm run build:web" first');
-  const { server, url } = await serve(DIST, { port: 0 });
+/** Serves the web export (or a copy of it) on a free localhost port. */
+export async function startApp(root = DIST): Promise<App> {
+  if (!existsSync(join(root, "index.html"))) throw new Error('No web export: run "npm run build:web" first');
+  const { server, url } = await serve(root, { port: 0 });
   return {
     url,
     close: () =>

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -11,7 +12,9 @@ import {
   appAndBrowser,
   cameraBrowser,
   chromiumPath,
+  DIST,
   openPhone,
+  ROOT,
   screenshot,
   startApp,
   storeCard,
@@ -244,6 +247,65 @@ describe("installable and offline", () => {
     assert.deepEqual(foreignRequests, []);
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it("a new version installs in the background and takes over only at the next start", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-export-"));
+    cpSync(DIST, root, { recursive: true });
+    const app = await startApp(root);
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, app);
+    const manifestText = (tab: Page) =>
+      tab.evaluate(() =>
+        fetch("/manifest.webmanifest")
+          .then((response) => response.json())
+          .then((m) => m.description),
+      );
+    try {
+      await page.goto(app.url);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+      const first = await manifestText(page);
+
+      // The next export: one file changed, the worker built again.
+      const manifestPath = join(root, "manifest.webmanifest");
+      const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
+      writeFileSync(manifestPath, JSON.stringify({ ...manifest, description: `${first} Now newer.` }));
+      execFileSync(process.execPath, [join(ROOT, "scripts/build-sw.mjs"), root], { stdio: "ignore" });
+
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((done) => setTimeout(done, 100));
+      });
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.waiting !== null)), true);
+      // The open app keeps its version, also through a reload.
+      assert.equal(await manifestText(page), first);
+      await page.reload();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      assert.equal(await manifestText(page), first);
+
+      // Every tab closed, the app started again: the new version runs.
+      await page.close();
+      const next = await context.newPage();
+      next.on("pageerror", (error) => errors.push(error.message));
+      await next.goto(app.url);
+      await next.getByLabel("Edit my contact", { exact: true }).waitFor();
+      let seen = await manifestText(next);
+      for (let attempt = 0; attempt < 20 && seen === first; attempt++) {
+        await next.waitForTimeout(100);
+        seen = await manifestText(next);
+      }
+      assert.equal(seen, `${first} Now newer.`);
+
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   describe("with the network gone", () => {
