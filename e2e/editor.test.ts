@@ -40,14 +40,13 @@ describe("card editor in the browser", () => {
       const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
       await page.goto(running.app.url);
       await page.getByTestId("help-panel").waitFor();
-      const historyBefore = await page.evaluate(() => history.length);
 
       await openEditor(page);
       for (const label of Object.values(LABELS)) assert.equal(await field(page, label).inputValue(), "");
       assert.equal(await field(page, LABELS.phone).getAttribute("type"), "tel");
       assert.equal(await field(page, LABELS.email).getAttribute("type"), "email");
-      // The app keeps its screens out of the browser's history: its back button is not a way back in the app.
-      assert.equal(await page.evaluate(() => history.length), historyBefore);
+      // The editor has an address of its own, so the browser's back leaves it the way the arrow does.
+      assert.equal(new URL(page.url()).pathname, "/edit");
       await page.mouse.move(0, 400);
       await screenshot(page, `editor-empty-${colorScheme}`);
 

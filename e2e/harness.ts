@@ -1,10 +1,11 @@
 // Shared set-up of the browser journeys: the web export served on localhost, Debian's Chromium driven by
 // Playwright, and every request to another host refused, so a journey proves the app needs no network.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { after, before } from "node:test";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
+import QRCode from "qrcode";
 import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/vCardStorage";
 
@@ -29,11 +30,19 @@ export function chromiumPath(): string {
 
 export type App = { url: string; close(): Promise<void> };
 
-/** Serves the web export on a free localhost port. */
-export async function startApp(): Promise<App> {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error('No web export: run "npm run build:web" first');
-  const { server, url } = await serve(DIST, { port: 0 });
-  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+/** Serves the web export (or a copy of it) on a free localhost port. */
+export async function startApp(root = DIST): Promise<App> {
+  if (!existsSync(join(root, "index.html"))) throw new Error('No web export: run "npm run build:web" first');
+  const { server, url } = await serve(root, { port: 0 });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // Kept-alive connections would hold the server open, and answer, until they time out.
+        server.closeAllConnections();
+      }),
+  };
 }
 
 export type BrowserOptions = {
@@ -54,6 +63,52 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     ],
   };
   return chromium.launch(launch);
+}
+
+// Chromium's fake camera plays a Y4M video; each journey makes one from a rendered code.
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A few identical frames of the code (or of an empty grey scene), black modules on white with a quiet zone. */
+export function writeVideo(dir: string, name: string, text: string | null): string {
+  const y = Buffer.alloc(WIDTH * HEIGHT, text === null ? 150 : 255);
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+    const quiet = 4;
+    const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.85) / (modules.size + 2 * quiet));
+    const left = Math.floor((WIDTH - modules.size * scale) / 2);
+    const top = Math.floor((HEIGHT - modules.size * scale) / 2);
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        if (!modules.get(row, col)) continue;
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            0,
+            (top + row * scale + dy) * WIDTH + left + col * scale,
+            (top + row * scale + dy) * WIDTH + left + (col + 1) * scale,
+          );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
+  const path = join(dir, `${name}.y4m`);
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
+  );
+  return path;
+}
+
+/** Chromium whose camera shows the given video; access is granted unless `denied`. */
+export function cameraBrowser(video: string, denied = false): Promise<Browser> {
+  return launchBrowser({
+    args: [
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+      ...(denied ? [] : ["--use-fake-ui-for-media-stream"]),
+    ],
+  });
 }
 
 export type PhoneOptions = {
@@ -86,11 +141,27 @@ export async function openPhone(
   // tsx compiles the journeys with esbuild's keepNames, which wraps functions in calls of its `__name`
   // helper; a function handed to addInitScript or evaluate then throws in the page without this stand-in.
   await context.addInitScript({ content: "globalThis.__name = globalThis.__name || ((target) => target);" });
-  const page = await context.newPage();
+  // Every breach of the page's content security policy counts as an error of the page, so each journey's
+  // check for no errors also proves the policy holds on its way.
   const errors: string[] = [];
+  await context.exposeBinding("__tavrioPolicyViolation", ({ page }, text: string) => {
+    errors.push(`content security policy (${page?.url()}): ${text}`);
+  });
+  await context.addInitScript({ content: POLICY_WATCH });
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, foreignRequests, errors };
 }
+
+const POLICY_WATCH = `
+  document.addEventListener("securitypolicyviolation", (event) => {
+    globalThis.__tavrioPolicyViolation(
+      event.effectiveDirective + " refused " + (event.blockedURI || "an inline text") +
+        (event.sourceFile ? " at " + event.sourceFile + ":" + event.lineNumber : "") +
+        (event.sample ? ": " + event.sample : ""),
+    );
+  }, true);
+`;
 
 /** Puts a card into the browser's preference store before the app starts. */
 export async function storeCard(page: Page, card: VCardFields): Promise<void> {

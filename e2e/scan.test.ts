@@ -1,47 +1,11 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Browser, Page, Response } from "playwright-core";
-import QRCode from "qrcode";
+import type { Page, Response } from "playwright-core";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
-
-// Chromium's fake camera plays a Y4M video; each journey makes one from a rendered code.
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/** A few identical frames of the code (or of an empty grey scene), black modules on white with a quiet zone. */
-function writeVideo(dir: string, name: string, text: string | null): string {
-  const y = Buffer.alloc(WIDTH * HEIGHT, text === null ? 150 : 255);
-  if (text !== null) {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-    const quiet = 4;
-    const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.85) / (modules.size + 2 * quiet));
-    const left = Math.floor((WIDTH - modules.size * scale) / 2);
-    const top = Math.floor((HEIGHT - modules.size * scale) / 2);
-    for (let row = 0; row < modules.size; row++) {
-      for (let col = 0; col < modules.size; col++) {
-        if (!modules.get(row, col)) continue;
-        for (let dy = 0; dy < scale; dy++)
-          y.fill(
-            0,
-            (top + row * scale + dy) * WIDTH + left + col * scale,
-            (top + row * scale + dy) * WIDTH + left + (col + 1) * scale,
-          );
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
-  const path = join(dir, `${name}.y4m`);
-  writeFileSync(
-    path,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
-  );
-  return path;
-}
+import { type App, cameraBrowser, launchBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
 
 const LINK = "https://example.com/jane";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -135,17 +99,6 @@ after(async () => {
   await app?.close();
   rmSync(videos, { recursive: true, force: true });
 });
-
-/** Chromium whose camera shows the given video; access is granted unless `denied`. */
-function cameraBrowser(video: string, denied = false): Promise<Browser> {
-  return launchBrowser({
-    args: [
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-      ...(denied ? [] : ["--use-fake-ui-for-media-stream"]),
-    ],
-  });
-}
 
 describe("scanning a contact code in the browser", () => {
   it("a vCard code opens the add-contact sheet with its four fields, and its file holds them", async () => {

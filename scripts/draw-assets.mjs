@@ -1,12 +1,14 @@
-// Draws the app's pictures (help pictures, app icon, splash mark, favicon) into assets/.
+// Draws the app's pictures (help pictures, app icon, splash mark, favicon) into assets/, and the web
+// app's icons into public/icons/.
 //
-// Run from the repository root:   node scripts/draw-assets.mjs
+// Run from the repository root:   node scripts/draw-assets.mjs [NAME ...]
+// (with names, only those pictures are drawn, e.g. `node scripts/draw-assets.mjs web-icon-192`)
 // Optional: CHROMIUM=/path/to/chromium node scripts/draw-assets.mjs
 //
 // Every picture is one SVG drawing in logical pixels; the @2x / @3x files come from the same
 // drawing rendered with a higher device scale factor, so the three densities always match.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,6 +19,7 @@ import QRCode from "qrcode";
 const require = createRequire(import.meta.url);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const ASSETS = join(ROOT, "assets");
+const WEB_ICONS = join(ROOT, "public/icons");
 
 const BLUE = "#2196F3";
 const BLUE_DARK = "#1565C0";
@@ -289,6 +292,16 @@ function appIcon() {
     </g>`;
 }
 
+/**
+ * The web app's icon where the system shows it as it is: the app icon's square with rounded corners.
+ * Drawn in the app icon's 1024 units.
+ */
+function webIcon() {
+  return `
+    <clipPath id="rounded"><rect width="1024" height="1024" rx="200"/></clipPath>
+    <g clip-path="url(#rounded)">${appIcon()}</g>`;
+}
+
 function splash() {
   return `<g transform="translate(32 32) scale(9.6)">${mark(BLUE, "#FFFFFF")}</g>`;
 }
@@ -315,17 +328,22 @@ const DRAWINGS = [
   { name: "icon", size: 1024, scales: [1], opaque: true, draw: appIcon },
   { name: "splash", size: 1024, scales: [1], opaque: false, draw: splash },
   { name: "favicon", size: 48, scales: [1], opaque: false, draw: favicon },
+  // The browser's install prompt and home screen. The maskable one is the full square, whose card stays
+  // inside the safe circle the system may cut it to.
+  { name: "web-icon-192", dir: WEB_ICONS, size: 192, view: 1024, scales: [1], opaque: false, draw: webIcon },
+  { name: "web-icon-512", dir: WEB_ICONS, size: 512, view: 1024, scales: [1], opaque: false, draw: webIcon },
+  { name: "web-icon-maskable-512", dir: WEB_ICONS, size: 512, view: 1024, scales: [1], opaque: true, draw: appIcon },
 ];
 
-function page(size, body, opaque) {
+function page(size, body, opaque, view = size) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     ${ICON_FONT_CSS}
     html, body { margin: 0; padding: 0; background: ${opaque ? "#FFFFFF" : "transparent"}; }
     svg { display: block; }
   </style></head><body>
-    <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">
       <defs>${SHADOW}</defs>
-      ${opaque ? `<rect width="${size}" height="${size}" fill="#FFFFFF"/>` : ""}
+      ${opaque ? `<rect width="${view}" height="${view}" fill="#FFFFFF"/>` : ""}
       ${body}
     </svg></body></html>`;
 }
@@ -351,9 +369,15 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
 });
+const wanted = process.argv.slice(2);
+for (const name of wanted) {
+  if (!DRAWINGS.some((drawing) => drawing.name === name)) throw new Error(`no picture named ${name}`);
+}
+mkdirSync(WEB_ICONS, { recursive: true });
 try {
-  for (const { name, size, scales, opaque, draw } of DRAWINGS) {
-    const html = page(size, draw(), opaque);
+  for (const { name, dir = ASSETS, size, view, scales, opaque, draw } of DRAWINGS) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    const html = page(size, draw(), opaque, view);
     for (const scale of scales) {
       const context = await browser.newContext({ viewport: { width: size, height: size }, deviceScaleFactor: scale });
       const tab = await context.newPage();
@@ -363,7 +387,7 @@ try {
         await document.fonts.ready;
       });
       const shot = await tab.screenshot({ omitBackground: !opaque, clip: { x: 0, y: 0, width: size, height: size } });
-      const file = join(ASSETS, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+      const file = join(dir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
       save(file, shot, opaque);
       console.log(`${file.slice(ROOT.length + 1)}  ${size * scale}×${size * scale}`);
       await context.close();

@@ -8,6 +8,7 @@ const TYPES = {
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".wasm": "application/wasm",
   ".png": "image/png",
   ".ico": "image/x-icon",
@@ -34,6 +35,8 @@ export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
+    // no-cache: the browser asks again each time, so a new export and its service worker (sw.js) are
+    // seen at the next start.
     res.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
@@ -56,5 +59,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`No web export in ${root}/: run "npx expo export -p web" first.`);
     process.exit(1);
   }
-  serve(root, { port, host: "localhost" }).then(({ url }) => console.log(`Tavrio is served at ${url}`));
+  // Only this machine reaches the app unless SERVE_HOST says otherwise (0.0.0.0: every network).
+  const host = process.env.SERVE_HOST ?? "localhost";
+  serve(root, { port, host }).then(({ url }) => console.log(`Tavrio is served at ${url}`));
 }

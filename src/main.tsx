@@ -9,8 +9,9 @@ import { ContactScreen } from "./contact";
 import { GenerateScreen } from "./generate";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import { COLUMN_MAX_WIDTH } from "./layout";
-import type { RootStackParamList } from "./navigation";
+import { type RootStackParamList, WEB_LINKING } from "./navigation";
 import { AddContactHost } from "./platform/addContact";
+import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { ShareAppScreen } from "./shareApp";
@@ -30,6 +31,8 @@ export function MyApp() {
         <NavigationContainer
           theme={dark ? navigationDarkTheme : navigationLightTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
+          // Only the browser has addresses and a history to follow; the phones keep their own back.
+          linking={Platform.OS === "web" ? WEB_LINKING : undefined}
         >
           <StatusBar style="light" />
           <View style={[styles.window, { backgroundColor: dark ? WINDOW_DARK : WINDOW_LIGHT }]}>
@@ -56,6 +59,7 @@ export function main(): void {
     document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
   }
   registerRootComponent(MyApp);
+  registerOfflineWorker();
 }
 
 // Around the phone-wide column in a wide browser window: Material blue grey 50, or black.

@@ -1,4 +1,4 @@
-import { readStrings, removeStrings, writeStrings } from "./platform/preferences";
+import { onWrittenElsewhere, readStrings, removeStrings, writeStrings } from "./platform/preferences";
 
 export type VCardFields = {
   name?: string;
@@ -76,5 +76,13 @@ export class VCardStorage {
 
   static async delete(): Promise<void> {
     await removeStrings(FIELDS.map((field) => KEYS[field]));
+  }
+
+  /**
+   * Calls `listener` whenever another writer of the same store (another browser tab of the app) has
+   * saved or deleted a card as a whole. Returns the function that stops the calls.
+   */
+  static onChangedElsewhere(listener: () => void): () => void {
+    return onWrittenElsewhere(listener);
   }
 }

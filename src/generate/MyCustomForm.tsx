@@ -4,6 +4,7 @@ import { type TextInput as NativeTextInput, ScrollView, StyleSheet, type TextInp
 import { HelperText, TextInput } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useSnackQueue } from "../home_screen/SnackQueue";
+import { browserStepBackUndone } from "../platform/browserHistory";
 import { debugLog } from "../platform/debugLog";
 import { VCard, VCardStorage } from "../vCardStorage";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
@@ -151,8 +152,8 @@ export const LeaveUnguardedContext = createContext<RefObject<boolean> | null>(nu
 
 /**
  * Registers `requestPop` as the screen's leave guard. It holds for every way back: the app bar's arrow,
- * Android's back button and iOS's back gesture (native-stack stops the gesture while a screen prevents
- * its removal, and asks here instead).
+ * Android's back button, iOS's back gesture (native-stack stops the gesture while a screen prevents
+ * its removal, and asks here instead) and the browser's back button.
  */
 function useLeaveGuard(requestPop: () => Promise<boolean>) {
   const navigation = useNavigation();
@@ -167,10 +168,13 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
     // A second back press while a save is under way would save twice; the first answer decides.
     if (asking.current) return;
     asking.current = true;
+    const stepUndone = browserStepBackUndone();
     requestPop().then(
       (mayLeave) => {
         asking.current = false;
-        if (mayLeave) navigation.dispatch(data.action);
+        if (!mayLeave) return;
+        if (stepUndone) stepUndone.then(() => navigation.dispatch(data.action));
+        else navigation.dispatch(data.action);
       },
       (error: unknown) => {
         // The store refused the card: the editor stays, with what the user typed.

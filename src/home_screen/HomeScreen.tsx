@@ -41,7 +41,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const editorOpen = useRef(false);
+  // Also set when the page opens at the editor's address, with the home screen beneath it.
+  const editorOpen = useRef(navigation.getState().routes.some((route) => route.name === "Generate"));
 
   const loadCard = useCallback(() => {
     VCardStorage.vCard.then(
@@ -76,6 +77,19 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       }),
     [navigation, loadCard],
   );
+
+  // The editor can also be opened by the browser's forward button, past the edit action.
+  useEffect(
+    () =>
+      navigation.addListener("blur", () => {
+        const { routes, index } = navigation.getState();
+        if (routes[index]?.name === "Generate") editorOpen.current = true;
+      }),
+    [navigation],
+  );
+
+  // A card saved in another tab of the browser.
+  useEffect(() => VCardStorage.onChangedElsewhere(loadCard), [loadCard]);
 
   const openEditor = () => {
     editorOpen.current = true;

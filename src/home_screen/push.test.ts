@@ -319,7 +319,11 @@ describe("on the home screen", () => {
     const { HomeScreen } = require("./HomeScreen") as typeof import("./HomeScreen");
     const { INFO_BLUE } = require("./SnackQueue") as typeof import("./SnackQueue");
     const home = require("./push") as typeof import("./push");
-    const navigation = { navigate: jest.fn(), addListener: () => () => {} };
+    const navigation = {
+      navigate: jest.fn(),
+      addListener: () => () => {},
+      getState: () => ({ index: 0, routes: [{ name: "Home" }] }),
+    };
     const view = render(
       React.createElement(
         PaperProvider,

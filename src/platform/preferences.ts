@@ -42,3 +42,11 @@ export async function writeStrings(entries: Entries): Promise<void> {
 export async function removeStrings(keys: readonly string[]): Promise<void> {
   await writeStrings(keys.map((key) => [key, undefined] as const));
 }
+
+/**
+ * Calls `listener` each time another writer has completed a write or removal. On a phone the app's
+ * one process is the store's only writer, so it is never called there.
+ */
+export function onWrittenElsewhere(_listener: () => void): () => void {
+  return () => {};
+}

@@ -1,8 +1,13 @@
-import { readStrings, removeStrings, writeStrings } from "./preferences.web";
+import { onWrittenElsewhere, readStrings, removeStrings, WRITTEN_KEY, writeStrings } from "./preferences.web";
 
-/** A localStorage whose setItem fails for one key, as a full quota or a locked-down browser does. */
+/**
+ * A localStorage that keeps a browser's quota: a write that would bring the stored keys and values
+ * past `budget` characters fails with QuotaExceededError, as Chromium's does (it counts both). It can
+ * also be told to refuse one key, as a locked-down browser does.
+ */
 class FakeStorage {
   items = new Map<string, string>();
+  budget = Number.POSITIVE_INFINITY;
   failOn: string | null = null;
   get length() {
     return this.items.size;
@@ -13,8 +18,16 @@ class FakeStorage {
   getItem(key: string) {
     return this.items.get(key) ?? null;
   }
+  used() {
+    let total = 0;
+    for (const [key, value] of this.items) total += key.length + value.length;
+    return total;
+  }
   setItem(key: string, value: string) {
     if (key === this.failOn) throw new DOMException("quota exceeded", "QuotaExceededError");
+    const old = this.items.get(key);
+    const after = this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
+    if (after > this.budget) throw new DOMException("quota exceeded", "QuotaExceededError");
     this.items.set(key, value);
   }
   removeItem(key: string) {
@@ -33,13 +46,18 @@ beforeEach(() => {
   Object.defineProperty(globalThis, "localStorage", { value: storage, configurable: true });
 });
 
+/** What the store holds, without the marker of the last complete write. */
+function cardKeys() {
+  return Object.fromEntries([...storage.items].filter(([key]) => key !== WRITTEN_KEY));
+}
+
 it("keeps the same plain keys and empty texts", async () => {
   await writeStrings([
     ["vCard.name", "Ann"],
     ["vCard.phone", ""],
     ["vCard.email", undefined],
   ]);
-  expect(Object.fromEntries(storage.items)).toEqual({ "vCard.name": "Ann", "vCard.phone": "" });
+  expect(cardKeys()).toEqual({ "vCard.name": "Ann", "vCard.phone": "" });
   expect([...(await readStrings(KEYS)).entries()]).toEqual([
     ["vCard.name", "Ann"],
     ["vCard.phone", ""],
@@ -59,5 +77,97 @@ it.each([
     "vCard.name": "old vCard.name",
     "vCard.phone": "old vCard.phone",
     "vCard.email": "old vCard.email",
+  });
+});
+
+describe("near the quota", () => {
+  const OLD = {
+    "vCard.name": "Ann Margaret Lee",
+    "vCard.phone": "555",
+    "vCard.email": "a@b.c",
+    "vCard.org": "Harbour",
+  };
+
+  it.each([
+    // The name shrinks, the phone grows into the room it left, and the e-mail no longer fits. Written
+    // back in key order, the longer old name would not fit beside the still longer new phone.
+    ["a shorter field then a longer one", { name: "Al", phone: "+1 555 0100 x 1234", email: "ann@example.com" }],
+    // The first field already does not fit: nothing is written at all.
+    ["the first field", { name: "Ann Margaret Lee of the Harbour Office", phone: "555", email: "a@b.c" }],
+    // A field without a value is removed, which frees room, and a later one takes it.
+    ["a removal then a longer field", { name: "Ann Margaret Lee", phone: undefined, email: "ann.lee@harbour.example" }],
+  ])("a save that fails at %s restores the earlier card exactly", async (_, card) => {
+    for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+    storage.items.set("other.app.data", "x".repeat(40));
+    storage.budget = storage.used() + 2;
+    const before = new Map(storage.items);
+
+    await expect(
+      writeStrings([
+        ["vCard.name", card.name],
+        ["vCard.phone", card.phone],
+        ["vCard.email", card.email],
+        ["vCard.org", "Harbour"],
+      ]),
+    ).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(storage.items).toEqual(before);
+    expect([...storage.items.keys()].sort()).toEqual([...before.keys()].sort());
+  });
+
+  it("a save that fits ends with the marker of a complete write, changed by every save", async () => {
+    for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+    storage.budget = storage.used() + WRITTEN_KEY.length + 40;
+    await writeStrings([["vCard.name", "Ann Lee"]]);
+    const first = storage.getItem(WRITTEN_KEY);
+    await writeStrings([["vCard.name", "Ann Lee"]]);
+    expect(storage.getItem(WRITTEN_KEY)).not.toBe(first);
+    expect(first).not.toBeNull();
+  });
+
+  it("a save whose marker no longer fits is still stored", async () => {
+    for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+    storage.budget = storage.used();
+    await expect(writeStrings([["vCard.name", "Ann Margaret Lea"]])).resolves.toBeUndefined();
+    expect(storage.getItem("vCard.name")).toBe("Ann Margaret Lea");
+    expect(storage.getItem(WRITTEN_KEY)).toBeNull();
+  });
+});
+
+describe("writes by other tabs", () => {
+  // The test environment's window is no event target of its own.
+  beforeAll(() => {
+    const target = new EventTarget();
+    Object.assign(window, {
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      dispatchEvent: target.dispatchEvent.bind(target),
+    });
+  });
+
+  function storageEvent(key: string | null) {
+    const event = new Event("storage") as StorageEvent;
+    Object.defineProperty(event, "key", { value: key });
+    return event;
+  }
+
+  it("calls the listener once the marker of a whole write arrives, not for each key, until stopped", () => {
+    const listener = jest.fn();
+    const stop = onWrittenElsewhere(listener);
+    for (const key of KEYS) window.dispatchEvent(storageEvent(key));
+    expect(listener).not.toHaveBeenCalled();
+    window.dispatchEvent(storageEvent(WRITTEN_KEY));
+    expect(listener).toHaveBeenCalledTimes(1);
+    // Another tab cleared the whole store.
+    window.dispatchEvent(storageEvent(null));
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    window.dispatchEvent(storageEvent(WRITTEN_KEY));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed write leaves no marker, so other tabs keep what they show", async () => {
+    storage.failOn = "vCard.phone";
+    await expect(writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
+    expect(storage.getItem(WRITTEN_KEY)).toBeNull();
   });
 });

@@ -1,0 +1,51 @@
+// The web export's last step: checks the exported page and writes the offline service worker.
+//
+// Run after `expo export -p web`:   node scripts/build-sw.mjs [dist]
+//
+// The worker (Workbox) keeps every file of the export, the scanner's lazily loaded code and its
+// WebAssembly decoder included, so after one visit the app starts, shows the card and scans without a
+// network. Pages at any of the app's addresses are answered with the one index.html. A new worker
+// installs in the background and waits until every tab of the app is closed, so a running app never
+// switches versions under the user.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { generateSW } from "workbox-build";
+
+const dist = resolve(process.argv[2] ?? "dist");
+const WORKER = "sw.js";
+
+/** The exported page must carry its policy and manifest, and run no inline script (the policy forbids it). */
+function checkPage(html) {
+  const problems = [];
+  if (!/<meta\s+http-equiv="Content-Security-Policy"/i.test(html)) problems.push("no content security policy");
+  if (!/<link\s+rel="manifest"\s+href="\/manifest\.webmanifest"/i.test(html)) problems.push("no manifest link");
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    if (!/\ssrc=/i.test(tag)) problems.push(`an inline script: ${tag}`);
+  }
+  for (const [attribute] of html.matchAll(/\son[a-z]+\s*=/gi)) problems.push(`an inline event handler: ${attribute}`);
+  if (problems.length > 0) throw new Error(`${join(dist, "index.html")}: ${problems.join("; ")}`);
+}
+
+checkPage(readFileSync(join(dist, "index.html"), "utf8"));
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  swDest: join(dist, WORKER),
+  globPatterns: ["**/*"],
+  // The compressed siblings are what the server sends for a file; the worker keeps the file itself.
+  globIgnores: ["**/*.gz", "**/*.br", WORKER, `${WORKER}.map`, "metadata.json"],
+  // The main bundle and the decoder are over a megabyte each.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  // Bundles and assets carry a content hash in their names already.
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+  navigateFallback: "/index.html",
+  cleanupOutdatedCaches: true,
+  skipWaiting: false,
+  clientsClaim: false,
+  // One file to serve without caching, no second runtime file beside it.
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: "production",
+});
+for (const warning of warnings) console.warn(`warning: ${warning}`);
+console.log(`${WORKER}: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);

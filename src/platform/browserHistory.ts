@@ -1,0 +1,4 @@
+/** The phones have no browser history: a way back never has a step to wait for. */
+export function browserStepBackUndone(): Promise<void> | null {
+  return null;
+}
