@@ -203,7 +203,7 @@ describe("scanning a contact code in the browser", () => {
             "the decoder comes from the app itself",
           );
           assert.ok(
-            scanner.some((r) => r.url.includes("/ScannerView-")),
+            scanner.some((r) => r.url.includes("ScannerView-")),
             "the camera view is a chunk of its own",
           );
           for (const r of scanner)

@@ -1,3 +1,4 @@
+import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
@@ -6,6 +7,8 @@ import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
+import type { PictureScan } from "../platform/pictureCode";
+import { usePictureDrop } from "../platform/pictureDrop";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
 import { QrView } from "../share/QrView";
 import { VCardStorage } from "../vCardStorage";
@@ -18,6 +21,8 @@ const FAB_SIZE = 56;
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
+  /** Handles a picture dropped or pasted on the screen (browsers only). */
+  scanPicture?: (ctx: HomeContext, reading: Promise<PictureScan>) => void;
   selectContact?: (ctx: HomeContext) => void;
   shareTavrio?: (ctx: HomeContext) => void;
   /** Opens the long-press share sheet for the shown code. */
@@ -70,6 +75,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       }),
     [navigation, loadCard],
   );
+
+  usePictureDrop(useIsFocused(), (reading) => actions.scanPicture?.(ctxRef.current, reading));
 
   const openEditor = () => {
     editorOpen.current = true;
