@@ -1,4 +1,3 @@
-import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
@@ -76,7 +75,10 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
     [navigation, loadCard],
   );
 
-  usePictureDrop(useIsFocused(), (reading) => actions.scanPicture?.(ctxRef.current, reading));
+  usePictureDrop(
+    () => navigation.isFocused(),
+    (reading) => actions.scanPicture?.(ctxRef.current, reading),
+  );
 
   const openEditor = () => {
     editorOpen.current = true;

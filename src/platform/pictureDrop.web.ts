@@ -12,23 +12,23 @@ function isEditable(target: EventTarget | null): boolean {
 }
 
 /**
- * A picture dropped on the page or pasted (Ctrl+V, ⌘V) is read for its QR code while `enabled`, and
+ * A picture dropped on the page or pasted (Ctrl+V, ⌘V) is read for its QR code while `enabled()` holds, and
  * `onPicture` gets the reading. A dropped file never replaces the app in the tab, enabled or not.
  */
-export function usePictureDrop(enabled: boolean, onPicture: (reading: Promise<PictureScan>) => void): void {
+export function usePictureDrop(enabled: () => boolean, onPicture: (reading: Promise<PictureScan>) => void): void {
   const latest = useRef({ enabled, onPicture });
   latest.current = { enabled, onPicture };
 
   useEffect(() => {
     // Loaded with the first picture only: the decoder is not part of the app's start.
     const read = (file: Blob) => {
-      if (!latest.current.enabled) return;
+      if (!latest.current.enabled()) return;
       latest.current.onPicture(import("./pictureDecoder").then((decoder) => decoder.readPicture(file)));
     };
     const onDragOver = (event: DragEvent) => {
       if (!carriesFiles(event.dataTransfer)) return;
       event.preventDefault();
-      if (event.dataTransfer) event.dataTransfer.dropEffect = latest.current.enabled ? "copy" : "none";
+      if (event.dataTransfer) event.dataTransfer.dropEffect = latest.current.enabled() ? "copy" : "none";
     };
     const onDrop = (event: DragEvent) => {
       if (!carriesFiles(event.dataTransfer)) return;
