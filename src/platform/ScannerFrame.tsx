@@ -38,7 +38,7 @@ export function usePictureScan(onScanned: (text: string) => void, onError: (erro
 }
 
 type Props = {
-  /** False while the camera is starting: a spinner shows in the frame. */
+  /** False while the camera is starting: a spinner shows in the frame, as while a picture is read. */
   ready: boolean;
   onClose(): void;
   onPickPicture(): void;
@@ -71,7 +71,7 @@ export function ScannerFrame({ ready, onClose, onPickPicture, pictureBusy, notic
             <View style={[styles.corner, styles.topRight]} />
             <View style={[styles.corner, styles.bottomLeft]} />
             <View style={[styles.corner, styles.bottomRight]} />
-            {ready ? null : <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} />}
+            {ready && !pictureBusy ? null : <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} />}
           </View>
           <View style={[styles.dim, styles.grow]} />
         </View>
@@ -83,7 +83,6 @@ export function ScannerFrame({ ready, onClose, onPickPicture, pictureBusy, notic
             mode="contained"
             icon={ICONS.picture}
             onPress={onPickPicture}
-            loading={pictureBusy}
             disabled={pictureBusy}
             buttonColor="#FFFFFF"
             textColor="#0D47A1"
