@@ -175,6 +175,11 @@ describe("scanning a contact code in the browser", () => {
           await page.getByText(label, { exact: true }).waitFor();
         await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
+        assert.equal(
+          await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length),
+          1,
+          "the camera was opened once for the scan",
+        );
         await atRest(page, "Save contact file");
         await screenshot(page, `scan-add-contact-${colorScheme}`);
 
