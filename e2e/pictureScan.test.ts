@@ -64,6 +64,8 @@ before(async () => {
   write("jane.png", picture(600, 800, [{ text: JANE_VCARD, left: 100, top: 150, scale: 8 }]));
   write("link.png", picture(400, 400, [{ text: LINK, left: 60, top: 60, scale: 8 }]));
   write("blank.png", picture(400, 300, []));
+  // A drawing rather than a bitmap, as some apps export their codes.
+  write("jane.svg", await QRCode.toString(JANE_VCARD, { type: "svg", width: 600, margin: 4 }));
   write("not-a-picture.png", "BEGIN:VCARD\r\nFN:Jane Doe\r\nEND:VCARD\r\n");
   // A link's code above the contact's, as in a screenshot of a chat: the contact is the one meant.
   write(
@@ -233,6 +235,10 @@ describe("reading a contact code from a picture in the browser", () => {
       );
 
     assert.equal(await drop("jane.png", "image/png"), true);
+    await expectContactSheet(page);
+    await dismissSheet(page);
+
+    assert.equal(await drop("jane.svg", "image/svg+xml"), true);
     await expectContactSheet(page);
     await dismissSheet(page);
 
