@@ -14,6 +14,8 @@ const firebasePlugins =
     ? ["@react-native-firebase/app", "@react-native-firebase/messaging"]
     : [];
 
+const CAMERA_USAGE = "Tavrio uses the camera to scan the QR code of a contact you want to add.";
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Tavrio",
@@ -73,11 +75,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       "expo-camera",
       {
-        cameraPermission: "Tavrio uses the camera to scan the QR code of a contact you want to add.",
+        cameraPermission: CAMERA_USAGE,
         microphonePermission: false,
         recordAudioAndroid: false,
       },
     ],
+    // Pictures come from the system photo picker (Android's photo picker, iOS's PHPicker), which hands
+    // over the chosen picture without any library access: no photo-library text, no microphone. Left
+    // out of this list the plugin would still run, with its defaults, which ask for both. The camera
+    // text is the scanner's own, so whichever plugin writes it last writes the same.
+    ["expo-image-picker", { photosPermission: false, cameraPermission: CAMERA_USAGE, microphonePermission: false }],
     // Android reads the picked contact's name and number through the read permission (WRITE_CONTACTS is
     // blocked above); iOS hands the picked contact over without any access, and shows this text only
     // where the contacts store itself is asked.

@@ -128,6 +128,11 @@ describe("scanning a contact code in the browser", () => {
           await page.getByText(label, { exact: true }).waitFor();
         await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
+        assert.equal(
+          await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length),
+          1,
+          "the camera was opened once for the scan",
+        );
         await atRest(page, "Save contact file");
         await screenshot(page, `scan-add-contact-${colorScheme}`);
 
@@ -156,7 +161,7 @@ describe("scanning a contact code in the browser", () => {
             "the decoder comes from the app itself",
           );
           assert.ok(
-            scanner.some((r) => r.url.includes("/ScannerView-")),
+            scanner.some((r) => r.url.includes("ScannerView-")),
             "the camera view is a chunk of its own",
           );
           for (const r of scanner)

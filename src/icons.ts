@@ -6,4 +6,5 @@ export const ICONS = {
   share: "share-variant",
   link: "link-variant",
   delete: "delete",
+  picture: "image",
 } as const;

@@ -6,6 +6,8 @@ import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
+import type { PictureScan } from "../platform/pictureCode";
+import { usePictureDrop } from "../platform/pictureDrop";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
 import { QrView } from "../share/QrView";
 import { VCardStorage } from "../vCardStorage";
@@ -24,6 +26,8 @@ function ScanIcon({ color }: { color: string }) {
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
+  /** Handles a picture dropped or pasted on the screen (browsers only). */
+  scanPicture?: (ctx: HomeContext, reading: Promise<PictureScan>) => void;
   selectContact?: (ctx: HomeContext) => void;
   shareTavrio?: (ctx: HomeContext) => void;
   /** Opens the long-press share sheet for the shown code. */
@@ -90,6 +94,11 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   // A card saved in another tab of the browser.
   useEffect(() => VCardStorage.onChangedElsewhere(loadCard), [loadCard]);
+
+  usePictureDrop(
+    () => navigation.isFocused(),
+    (reading) => actions.scanPicture?.(ctxRef.current, reading),
+  );
 
   const openEditor = () => {
     editorOpen.current = true;

@@ -1,5 +1,6 @@
 import { openShareSheet } from "../share/longPressSheet";
 import type { HomeActions } from "./HomeScreen";
+import { scanPicture } from "./pictureAction";
 import { firebaseCloudMessagingListeners } from "./push";
 import { shareTavrio } from "./recommend";
 import { scan } from "./scanAction";
@@ -8,6 +9,7 @@ import { selectContact } from "./selectContact";
 /** The operations the home screen's controls start. */
 export const homeActions: HomeActions = {
   scan,
+  scanPicture,
   selectContact,
   shareTavrio,
   shareCode: (ctx, qrData) =>

@@ -16,6 +16,11 @@ export const WENT_BACK_LINE = 'null (User returned using the "back"-button befor
 // reachable) would otherwise open a second scanner and hand the same contact over twice.
 let scanning = false;
 
+/** True from a press of the scan button until that scan has been handled. */
+export function scanInProgress(): boolean {
+  return scanning;
+}
+
 /** Reads a code with the camera and hands a vCard's contact to the phone. Never fails. */
 export async function scan(ctx: HomeContext): Promise<void> {
   if (scanning) return;

@@ -79,6 +79,7 @@ export function ScannerHost() {
           onScanned={(text) => end({ text })}
           onClose={() => end({ error: new ScannerClosedError() })}
           onMountError={(error) => end({ error: mountError(error) })}
+          onError={(error) => end({ error })}
         />
       ) : null}
     </Modal>

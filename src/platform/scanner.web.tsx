@@ -1,6 +1,6 @@
-import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
 import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
-import type { ScannerView as ScannerViewType } from "./ScannerView";
+import type { BrowserScannerView } from "./BrowserScannerView";
 import { permissionNotGranted, ScannerClosedError } from "./scannerErrors";
 import { ScannerSession, useScannerState } from "./scannerSession";
 import { locateDecoder, prepareDecoder } from "./zxingDecoder";
@@ -9,16 +9,16 @@ const session = new ScannerSession();
 
 // The camera view and the decoder (about a megabyte of WebAssembly) are fetched the first time the
 // scanner opens, so the app starts without them.
-type ViewComponent = ComponentType<Parameters<typeof ScannerViewType>[0]>;
+type ViewComponent = ComponentType<Parameters<typeof BrowserScannerView>[0]>;
 let loadedView: ViewComponent | null = null;
 const viewListeners = new Set<() => void>();
 
 function loadView(): Promise<ViewComponent> {
   // The decoder is located before the camera view exists, so the view never decodes with the default.
-  return Promise.all([import("./ScannerView"), locateDecoder()]).then(([module]) => {
-    loadedView = module.ScannerView;
+  return Promise.all([import("./BrowserScannerView"), locateDecoder()]).then(([module]) => {
+    loadedView = module.BrowserScannerView;
     for (const listener of viewListeners) listener();
-    return module.ScannerView;
+    return module.BrowserScannerView;
   });
 }
 
@@ -29,35 +29,44 @@ function isPermissionRefusal(error: unknown): boolean {
 }
 
 /**
- * Asks for the camera as the first step, so a refusal is answered before anything is loaded or shown.
- * Any failure other than a refusal (no camera, camera in use, a page that is not https) is passed on.
+ * Opens the camera as the first step, so a refusal is answered before anything is loaded or shown, and
+ * the same stream is what the scanner then shows: the camera starts once per scan. Any failure other
+ * than a refusal (no camera, camera in use, a page that is not https) is passed on.
  */
-async function requestCamera(): Promise<void> {
+async function openCamera(): Promise<MediaStream> {
   if (typeof navigator === "undefined" || !navigator.mediaDevices?.getUserMedia) {
     throw new Error("This browser offers no camera to this page (it needs to be opened over https)");
   }
-  let stream: MediaStream;
   try {
-    stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: "environment" } } });
   } catch (error) {
     throw isPermissionRefusal(error) ? permissionNotGranted() : error;
   }
-  for (const track of stream.getTracks()) track.stop();
 }
 
+// The camera of the scan in progress; stopped the moment the scan has an outcome.
+let camera: MediaStream | null = null;
+
 /**
- * Shows the full-screen camera scanner and gives the text of the first QR code read. Fails with a
- * ScannerPlatformError (code PERMISSION_NOT_GRANTED when camera access is refused), a ScannerClosedError
- * when the user leaves without a code (close control, Escape, the browser's back), or the browser's error.
+ * Shows the full-screen camera scanner and gives the text of the first QR code read (from the camera
+ * or from a chosen picture). Fails with a ScannerPlatformError (code PERMISSION_NOT_GRANTED when camera
+ * access is refused), a ScannerClosedError when the user leaves without a code (close control, Escape,
+ * the browser's back), or the browser's error.
  */
 export async function scanCode(): Promise<string> {
   if (session.isActive) throw new Error("The scanner is already open");
-  await requestCamera();
+  const stream = await openCamera();
+  camera = stream;
   const scanned = session.start();
   const fail = (error: unknown) => session.finish({ error });
   loadView().catch(fail);
   prepareDecoder().catch(fail);
-  return scanned;
+  try {
+    return await scanned;
+  } finally {
+    for (const track of stream.getTracks()) track.stop();
+    if (camera === stream) camera = null;
+  }
 }
 
 function mountError(error: unknown): unknown {
@@ -122,39 +131,31 @@ export function ScannerHost() {
     },
     () => loadedView,
   );
-  // The browser may still be starting the camera when the scanner closes, and a camera view unmounted
-  // before its stream arrives would never stop that stream. So a closed scanner's camera view stays
-  // mounted, invisible, until the camera has started (or failed), and is unmounted then.
-  const [cameraSettled, setCameraSettled] = useState<number | null>(null);
-  const cameraFor = useRef<number | null>(null);
   const id = state?.id ?? null;
   const open = state?.open === true;
-  if (Scanner && open) cameraFor.current = id;
-  const holding = !open && id !== null && cameraFor.current === id && cameraSettled !== id;
 
+  // The camera itself is stopped with the scan's outcome; the closed scanner only has to be forgotten.
   useEffect(() => {
-    if (id !== null && !open && !holding) session.clear(id);
-  }, [id, open, holding]);
+    if (id !== null && !open) session.clear(id);
+  }, [id, open]);
 
   const close = () => session.finish({ error: new ScannerClosedError() });
   useBackCloses(id, open, close);
 
-  if (state === null || (!open && !holding)) return null;
-  const settle = () => setCameraSettled(state.id);
+  if (state === null || !open || camera === null) return null;
+  const fail = (error: unknown) => session.finish({ error: mountError(error) });
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={close}>
       {Scanner ? (
-        <View style={[styles.fill, open ? null : styles.gone]} pointerEvents={open ? "auto" : "none"}>
+        <View style={styles.fill}>
           <Scanner
             key={state.id}
+            stream={camera}
             onScanned={(text) => session.finish({ text })}
             onClose={close}
-            onCameraReady={settle}
-            onMountError={(error) => {
-              settle();
-              session.finish({ error: mountError(error) });
-            }}
+            onMountError={fail}
+            onError={fail}
           />
         </View>
       ) : (
@@ -168,6 +169,5 @@ export function ScannerHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gone: { opacity: 0 },
   loading: { flex: 1, backgroundColor: "#000000", alignItems: "center", justifyContent: "center" },
 });

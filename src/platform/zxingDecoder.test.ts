@@ -27,6 +27,11 @@ describe("the served decoder binary", () => {
     expect({ file: sha256(served), hint: REFRESH }).toEqual({ file: detector.ZXING_WASM_SHA256, hint: REFRESH });
   });
 
+  it("is the one the installed zxing-wasm reader, which the app decodes with, expects", () => {
+    const reader: { ZXING_WASM_SHA256: string } = require("zxing-wasm/reader");
+    expect({ file: sha256(served), hint: REFRESH }).toEqual({ file: reader.ZXING_WASM_SHA256, hint: REFRESH });
+  });
+
   it("matches the installed zxing-wasm of the same version", () => {
     const reader = installedReader();
     const pkg = JSON.parse(readFileSync(join(reader, "../../../package.json"), "utf8")) as { version: string };

@@ -1,7 +1,9 @@
-// The QR decoder of the browser's camera view (ZXing compiled to WebAssembly, through barcode-detector)
-// would fetch its binary from a public CDN. The app serves its own copy instead (public/zxing_reader.wasm,
-// checked against the installed package by the tests), so scanning works offline and runs no code from
-// elsewhere.
+// The browser's QR decoder: ZXing compiled to WebAssembly (zxing-wasm's reader). The package would fetch
+// its binary from a public CDN; the app serves its own copy instead (public/zxing_reader.wasm, checked
+// against the installed package by the tests), so scanning works offline and runs no code from elsewhere.
+// The live camera and pictures both decode here, with the same options.
+import type { ReaderOptions } from "zxing-wasm/reader";
+
 export const WASM_FILE = "zxing_reader.wasm";
 
 function wasmUrl(): string {
@@ -14,10 +16,15 @@ const OVERRIDES = {
   locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl() : prefix + path),
 };
 
-// The package is imported the way the camera view imports it, so both share one decoder module.
-const decoderPackage = () => import("barcode-detector");
+type DecoderPackage = typeof import("zxing-wasm/reader");
+let loaded: DecoderPackage | null = null;
+// Kept once loaded: the camera decodes every frame, and each await costs a turn of the event loop.
+const decoderPackage = async (): Promise<DecoderPackage> => {
+  loaded ??= await import("zxing-wasm/reader");
+  return loaded;
+};
 
-/** Tells the decoder where the app's own WebAssembly file is; must run before the camera view decodes. */
+/** Tells the decoder where the app's own WebAssembly file is; must run before anything decodes. */
 export async function locateDecoder(): Promise<void> {
   const { prepareZXingModule } = await decoderPackage();
   prepareZXingModule({ overrides: OVERRIDES });
@@ -35,4 +42,22 @@ export async function prepareDecoder(): Promise<void> {
     prepareZXingModule({ overrides: OVERRIDES });
     throw error;
   }
+}
+
+// QR codes only, their text as stored (no "human readable" rewriting of the content).
+const QR_ONLY: ReaderOptions = { formats: ["QRCode"], textMode: "Plain" };
+// A camera frame is read to hand over one code quickly.
+const FIRST_ONLY: ReaderOptions = { ...QR_ONLY, maxNumberOfSymbols: 1 };
+// A picture may hold several codes, of which the caller picks one.
+const ALL: ReaderOptions = { ...QR_ONLY, maxNumberOfSymbols: 16 };
+
+/**
+ * The texts of the QR codes in an image, in the decoder's order; `several` reads every code instead of
+ * stopping at the first. Codes that could not be read without errors are left out.
+ */
+export async function readQrTexts(image: ImageData, several: boolean): Promise<string[]> {
+  const { prepareZXingModule, readBarcodes } = loaded ?? (await decoderPackage());
+  prepareZXingModule({ overrides: OVERRIDES });
+  const results = await readBarcodes(image, several ? ALL : FIRST_ONLY);
+  return results.filter((r) => r.isValid).map((r) => r.text);
 }

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from "react";
+import type { PictureScan } from "./pictureCode";
+
+function carriesFiles(transfer: DataTransfer | null): boolean {
+  return transfer !== null && [...transfer.types].includes("Files");
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))
+  );
+}
+
+/**
+ * A picture dropped on the page or pasted (Ctrl+V, ⌘V) is read for its QR code while `enabled()` holds, and
+ * `onPicture` gets the reading. A dropped file never replaces the app in the tab, enabled or not.
+ */
+export function usePictureDrop(enabled: () => boolean, onPicture: (reading: Promise<PictureScan>) => void): void {
+  const latest = useRef({ enabled, onPicture });
+  latest.current = { enabled, onPicture };
+
+  useEffect(() => {
+    // Loaded with the first picture only: the decoder is not part of the app's start.
+    const read = (file: Blob) => {
+      if (!latest.current.enabled()) return;
+      latest.current.onPicture(import("./pictureDecoder").then((decoder) => decoder.readPicture(file)));
+    };
+    const onDragOver = (event: DragEvent) => {
+      if (!carriesFiles(event.dataTransfer)) return;
+      event.preventDefault();
+      if (event.dataTransfer) event.dataTransfer.dropEffect = latest.current.enabled() ? "copy" : "none";
+    };
+    const onDrop = (event: DragEvent) => {
+      if (!carriesFiles(event.dataTransfer)) return;
+      event.preventDefault();
+      const file = event.dataTransfer?.files[0];
+      if (file) read(file);
+    };
+    const onPaste = (event: ClipboardEvent) => {
+      if (isEditable(event.target)) return;
+      const item = [...(event.clipboardData?.items ?? [])].find(
+        (i) => i.kind === "file" && i.type.startsWith("image/"),
+      );
+      const file = item?.getAsFile();
+      if (!file) return;
+      event.preventDefault();
+      read(file);
+    };
+    window.addEventListener("dragover", onDragOver);
+    window.addEventListener("drop", onDrop);
+    document.addEventListener("paste", onPaste);
+    return () => {
+      window.removeEventListener("dragover", onDragOver);
+      window.removeEventListener("drop", onDrop);
+      document.removeEventListener("paste", onPaste);
+    };
+  }, []);
+}
