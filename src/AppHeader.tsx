@@ -1,5 +1,8 @@
-import type { ReactNode } from "react";
+import { Children, cloneElement, isValidElement, type ReactNode } from "react";
+import { Platform } from "react-native";
 import { Appbar, useTheme } from "react-native-paper";
+import { ICONS } from "./icons";
+import { iconButtonTarget } from "./layout";
 
 type Props = {
   title: string;
@@ -23,9 +26,21 @@ export function AppHeader({ title, onBack, children }: Props) {
       theme={barTheme}
       style={{ backgroundColor: theme.dark ? theme.colors.elevation.level2 : theme.colors.primary }}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      {/* Paper's own back action draws its arrow with the icon font; this one is the app's SVG icon. */}
+      {onBack ? (
+        <Appbar.Action
+          icon={Platform.OS === "ios" ? ICONS.backIos : ICONS.back}
+          onPress={onBack}
+          accessibilityLabel="Back"
+          style={iconButtonTarget}
+        />
+      ) : null}
       <Appbar.Content title={title} />
-      {children}
+      {Children.map(children, (child) =>
+        isValidElement<{ style?: unknown }>(child)
+          ? cloneElement(child, { style: [iconButtonTarget, child.props.style] })
+          : child,
+      )}
     </Appbar.Header>
   );
 }
