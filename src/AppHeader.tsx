@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from "react";
-import { Platform } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 import { Appbar, useTheme } from "react-native-paper";
 import { ICONS } from "./icons";
 import { iconButtonTarget } from "./layout";
@@ -35,7 +35,8 @@ export function AppHeader({ title, onBack, children }: Props) {
           style={iconButtonTarget}
         />
       ) : null}
-      <Appbar.Content title={title} />
+      {/* Bold, so that white on the app's blue (3.1:1) is large text, which asks for 3:1. */}
+      <Appbar.Content title={title} titleStyle={styles.title} />
       {Children.map(children, (child) =>
         isValidElement<{ style?: unknown }>(child)
           ? cloneElement(child, { style: [iconButtonTarget, child.props.style] })
@@ -44,3 +45,7 @@ export function AppHeader({ title, onBack, children }: Props) {
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontWeight: "700" },
+});

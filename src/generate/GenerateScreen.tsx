@@ -68,38 +68,51 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
         </AppHeader>
         <MyCustomForm />
       </KeyboardAvoidingView>
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          onDismiss={cancel}
-          style={margin !== undefined ? { marginHorizontal: margin } : undefined}
-        >
-          <DialogBody visible={dialogOpen} onCancel={cancel}>
-            <Dialog.Title role="heading">{DIALOG.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{DIALOG.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={cancel} style={styles.button} contentStyle={styles.buttonContent}>
-                {DIALOG.cancel}
-              </Button>
-              <Button
-                textColor={DELETE_RED}
-                onPress={confirmDelete}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-              >
-                {DIALOG.delete}
-              </Button>
-            </Dialog.Actions>
-          </DialogBody>
-        </Dialog>
-      </Portal>
+      {/* Mounted only while open: a closed portal still lies over the whole editor. */}
+      {dialogOpen ? (
+        <Portal>
+          <Dialog
+            visible
+            onDismiss={cancel}
+            style={[
+              margin !== undefined ? { marginHorizontal: margin } : null,
+              // On white, the blue CANCEL and the red DELETE stand out as far as their colours allow.
+              theme.dark ? null : styles.lightSurface,
+            ]}
+          >
+            <DialogBody onCancel={cancel}>
+              <Dialog.Title role="heading">{DIALOG.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{DIALOG.message}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  onPress={cancel}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.label}
+                >
+                  {DIALOG.cancel}
+                </Button>
+                <Button
+                  textColor={DELETE_RED}
+                  onPress={confirmDelete}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.label}
+                >
+                  {DIALOG.delete}
+                </Button>
+              </Dialog.Actions>
+            </DialogBody>
+          </Dialog>
+        </Portal>
+      ) : null}
     </LeaveUnguardedContext.Provider>
   );
 }
 
-type DialogBodyProps = { visible: boolean; onCancel: () => void; children: ReactNode; style?: StyleProp<ViewStyle> };
+type DialogBodyProps = { onCancel: () => void; children: ReactNode; style?: StyleProp<ViewStyle> };
 
 /**
  * The delete confirmation's content: a named dialog that takes focus, keeps it while open and gives it
@@ -108,10 +121,10 @@ type DialogBodyProps = { visible: boolean; onCancel: () => void; children: React
  *
  * Mounted with the dialog's content, so its focus handling starts once that content is there.
  */
-function DialogBody({ visible, onCancel, children, style }: DialogBodyProps) {
+function DialogBody({ onCancel, children, style }: DialogBodyProps) {
   const body = useRef<View>(null);
   // Paper's dialog already closes on Android's back button; here only the browser's keys are added.
-  useDialogFocus(visible && Platform.OS === "web", body, onCancel);
+  useDialogFocus(Platform.OS === "web", body, onCancel);
   return (
     <View
       ref={body}
@@ -137,4 +150,7 @@ const styles = StyleSheet.create({
   body: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
   button: { minWidth: TOUCH_TARGET },
   buttonContent: { minHeight: TOUCH_TARGET },
+  // Large text (bold, over 18.66 px): the blue and the red keep to the 3:1 that large text asks for.
+  label: { fontSize: 19, lineHeight: 24, fontWeight: "700" },
+  lightSurface: { backgroundColor: "#FFFFFF" },
 });

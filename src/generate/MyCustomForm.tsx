@@ -1,11 +1,12 @@
 import { useNavigation, usePreventRemove } from "@react-navigation/native";
 import { createContext, type RefObject, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, type TextInputProps, View } from "react-native";
-import { HelperText, TextInput } from "react-native-paper";
+import { HelperText, TextInput, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useSnackQueue } from "../home_screen/SnackQueue";
 import { debugLog } from "../platform/debugLog";
 import { QR_MAX_BYTES, utf8Bytes } from "../share/qr";
+import { BLUE_200, BLUE_900 } from "../theme";
 import { VCard, VCardStorage } from "../vCardStorage";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
 
@@ -226,6 +227,7 @@ type FormFieldsProps = {
 
 /** The fields one under another in a scrolling column, each with its message under it. */
 export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: FormFieldsProps) {
+  const theme = useTheme();
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   const last = FORM_FIELDS.length - 1;
 
@@ -253,6 +255,8 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
               submitBehavior={index < last ? "submit" : "blurAndSubmit"}
               onSubmitEditing={() => inputs.current[index + 1]?.focus()}
               maxLength={FIELD_MAX_LENGTH}
+              // The focused field's caption: the app's blue is 2.4:1 on the field, too faint to read.
+              activeUnderlineColor={theme.dark ? BLUE_200 : BLUE_900}
               {...input}
             />
             {error !== undefined ? (

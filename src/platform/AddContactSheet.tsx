@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { TOUCH_TARGET } from "../layout";
 import { BottomSheet } from "../share/ActionSheet";
+import { BLUE_800 } from "../theme";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -82,11 +83,19 @@ export function AddContactHost() {
             {sharesFiles ? SHEET_TEXT.shareHint : SHEET_TEXT.saveHint}
           </Text>
           <View style={styles.buttons}>
-            <Button onPress={close} style={styles.button} contentStyle={styles.buttonContent}>
+            <Button
+              onPress={close}
+              textColor={theme.dark ? undefined : BLUE_800}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
               {SHEET_TEXT.cancel}
             </Button>
             <Button
               mode="contained"
+              // White on the app's own blue is 3.1:1, too little for text of this size.
+              buttonColor={BLUE_800}
+              textColor="#FFFFFF"
               icon={sharesFiles ? "share-variant" : "download"}
               onPress={() => handOver(fields)}
               style={styles.button}
