@@ -93,10 +93,11 @@ async function longPressCode(page: Page, heading: string) {
   await page.getByText(heading, { exact: true }).waitFor();
 }
 
+/** Escape closes the sheet, and its dimmed backdrop fades away for good. */
 async function closeSheet(page: Page, heading: string) {
   await page.keyboard.press("Escape");
   await page.getByText(heading, { exact: true }).waitFor({ state: "hidden" });
-  await page.waitForTimeout(300);
+  await page.getByTestId("sheet-backdrop").waitFor({ state: "detached", timeout: 2000 });
 }
 
 /** The focused element's accessible name, and the name of the dialog it is in, if any. */
@@ -285,6 +286,14 @@ describe("the keyboard", () => {
     await page.getByTestId("qr-view").click();
     await page.waitForTimeout(400);
     assert.equal(await page.getByText("Share your contact with").count(), 0);
+    // A screen reader's activation arrives as a click without a pointer behind it (detail 0).
+    await page.getByRole("button", { name: "QR code", exact: true }).dispatchEvent("click");
+    await page.getByText("Share your contact with").waitFor();
+    await screenshot(page, "a11y-keyboard-sheet");
+    await closeSheet(page, "Share your contact with");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
+    await screenshot(page, "a11y-keyboard-code-focused");
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -33,13 +33,18 @@ type BottomSheetProps = {
  */
 export function BottomSheet({ open, label, onDismiss, children, testID }: BottomSheetProps) {
   const [fadingOut, setFadingOut] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
   const progress = useRef(new Animated.Value(0)).current;
-  const wasOpen = useRef(false);
+
+  // Decided while rendering, so the backdrop stays mounted from the close on: an animated value whose
+  // last view goes away stops its animation, and the fade would never end.
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setFadingOut(!open);
+  }
 
   useEffect(() => {
     if (open) {
-      wasOpen.current = true;
-      setFadingOut(false);
       progress.setValue(0);
       const animation = Animated.timing(progress, {
         toValue: 1,
@@ -50,15 +55,13 @@ export function BottomSheet({ open, label, onDismiss, children, testID }: Bottom
       animation.start();
       return () => animation.stop();
     }
-    if (!wasOpen.current) return;
-    wasOpen.current = false;
-    setFadingOut(true);
+    if (!fadingOut) return;
     const animation = Animated.timing(progress, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver });
     animation.start(({ finished }) => {
       if (finished) setFadingOut(false);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, fadingOut, progress]);
 
   if (!open && !fadingOut) return null;
   return (
