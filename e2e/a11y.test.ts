@@ -97,7 +97,9 @@ async function longPressCode(page: Page, heading: string) {
 async function closeSheet(page: Page, heading: string) {
   await page.keyboard.press("Escape");
   await page.getByText(heading, { exact: true }).waitFor({ state: "hidden" });
-  await page.getByTestId("sheet-backdrop").waitFor({ state: "detached", timeout: 2000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="sheet-backdrop"]').length === 0, null, {
+    timeout: 2000,
+  });
 }
 
 /** The focused element's accessible name, and the name of the dialog it is in, if any. */
