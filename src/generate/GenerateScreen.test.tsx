@@ -370,6 +370,7 @@ describe("deleting", () => {
   it.each([
     ["CANCEL", () => fireEvent.press(screen.getByText(DIALOG.cancel))],
     ["a tap outside", () => fireEvent.press(screen.getByLabelText("Close modal"))],
+    ["a screen reader's escape", () => fireEvent(screen.getByLabelText(DIALOG.title), "accessibilityEscape")],
     [
       "Android's back button",
       () =>

@@ -86,6 +86,7 @@ describe("long-press sheet on the home code", () => {
   it.each([
     ["the backdrop", () => fireEvent.press(screen.getByTestId("sheet-backdrop", { includeHiddenElements: true }))],
     ["the back button", pressAndroidBack],
+    ["a screen reader's escape", () => fireEvent(screen.getByLabelText(HEADING), "accessibilityEscape")],
   ])("closed with %s, starts nothing and writes no file", async (_way, dismiss) => {
     await longPressCode();
     dismiss();
