@@ -1,7 +1,7 @@
 // Shared set-up of the browser journeys: the web export served on localhost, Debian's Chromium driven by
 // Playwright, and every request to another host refused, so a journey proves the app needs no network.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { after, before } from "node:test";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
@@ -194,4 +194,56 @@ export function appAndBrowser(): Running {
     await running.app?.close();
   });
   return running;
+}
+
+export type AxeFinding = { id: string; impact: string | null; help: string; targets: string[] };
+
+let axeSource: string | undefined;
+
+/** Runs axe-core on the page as it stands; gives every finding, each with the elements it names. */
+export async function runAxe(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  // Evaluated rather than added as a script tag, which the page's content security policy refuses.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    type AxeResults = {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    };
+    const results = await axe.run(document, { resultTypes: ["violations"] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((node) => node.target.join(" ")),
+    }));
+  });
+}
+
+/** A Y4M video for Chromium's fake camera: a few frames of the text's QR code, black on white. */
+export function writeCodeVideo(path: string, text: string, width = 640, height = 480): string {
+  // Imported here so that journeys without a camera do not load the reference encoder.
+  const QRCode = require("qrcode") as typeof import("qrcode");
+  const y = Buffer.alloc(width * height, 255);
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  const quiet = 4;
+  const scale = Math.floor((Math.min(width, height) * 0.85) / (modules.size + 2 * quiet));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const start = (top + row * scale + dy) * width + left + col * scale;
+        y.fill(0, start, start + scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
+  );
+  return path;
 }

@@ -78,7 +78,9 @@ describe("home screen in the browser", () => {
     await page.getByText("Tavrio", { exact: true }).waitFor();
     const barColour = () =>
       page.evaluate(() => {
-        const title = [...document.querySelectorAll("div")].find((d) => d.textContent === "Tavrio");
+        const title =
+          // The innermost one: the icons are no text, so a whole bar can read just "Tavrio".
+          [...document.querySelectorAll("div")].filter((d) => d.textContent === "Tavrio").pop();
         for (let node: Element | null = title ?? null; node; node = node.parentElement) {
           const colour = getComputedStyle(node).backgroundColor;
           if (colour !== "rgba(0, 0, 0, 0)") return colour;
@@ -88,7 +90,9 @@ describe("home screen in the browser", () => {
     const light = await barColour();
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction((before) => {
-      const title = [...document.querySelectorAll("div")].find((d) => d.textContent === "Tavrio");
+      const title =
+        // The innermost one: the icons are no text, so a whole bar can read just "Tavrio".
+        [...document.querySelectorAll("div")].filter((d) => d.textContent === "Tavrio").pop();
       for (let node: Element | null = title ?? null; node; node = node.parentElement) {
         const colour = getComputedStyle(node).backgroundColor;
         if (colour !== "rgba(0, 0, 0, 0)") return colour !== before;

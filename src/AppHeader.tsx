@@ -1,5 +1,8 @@
-import type { ReactNode } from "react";
+import { Children, cloneElement, isValidElement, type ReactNode } from "react";
+import { Platform, StyleSheet } from "react-native";
 import { Appbar, useTheme } from "react-native-paper";
+import { ICONS } from "./icons";
+import { iconButtonTarget } from "./layout";
 
 type Props = {
   title: string;
@@ -23,9 +26,26 @@ export function AppHeader({ title, onBack, children }: Props) {
       theme={barTheme}
       style={{ backgroundColor: theme.dark ? theme.colors.elevation.level2 : theme.colors.primary }}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
-      <Appbar.Content title={title} />
-      {children}
+      {/* Paper's own back action draws its arrow with the icon font; this one is the app's SVG icon. */}
+      {onBack ? (
+        <Appbar.Action
+          icon={Platform.OS === "ios" ? ICONS.backIos : ICONS.back}
+          onPress={onBack}
+          accessibilityLabel="Back"
+          style={iconButtonTarget}
+        />
+      ) : null}
+      {/* Bold, so that white on the app's blue (3.1:1) is large text, which asks for 3:1. */}
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {Children.map(children, (child) =>
+        isValidElement<{ style?: unknown }>(child)
+          ? cloneElement(child, { style: [iconButtonTarget, child.props.style] })
+          : child,
+      )}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontWeight: "700" },
+});

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 import { AppHeader } from "./AppHeader";
 import { ActionSheet, type SheetSpec } from "./share/ActionSheet";
 import { openShareSheet, type ShareEntryName } from "./share/longPressSheet";
-import { QrView } from "./share/QrView";
+import { ShareableQrView } from "./share/QrView";
 
 export const SHARE_WITH = "Share with";
 
@@ -31,14 +31,13 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
       <AppHeader title={title} onBack={onBack} />
       {qrData !== "" ? (
         <ScrollView contentContainerStyle={styles.codeArea}>
-          <Pressable
-            onLongPress={() => {
+          <ShareableQrView
+            data={qrData}
+            hint="Long-press to share this code"
+            onShare={() => {
               openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries);
             }}
-            accessibilityHint="Long-press to share this code"
-          >
-            <QrView data={qrData} />
-          </Pressable>
+          />
         </ScrollView>
       ) : null}
       <ActionSheet sheet={sheet} onDismiss={closeSheet} />

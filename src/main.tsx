@@ -14,6 +14,7 @@ import { AddContactHost } from "./platform/addContact";
 import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
+import { SvgIcon } from "./SvgIcon";
 import { ShareAppScreen } from "./shareApp";
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
@@ -21,13 +22,15 @@ export const APP_TITLE = "Tavrio";
 export const LOCALE = { language: "en", country: "US" } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Icons are drawn as SVG paths, so no icon font is fetched at start.
+const PAPER_SETTINGS = { icon: SvgIcon };
 
 /** The whole app: themes that follow the system setting, and the screens. */
 export function MyApp() {
   const dark = useColorScheme() === "dark";
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={dark ? darkTheme : lightTheme}>
+      <PaperProvider theme={dark ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           theme={dark ? navigationDarkTheme : navigationLightTheme}
           documentTitle={{ formatter: () => APP_TITLE }}

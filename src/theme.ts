@@ -7,7 +7,10 @@ export const BLUE = "#2196F3";
 // Material Design blue palette: the primary shade and its lighter and darker neighbours.
 const BLUE_100 = "#BBDEFB";
 const BLUE_700 = "#1976D2";
-const BLUE_900 = "#0D47A1";
+export const BLUE_900 = "#0D47A1";
+export const BLUE_200 = "#90CAF9";
+/** Dark enough to carry white text (5.75:1) and to stand as text on light surfaces (over 5:1). */
+export const BLUE_800 = "#1565C0";
 
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -5,6 +5,8 @@ import { memoryStore } from "../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../test/renderApp";
 import { ERROR_RED, SNACK_DURATION_MS } from "../home_screen/SnackQueue";
 import { qrPath } from "../share/QrView";
+import { QR_MAX_BYTES } from "../share/qr";
+import { lightTheme } from "../theme";
 import { VCard, type VCardFields, VCardStorage } from "../vCardStorage";
 import { EMAIL_INVALID, NAME_EMPTY, NAME_TOO_SHORT, PHONE_INVALID } from "./checks";
 import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE } from "./GenerateScreen";
@@ -368,6 +370,7 @@ describe("deleting", () => {
   it.each([
     ["CANCEL", () => fireEvent.press(screen.getByText(DIALOG.cancel))],
     ["a tap outside", () => fireEvent.press(screen.getByLabelText("Close modal"))],
+    ["a screen reader's escape", () => fireEvent(screen.getByLabelText(DIALOG.title), "accessibilityEscape")],
     [
       "Android's back button",
       () =>
@@ -428,5 +431,51 @@ describe("deleting", () => {
     expect(editorIsOpen()).toBe(true);
     expect(shown("Name")).toBe(ANN.name);
     expect(stored()["vCard.name"]).toBe(ANN.name);
+  });
+});
+
+describe("the code's capacity while typing", () => {
+  const capacityTexts = () =>
+    screen
+      .getAllByText(/bytes$|cannot hold/)
+      .map((node) => node.props.children)
+      .join(" | ");
+  const bytesOf = (fields: VCardFields) =>
+    new TextEncoder().encode(VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string).length;
+
+  it.each([
+    ["ASCII", { name: "Ann Lee" }],
+    ["two-byte letters", { name: "Zoë Ångström", org: "Fjärd AB" }],
+    ["a four-byte emoji", { name: "Ann 🙂", email: "ann@example.com" }],
+  ])("counts the vCard text's UTF-8 bytes (%s)", async (_, fields: VCardFields) => {
+    await openEditor();
+    typeCard({ Name: fields.name, Email: fields.email, Company: fields.org });
+    expect(capacityTexts()).toBe(`${bytesOf(fields)} / 367 bytes`);
+  });
+
+  it("says in red that the code cannot hold the card one byte past 367, and not at 367", async () => {
+    await openEditor();
+    const base = bytesOf({ name: "Ann Lee" });
+    typeCard({ Name: "Ann Lee", Company: "x".repeat(367 - base) });
+    expect(capacityTexts()).toBe("367 / 367 bytes");
+    type("Company", "x".repeat(368 - base));
+    expect(capacityTexts()).toBe("368 / 367 bytes | The QR code cannot hold this card");
+    const warning = screen.getByText("The QR code cannot hold this card");
+    expect(StyleSheet.flatten(warning.props.style).color).toBe(lightTheme.colors.error);
+  });
+
+  it("leaves the leave check as it is: a valid card too long for the code is saved, and home shows a blank code", async () => {
+    await openEditor();
+    typeCard({ Name: "Ann Lee", Company: "x".repeat(360) });
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()["vCard.org"]).toBe("x".repeat(360));
+    act(() => layOutQrViews(346));
+    expect(screen.UNSAFE_queryByProps({ fill: "#000000" })).toBeNull();
+  });
+
+  it("no field takes more than a code holds", async () => {
+    await openEditor();
+    for (const label of LABELS) expect(input(label).props.maxLength).toBe(QR_MAX_BYTES);
   });
 });

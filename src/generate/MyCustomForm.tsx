@@ -1,15 +1,35 @@
 import { useNavigation, usePreventRemove } from "@react-navigation/native";
 import { createContext, type RefObject, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, type TextInputProps, View } from "react-native";
-import { HelperText, TextInput } from "react-native-paper";
+import { HelperText, TextInput, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useSnackQueue } from "../home_screen/SnackQueue";
 import { browserStepBackUndone } from "../platform/browserHistory";
 import { debugLog } from "../platform/debugLog";
+import { QR_MAX_BYTES, utf8Bytes } from "../share/qr";
+import { BLUE_200, BLUE_900 } from "../theme";
 import { VCard, VCardStorage } from "../vCardStorage";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
 
 export const FORM_INVALID = "Form is invalid";
+export const TOO_LONG_FOR_CODE = "The QR code cannot hold this card";
+
+/**
+ * The most a field takes, in UTF-16 code units, each at least one byte in the code: no field can be
+ * longer than a code holds, and a pasted book never reaches the store.
+ */
+export const FIELD_MAX_LENGTH = QR_MAX_BYTES;
+
+/** How many of the code's bytes the card's vCard text takes, as the fields stand. */
+export function codeBytes(texts: FormTexts): number {
+  const card = VCard.from({
+    name: texts.nameField,
+    phone: texts.phoneField,
+    email: texts.emailField,
+    org: texts.orgField,
+  });
+  return utf8Bytes(card.toString() ?? "").length;
+}
 
 export type FieldName = "nameField" | "phoneField" | "emailField" | "orgField";
 export type FormTexts = Record<FieldName, string>;
@@ -211,6 +231,7 @@ type FormFieldsProps = {
 
 /** The fields one under another in a scrolling column, each with its message under it. */
 export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: FormFieldsProps) {
+  const theme = useTheme();
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   const last = FORM_FIELDS.length - 1;
 
@@ -237,6 +258,9 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
               returnKeyType={index < last ? "next" : "done"}
               submitBehavior={index < last ? "submit" : "blurAndSubmit"}
               onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+              maxLength={FIELD_MAX_LENGTH}
+              // The focused field's caption: the app's blue is 2.4:1 on the field, too faint to read.
+              activeUnderlineColor={theme.dark ? BLUE_200 : BLUE_900}
               {...input}
             />
             {error !== undefined ? (
@@ -247,7 +271,29 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
           </View>
         );
       })}
+      <CodeCapacity bytes={codeBytes(texts)} />
     </ScrollView>
+  );
+}
+
+/** The share of the code the card takes while the user types; in red, with a warning, past its end. */
+function CodeCapacity({ bytes }: { bytes: number }) {
+  const over = bytes > QR_MAX_BYTES;
+  const share = `${bytes} / ${QR_MAX_BYTES} bytes`;
+  return (
+    <View testID="code-capacity">
+      <HelperText type={over ? "error" : "info"} visible>
+        {share}
+      </HelperText>
+      {/* Said once when it appears, not at every keystroke as the count would be. */}
+      <View aria-live="polite">
+        {over ? (
+          <HelperText type="error" visible>
+            {TOO_LONG_FOR_CODE}
+          </HelperText>
+        ) : null}
+      </View>
+    </View>
   );
 }
 

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
+import { iconButtonTarget } from "../layout";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
 import type { PictureScan } from "../platform/pictureCode";
 import { usePictureDrop } from "../platform/pictureDrop";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
-import { QrView } from "../share/QrView";
+import { ShareableQrView } from "../share/QrView";
 import { VCardStorage } from "../vCardStorage";
 import { homeActions } from "./actions";
 import type { HomeContext } from "./context";
@@ -120,12 +121,11 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           </ScrollView>
         ) : (
           <ScrollView contentContainerStyle={styles.codeArea}>
-            <Pressable
-              onLongPress={() => actions.shareCode?.(ctxRef.current, code)}
-              accessibilityHint="Long-press to share your contact"
-            >
-              <QrView data={code} />
-            </Pressable>
+            <ShareableQrView
+              data={code}
+              hint="Long-press to share your contact"
+              onShare={() => actions.shareCode?.(ctxRef.current, code)}
+            />
           </ScrollView>
         )}
       </View>
@@ -135,12 +135,14 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           icon={ICONS.people}
           iconColor="#FFFFFF"
           accessibilityLabel="Show a contact as QR code"
+          style={iconButtonTarget}
           onPress={() => actions.selectContact?.(ctxRef.current)}
         />
         <IconButton
           icon={ICONS.share}
           iconColor="#FFFFFF"
           accessibilityLabel="Recommend Tavrio"
+          style={iconButtonTarget}
           onPress={() => actions.shareTavrio?.(ctxRef.current)}
         />
       </View>

@@ -34,7 +34,9 @@ export function useSnackQueue() {
       onDismiss={dismiss}
       duration={SNACK_DURATION_MS}
       style={[styles.snack, current && { backgroundColor: current.color }]}
-      theme={{ colors: { inverseOnSurface: "#FFFFFF" } }}
+      // Black text: white on the red is 3.7:1 and on the blue 3.1:1, too little for text this size;
+      // black is 5.7:1 and 6.7:1.
+      theme={{ colors: { inverseOnSurface: "#000000" } }}
     >
       {current?.message ?? ""}
     </Snackbar>

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { COLUMN_MAX_WIDTH } from "../layout";
+import { TOUCH_TARGET } from "../layout";
+import { BottomSheet } from "../share/ActionSheet";
+import { BLUE_800 } from "../theme";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -50,7 +51,6 @@ const ROWS = [
 export function AddContactHost() {
   const fields = useSyncExternalStore(subscribe, () => shown);
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const close = () => show(null);
   const sharesFiles = fields !== null && canShareFile(contactFile(fields));
 
@@ -64,44 +64,49 @@ export function AddContactHost() {
   };
 
   return (
-    <Modal visible={fields !== null} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close" />
-        {fields ? (
-          <View
-            accessibilityViewIsModal
-            accessibilityLabel={SHEET_TEXT.heading}
-            style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 }]}
-          >
-            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-              {SHEET_TEXT.heading}
-            </Text>
-            {ROWS.filter((row) => fields.has(row.key)).map((row) => (
-              <List.Item
-                key={row.key}
-                title={fields.get(row.key)}
-                titleNumberOfLines={3}
-                description={row.label}
-                left={(props) => <List.Icon {...props} icon={row.icon} />}
-              />
-            ))}
-            <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-              {sharesFiles ? SHEET_TEXT.shareHint : SHEET_TEXT.saveHint}
-            </Text>
-            <View style={styles.buttons}>
-              <Button onPress={close}>{SHEET_TEXT.cancel}</Button>
-              <Button
-                mode="contained"
-                icon={sharesFiles ? "share-variant" : "download"}
-                onPress={() => handOver(fields)}
-              >
-                {sharesFiles ? SHEET_TEXT.share : SHEET_TEXT.save}
-              </Button>
-            </View>
+    <BottomSheet open={fields !== null} label={SHEET_TEXT.heading} onDismiss={close}>
+      {fields ? (
+        <>
+          <Text variant="titleMedium" style={styles.heading} role="heading">
+            {SHEET_TEXT.heading}
+          </Text>
+          {ROWS.filter((row) => fields.has(row.key)).map((row) => (
+            <List.Item
+              key={row.key}
+              title={fields.get(row.key)}
+              titleNumberOfLines={3}
+              description={row.label}
+              left={(props) => <List.Icon {...props} icon={row.icon} />}
+            />
+          ))}
+          <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            {sharesFiles ? SHEET_TEXT.shareHint : SHEET_TEXT.saveHint}
+          </Text>
+          <View style={styles.buttons}>
+            <Button
+              onPress={close}
+              textColor={theme.dark ? undefined : BLUE_800}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {SHEET_TEXT.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              // White on the app's own blue is 3.1:1, too little for text of this size.
+              buttonColor={BLUE_800}
+              textColor="#FFFFFF"
+              icon={sharesFiles ? "share-variant" : "download"}
+              onPress={() => handOver(fields)}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {sharesFiles ? SHEET_TEXT.share : SHEET_TEXT.save}
+            </Button>
           </View>
-        ) : null}
-      </View>
-    </Modal>
+        </>
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -177,16 +182,9 @@ async function handOverContactFile(file: File): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.32)" },
-  sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    width: "100%",
-    maxWidth: COLUMN_MAX_WIDTH,
-    alignSelf: "center",
-  },
   heading: { margin: 16, marginBottom: 4, textAlign: "left" },
   hint: { marginHorizontal: 16, marginTop: 4 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, padding: 16 },
+  button: { minWidth: TOUCH_TARGET },
+  buttonContent: { minHeight: TOUCH_TARGET },
 });

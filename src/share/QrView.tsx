@@ -1,5 +1,14 @@
 import { useMemo, useState } from "react";
-import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from "react-native";
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { darkRects, encodeQr, halfRoundedModuleSize } from "./qr";
 
@@ -57,6 +66,65 @@ export function QrView({ data, style }: Props) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** The screen reader's ways to the sheet: a double tap, and a "Share" action (Android: also long press). */
+const SHARE_ACTIONS = [
+  { name: "activate", label: "Share" },
+  { name: "share", label: "Share" },
+  ...(Platform.OS === "android" ? [{ name: "longpress", label: "Share" }] : []),
+];
+
+type KeyEvent = { nativeEvent: { key?: string; shiftKey?: boolean }; preventDefault(): void };
+
+/** Enter, or the context-menu key and Shift+F10 that open what a long press opens. */
+function opensShare(event: KeyEvent): boolean {
+  const { key, shiftKey } = event.nativeEvent;
+  return key === "ContextMenu" || (key === "F10" && shiftKey === true);
+}
+
+type ShareableProps = Props & {
+  /** Opens the code's share sheet. */
+  onShare: () => void;
+  /** Tells screen readers how to share. */
+  hint: string;
+};
+
+/**
+ * The code as a control: a long press opens its share sheet, and so do the keyboard (Tab to it, then
+ * Enter, the context-menu key or Shift+F10) and a screen reader's activation or "Share" action. A plain
+ * tap or click does nothing, as before.
+ */
+export function ShareableQrView({ onShare, hint, ...view }: ShareableProps) {
+  // In the browser, Enter and a screen reader's click arrive as a press without a pointer behind it
+  // (a key, or a click whose detail is 0); a mouse or finger press has one.
+  const onPress = (event: GestureResponderEvent) => {
+    if (Platform.OS !== "web") return;
+    const native = event.nativeEvent as unknown as { key?: string; detail?: number };
+    if (native.key !== undefined || native.detail === 0) onShare();
+  };
+  const onKeyDown = (event: KeyEvent) => {
+    if (!opensShare(event)) return;
+    event.preventDefault();
+    onShare();
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (SHARE_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) onShare();
+  };
+  return (
+    <Pressable
+      onLongPress={onShare}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="QR code"
+      accessibilityHint={hint}
+      accessibilityActions={SHARE_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...({ onKeyDown } as object)}
+    >
+      <QrView {...view} />
+    </Pressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { BackHandler } from "react-native";
 import { memoryStore } from "../../test/memoryStore";
 import { memoryTempFiles, TEMP_DIR } from "../../test/memoryTempFiles";
 import { renderApp } from "../../test/renderApp";
@@ -25,10 +25,22 @@ beforeEach(() => {
   for (const [key, value] of Object.entries(FIELDS)) memoryStore.data.set(`vCard.${key}`, value);
 });
 
-function openModal() {
-  const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
-  expect(open).toHaveLength(1);
-  return open[0];
+// Android delivers its back button to the handlers newest first, until one takes it; the test renderer
+// runs as iOS, where there are none, so they are collected here.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  backHandlers.length = 0;
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler) >>> 0, 1) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function pressAndroidBack() {
+  act(() => {
+    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+  });
 }
 
 async function longPressCode() {
@@ -73,7 +85,8 @@ describe("long-press sheet on the home code", () => {
 
   it.each([
     ["the backdrop", () => fireEvent.press(screen.getByTestId("sheet-backdrop", { includeHiddenElements: true }))],
-    ["the back button", () => fireEvent(openModal(), "requestClose")],
+    ["the back button", pressAndroidBack],
+    ["a screen reader's escape", () => fireEvent(screen.getByLabelText(HEADING), "accessibilityEscape")],
   ])("closed with %s, starts nothing and writes no file", async (_way, dismiss) => {
     await longPressCode();
     dismiss();
@@ -81,5 +94,30 @@ describe("long-press sheet on the home code", () => {
     await settle();
     expect(memoryTempFiles.calls).toEqual([]);
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe("the home code without a long press", () => {
+  const code = () => screen.getByHintText("Long-press to share your contact");
+
+  it.each(["share", "activate"])('a screen reader\'s "%s" action opens the sheet', async (actionName) => {
+    await renderApp();
+    expect(code().props.accessibilityActions).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: actionName, label: "Share" })]),
+    );
+    await act(async () => {
+      fireEvent(code(), "accessibilityAction", { nativeEvent: { actionName } });
+    });
+    expect(haptic).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(HEADING)).toBeOnTheScreen();
+  });
+
+  it("a plain tap does nothing", async () => {
+    await renderApp();
+    await act(async () => {
+      fireEvent.press(code());
+    });
+    expect(haptic).not.toHaveBeenCalled();
+    expect(screen.queryByText(HEADING)).toBeNull();
   });
 });

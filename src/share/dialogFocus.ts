@@ -1,0 +1,72 @@
+import { type RefObject, useEffect, useRef } from "react";
+import { BackHandler, Platform, type View } from "react-native";
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keyboard behaviour of an open dialog in the browser: it takes focus when it opens (its first control,
+ * else itself), Tab and Shift+Tab go round its own controls only, Escape calls `onEscape`, and when it
+ * closes focus goes back to what had it before. On the phones, Android's back button calls `onEscape`.
+ */
+export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEscape: () => void): void {
+  const latestEscape = useRef(onEscape);
+  latestEscape.current = onEscape;
+
+  useEffect(() => {
+    if (!open) return;
+    if (Platform.OS !== "web") {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        latestEscape.current();
+        return true;
+      });
+      return () => subscription.remove();
+    }
+    // In the browser a view's ref is its element.
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!root || typeof document === "undefined") return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const enter = () => (focusablesIn(root)[0] ?? root).focus();
+    enter();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        event.stopPropagation();
+        latestEscape.current();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      const items = focusablesIn(root);
+      if (items.length === 0) {
+        event.preventDefault();
+        root.focus();
+        return;
+      }
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      if (event.shiftKey && at <= 0) {
+        event.preventDefault();
+        items[items.length - 1].focus();
+      } else if (!event.shiftKey && (at === -1 || at === items.length - 1)) {
+        event.preventDefault();
+        items[0].focus();
+      }
+    };
+    // A click or a screen reader's cursor may still put focus behind the dialog: it comes back.
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !root.contains(event.target)) enter();
+    };
+    document.addEventListener("keydown", onKeyDown, true);
+    document.addEventListener("focusin", onFocusIn, true);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown, true);
+      document.removeEventListener("focusin", onFocusIn, true);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open, ref]);
+}
