@@ -5,15 +5,13 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ContactScreen } from "./contact";
-import { GenerateScreen } from "./generate";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import { COLUMN_MAX_WIDTH } from "./layout";
 import type { RootStackParamList } from "./navigation";
 import { AddContactHost } from "./platform/addContact";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
-import { ShareAppScreen } from "./shareApp";
+import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens";
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
 export const APP_TITLE = "Tavrio";

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Appbar, FAB, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
+import { COLUMN_MAX_WIDTH } from "../layout";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
@@ -15,6 +16,7 @@ import { useSnackQueue } from "./SnackQueue";
 
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 56;
+const CODE_PADDING = 22;
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
@@ -28,13 +30,25 @@ export type HomeActions = {
 
 type Props = ScreenProps<"Home"> & { actions?: HomeActions };
 
+/** The stored card's text where the store answers at once, so the first frame shows its code; else "". */
+function cardTextNow(): string | undefined {
+  try {
+    const card = VCardStorage.vCardNow;
+    return card ? card.toString() : "";
+  } catch {
+    // The asynchronous read that follows meets the same failure and deals with it.
+    return "";
+  }
+}
+
 export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // Empty until the stored card arrives, absent when the stored card has no name.
-  const [qrData, setQrData] = useState<string | undefined>("");
+  const [qrData, setQrData] = useState<string | undefined>(cardTextNow);
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   const editorOpen = useRef(false);
 
   const loadCard = useCallback(() => {
@@ -95,7 +109,11 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
               onLongPress={() => actions.shareCode?.(ctxRef.current, code)}
               accessibilityHint="Long-press to share your contact"
             >
-              <QrView data={code} />
+              {/* The code fills the column less the padding; knowing that, it is drawn without waiting for layout. */}
+              <QrView
+                data={code}
+                expectedSide={Math.min(windowWidth, COLUMN_MAX_WIDTH ?? windowWidth) - 2 * CODE_PADDING}
+              />
             </Pressable>
           </ScrollView>
         )}
@@ -168,7 +186,7 @@ export function HelpPanel() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  codeArea: { padding: 22 },
+  codeArea: { padding: CODE_PADDING },
   // On short screens the help panel scrolls rather than letting its pictures overlap.
   helpScroll: { backgroundColor: "#FFFFFF" },
   helpScrollContent: { flexGrow: 1 },

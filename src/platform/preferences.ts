@@ -6,6 +6,11 @@ export async function readStrings(keys: readonly string[]): Promise<Map<string, 
   return new Map(pairs.map(([key, value]) => [key, value ?? undefined]));
 }
 
+/** Null: the phones' stores answer only asynchronously (see readStrings). */
+export function readStringsNow(_keys: readonly string[]): Map<string, string | undefined> | null {
+  return null;
+}
+
 /**
  * Writes every entry with a value and removes every entry without one. The native stores apply a
  * multiSet as one transaction, so a failure leaves all keys as they were.

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from "react-native";
 import Svg, { Path } from "react-native-svg";
-import { darkRects, encodeQr, halfRoundedModuleSize } from "./qr";
+import { darkRects, encodeQr, halfRoundedModuleSize } from "./qrSymbol";
 
 const MARGIN = 10;
 /** Half a logical pixel, the reach of a module into a dark neighbour. */
@@ -29,12 +29,17 @@ type Props = {
   /** The text shown as the code; one that does not fit shows an empty white square. */
   data: string;
   style?: ViewStyle;
+  /**
+   * The side the place is expected to get, so that the code is drawn in the first frame rather than
+   * after a layout pass; the layout still decides, and a different side redraws it.
+   */
+  expectedSide?: number;
 };
 
 /** A square QR code on white, as large as the smaller side of the place it is given. */
-export function QrView({ data, style }: Props) {
+export function QrView({ data, style, expectedSide = 0 }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const side = box ? Math.floor(Math.min(box.width, box.height)) : 0;
+  const side = Math.floor(box ? Math.min(box.width, box.height) : expectedSide);
   const d = useMemo(() => (side > 0 ? qrPath(data, side) : null), [data, side]);
 
   const onLayout = (event: LayoutChangeEvent) => {
