@@ -1,4 +1,4 @@
-import { greyPngFromScanlines, PngFilter } from "./png";
+import { greyPngFromScanlines, PngFilter, palettePngFromScanlines } from "./png";
 import { encodeModules, fittingBytes, halfRoundedModuleSize, QR_SIZE } from "./qrSymbol";
 
 // The picture of a code as a PNG, loaded only when a picture is shared; the symbol itself comes from
@@ -40,6 +40,34 @@ function greyPairTable(scale: number): Uint16Array {
   return table;
 }
 
+/** The greys a picture is made of, darkest first: those of 16, 15, 13, 12, ... 0 cells. */
+const PALETTE_CELLS = [16, 15, 13, 12, 11, 10, 9, 7, 6, 4, 3, 1, 0];
+/**
+ * A count pair's byte of two 4-bit palette indices, the first pixel's in the high half; 0x100 marks
+ * a count that is not in the palette. Unlike the grey pairs, this depends on which byte of a 16-bit
+ * word comes first in memory.
+ */
+function indexPairTable(scale: number): Uint16Array {
+  const max = (SUB * SUB) / scale;
+  const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+  const indexOf = (cells: number) => {
+    const index = PALETTE_CELLS.indexOf(cells * scale);
+    return index < 0 ? 0x100 : index;
+  };
+  const table = new Uint16Array((max << 8) + max + 1);
+  for (let high = 0; high <= max; high++) {
+    for (let low = 0; low <= max; low++) {
+      const [first, second] = littleEndian ? [indexOf(low), indexOf(high)] : [indexOf(high), indexOf(low)];
+      table[(high << 8) | low] = (first | second) & 0x100 ? 0x100 : (first << 4) | second;
+    }
+  }
+  return table;
+}
+const INDEX_PAIRS = indexPairTable(1);
+const INDEX_PAIRS_OF_FOUR = indexPairTable(SUB);
+/** The palette's colours, RGB, each a grey. */
+const PALETTE = Uint8Array.from(PALETTE_CELLS.flatMap((cells) => [0, 0, 0].map(() => greyOfCells(cells))));
+
 /** Greys by a pixel's cell counts. */
 const GREY_PAIRS = greyPairTable(1);
 /** Greys by one quarter-pixel row's counts, for a pixel row of four alike. */
@@ -77,6 +105,8 @@ type PictureLayout = {
   profileBytes: Uint8Array;
   profiles: Int32Array;
   lines: Uint8Array;
+  /** The same for the palette form, two pixels to a byte. */
+  indexLines: Uint8Array;
 };
 
 let layout: PictureLayout | null = null;
@@ -149,6 +179,7 @@ function pictureLayout(): PictureLayout {
     profileBytes,
     profiles: new Int32Array(profileBytes.buffer),
     lines: new Uint8Array((side + 1) * side),
+    indexLines: new Uint8Array((side / 2 + 1) * side),
   };
 }
 
@@ -162,10 +193,9 @@ function pictureLayout(): PictureLayout {
  * to 4). They are summed four pixels to a 32-bit word, as no byte can carry over (at most 16), and
  * turned into greys two at a time. The result is a buffer that the next call overwrites.
  */
-function rasterise(modules: Uint8Array): Uint8Array {
+function drawProfiles(modules: Uint8Array): PictureLayout {
   if (!layout) layout = pictureLayout();
-  const { module, origin, overlap, terms, termWeights, termCounts, filters, repeats, profileBytes, profiles, lines } =
-    layout;
+  const { module, origin, overlap, profileBytes, profiles } = layout;
   const side = QR_PNG_SIDE;
   const words = side / 4;
   profileBytes.fill(0);
@@ -198,7 +228,78 @@ function rasterise(modules: Uint8Array): Uint8Array {
       profiles.copyWithin(topWord, plainWord, plainWord + words);
     }
   }
+  return layout;
+}
 
+/**
+ * The scanlines of the palette form, two pixels to a byte, rows filtered as the grey ones are; null
+ * when some pixel's grey is not in the palette.
+ */
+function indexRowsFromProfiles(t: PictureLayout): Uint8Array | null {
+  const { terms, termWeights, termCounts, filters, repeats, profileBytes, profiles, indexLines: lines } = t;
+  const side = QR_PNG_SIDE;
+  const words = side / 4;
+  const pairs = side / 2;
+  const stride = pairs + 1;
+  // A row's bytes padded to whole words, for the Up filter; the padding stays zero in both rows.
+  const padded = Math.ceil(pairs / 4) * 4;
+  const rowBytes = [new Uint8Array(padded), new Uint8Array(padded)];
+  const rowWords = rowBytes.map((r) => new Int32Array(r.buffer));
+  const difference = new Uint8Array(padded);
+  const differenceWords = new Int32Array(difference.buffer);
+  const counts = new Int32Array(words);
+  const countPairs = new Uint16Array(counts.buffer);
+  const profilePairs = new Uint16Array(profileBytes.buffer);
+  let missing = 0;
+  let current = 0;
+  for (let py = 0; py < side; py++) {
+    const at = py * stride;
+    const filter = filters[py];
+    lines[at] = filter;
+    if (repeats[py] === 1) continue;
+    const row = rowBytes[current];
+    const base = py * SUB;
+    if (termCounts[py] === 1 && termWeights[base] === SUB) {
+      const p = terms[base] * pairs;
+      for (let i = 0; i < pairs; i++) {
+        const v = INDEX_PAIRS_OF_FOUR[profilePairs[p + i]];
+        missing |= v;
+        row[i] = v;
+      }
+    } else {
+      counts.fill(0);
+      for (let k = 0; k < termCounts[py]; k++) {
+        const p = terms[base + k] * words;
+        const weight = termWeights[base + k];
+        for (let w = 0; w < words; w++) counts[w] += Math.imul(profiles[p + w], weight);
+      }
+      for (let i = 0; i < pairs; i++) {
+        const v = INDEX_PAIRS[countPairs[i]];
+        missing |= v;
+        row[i] = v;
+      }
+    }
+    if (filter === PngFilter.Up) {
+      const now = rowWords[current];
+      const above = rowWords[current ^ 1];
+      for (let w = 0; w < padded / 4; w++) {
+        const a = now[w];
+        const b = above[w];
+        differenceWords[w] = ((a | 0x80808080) - (b & 0x7f7f7f7f)) ^ ((a ^ ~b) & 0x80808080);
+      }
+      lines.set(difference.subarray(0, pairs), at + 1);
+    } else {
+      lines.set(row.subarray(0, pairs), at + 1);
+    }
+    current ^= 1;
+  }
+  return missing & 0x100 ? null : lines;
+}
+
+function greyRowsFromProfiles(t: PictureLayout): Uint8Array {
+  const { terms, termWeights, termCounts, filters, repeats, profileBytes, profiles, lines } = t;
+  const side = QR_PNG_SIDE;
+  const words = side / 4;
   const stride = side + 1;
   // The row being drawn and the one above, for Up, in turn; aligned, unlike the rows of `lines`.
   const rowBytes = [new Uint8Array(side), new Uint8Array(side)];
@@ -257,5 +358,9 @@ function rasterise(modules: Uint8Array): Uint8Array {
  * does not fit.
  */
 export function renderQrPng(text: string): Uint8Array {
-  return greyPngFromScanlines(QR_PNG_SIDE, QR_PNG_SIDE, rasterise(encodeModules(fittingBytes(text))));
+  const profiles = drawProfiles(encodeModules(fittingBytes(text)));
+  const indexed = indexRowsFromProfiles(profiles);
+  if (indexed) return palettePngFromScanlines(QR_PNG_SIDE, QR_PNG_SIDE, 4, PALETTE, indexed);
+  // Never seen, but a grey off the palette must not be drawn as another: the grey form holds any.
+  return greyPngFromScanlines(QR_PNG_SIDE, QR_PNG_SIDE, greyRowsFromProfiles(profiles));
 }
