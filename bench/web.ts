@@ -43,21 +43,32 @@ function floorDir(): string {
   return dir;
 }
 
-/** Reports, per frame from the very first, whether the DOM about to be painted holds the code. */
+/**
+ * Reports, per frame from the very first, whether the DOM about to be painted holds the code: drawn
+ * by the start shell (plain DOM, before the app runs) or by the app's own view.
+ */
 const PAINT_WATCH = `
-  window.__paint = { content: undefined, code: undefined };
+  window.__paint = { content: undefined, code: undefined, appCode: undefined };
   const frame = () => {
     const root = document.getElementById("root") || document.body;
     const now = performance.now();
-    const code = document.querySelector('[data-testid="qr-view"] path');
-    if (window.__paint.content === undefined && root && (root.textContent || code)) window.__paint.content = now;
-    if (code && code.getAttribute("d")) { window.__paint.code = now; return; }
+    const app = document.querySelector('[data-testid="qr-view"] path');
+    const code = app || document.querySelector("[data-start-code] path");
+    const p = window.__paint;
+    if (p.content === undefined && root && (root.textContent || root.querySelector("div, svg"))) p.content = now;
+    if (p.code === undefined && code && code.getAttribute("d")) p.code = now;
+    if (app && app.getAttribute("d")) { p.appCode = now; return; }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 `;
 
-type Start = { code: number; content: number; requests: { url: string; type: string; bytes: number }[] };
+type Start = {
+  code: number;
+  appCode: number;
+  content: number;
+  requests: { url: string; type: string; bytes: number }[];
+};
 
 async function oneStart(browser: Browser, site: Served, card: boolean): Promise<Start> {
   const { context, page } = await openPhone(browser, { url: site.url, close: async () => {} });
@@ -74,13 +85,13 @@ async function oneStart(browser: Browser, site: Served, card: boolean): Promise<
     await page.goto(site.url);
     const handle = await page.waitForFunction(
       () => {
-        const p = (window as unknown as { __paint: { code?: number; content?: number } }).__paint;
-        return p.code === undefined ? false : p;
+        const p = (window as unknown as { __paint: { appCode?: number } }).__paint;
+        return p.appCode === undefined ? false : p;
       },
       undefined,
       { timeout: 20_000 },
     );
-    const painted = (await handle.jsonValue()) as { code: number; content: number };
+    const painted = (await handle.jsonValue()) as { code: number; appCode: number; content: number };
     await page.waitForLoadState("networkidle");
     return { ...painted, requests };
   } finally {
@@ -119,6 +130,10 @@ async function measureStarts(browser: Browser, sites: Served[], floor: Served): 
     const firstShows = starts.filter((r) => r.content === r.code).length;
     console.log(`  ${site.label}: ${codeMs.toFixed(1)} ms median, ${(codeMs / floorMs).toFixed(2)}x the floor`);
     console.log(`    median of per-round ratios to the floor: ${paired.toFixed(2)}x`);
+    const appMs = median(starts.map((r) => r.appCode));
+    console.log(
+      `    first frame with the app's own code view (React): ${appMs.toFixed(1)} ms median, ${(appMs / floorMs).toFixed(2)}x the floor`,
+    );
     console.log(
       `    first frame with content: ${median(starts.map((r) => r.content)).toFixed(1)} ms median; ` +
         `it already shows the code in ${firstShows} of ${starts.length} starts`,

@@ -1,29 +1,9 @@
 import { useMemo, useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from "react-native";
 import Svg, { Path } from "react-native-svg";
-import { darkRects, encodeQr, halfRoundedModuleSize } from "./qrSymbol";
+import { qrPath } from "./qrPath";
 
-const MARGIN = 10;
-/** Half a logical pixel, the reach of a module into a dark neighbour. */
-const OVERLAP_PX = 0.5;
-
-function round3(value: number): string {
-  return String(Math.round(value * 1000) / 1000);
-}
-
-/** The whole symbol as one SVG path: one element draws fast and cannot show seams between shapes. */
-export function qrPath(text: string, side: number): string | null {
-  const matrix = encodeQr(text);
-  if (!matrix) return null;
-  const inner = side - 2 * MARGIN;
-  const module = halfRoundedModuleSize(inner, matrix.size);
-  const origin = (side - module * matrix.size) / 2;
-  let d = "";
-  for (const rect of darkRects(matrix, OVERLAP_PX / module)) {
-    d += `M${round3(origin + rect.x * module)} ${round3(origin + rect.y * module)}h${round3(rect.width * module)}v${round3(rect.height * module)}h${round3(-rect.width * module)}z`;
-  }
-  return d;
-}
+export { qrPath };
 
 type Props = {
   /** The text shown as the code; one that does not fit shows an empty white square. */
