@@ -80,13 +80,19 @@ describe("the start in the browser", () => {
     });
   }
 
-  it("paints nothing ahead without a stored card, and fetches no help picture while one is stored", async () => {
-    const empty = await openPhone(running.browser, running.app);
-    await holdTheApp(empty.page);
-    await empty.page.goto(running.app.url, { waitUntil: "domcontentloaded" });
-    await empty.page.evaluate(() => new Promise(requestAnimationFrame));
-    assert.equal(await empty.page.locator("[data-start-code]").count(), 0);
-    await empty.context.close();
+  it("paints nothing ahead without a stored card or away from home, and fetches no help picture", async () => {
+    for (const [card, path] of [
+      [false, "/"],
+      [true, "/some/other/screen"],
+    ] as const) {
+      const ahead = await openPhone(running.browser, running.app);
+      if (card) await storeCard(ahead.page, CARD);
+      await holdTheApp(ahead.page);
+      await ahead.page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
+      await ahead.page.evaluate(() => new Promise(requestAnimationFrame));
+      assert.equal(await ahead.page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
+      await ahead.context.close();
+    }
 
     const { context, page } = await openPhone(running.browser, running.app);
     const pictures: string[] = [];

@@ -36,10 +36,14 @@ function storedText(): string | undefined {
   }
 }
 
-/** Paints the home screen's frame and the stored card's code into `root`; nothing without a card. */
+/**
+ * Paints the home screen's frame and the stored card's code into `root`; nothing without a card, and
+ * nothing at another address than the home screen's, where the app would open another screen.
+ */
 export function paintStartShell(root: HTMLElement | null): void {
+  if (!root || (location.pathname !== "/" && location.pathname !== "")) return;
   const text = storedText();
-  if (!root || !text) return;
+  if (!text) return;
   const shell = START_SHELL;
   const column = Math.min(window.innerWidth, shell.columnMaxWidth);
   const side = Math.floor(column - 2 * shell.codePadding);
