@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import { QR_MAX_BYTES, renderQrPng, utf8Bytes } from "../src/share/qr";
+import { encodeQr, QR_MAX_BYTES, renderQrPng, utf8Bytes } from "../src/share/qr";
 import { type Benchmark, median } from "./harness";
 
 /** A full code: a vCard with non-ASCII letters, padded to the byte limit. */
@@ -25,8 +25,10 @@ export const qrPngBenchmark: Benchmark = {
   cases: [
     { label: "renderQrPng", run: () => renderQrPng(text) },
     { label: "qrcode toBuffer", run: qrcodePng },
+    // The floor: the symbol alone, which any picture of it has to encode first.
+    { label: "encodeQr (own encoder, no picture)", run: () => encodeQr(text) },
   ],
-  async summary([ours, theirs]) {
+  async summary([ours, theirs, floor]) {
     const ourSize = renderQrPng(text).length;
     const theirSize = (await qrcodePng()).length;
     // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
@@ -34,6 +36,7 @@ export const qrPngBenchmark: Benchmark = {
     return [
       `speed ratio: ${(theirs.medianMs / ours.medianMs).toFixed(2)}x faster (median of round ratios ${paired.toFixed(2)}x)`,
       `PNG size: renderQrPng ${ourSize} bytes, qrcode ${theirSize} bytes`,
+      `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
     ];
   },
 };

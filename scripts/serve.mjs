@@ -1,4 +1,6 @@
-// Serves the web export (dist/) on localhost. Used by `npm start` and by the browser tests.
+// Serves the web export (dist/) on localhost. Used by `npm start` and by the browser tests. Where the
+// export holds a precompressed sibling of a file (scripts/precompress.mjs), a browser that accepts
+// its encoding gets that instead.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -16,6 +18,36 @@ const TYPES = {
   ".svg": "image/svg+xml",
   ".css": "text/css; charset=utf-8",
 };
+
+/** Best first: brotli packs the scripts smaller than gzip does. */
+const ENCODINGS = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/** The encodings an Accept-Encoding header allows (a q of 0 forbids one). */
+function accepted(header) {
+  const allowed = new Set();
+  let any = false;
+  for (const part of String(header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q ? Number(q.slice(2)) : 1;
+    if (name === "*") any = weight > 0;
+    else if (weight > 0) allowed.add(name);
+    else allowed.add(`!${name}`);
+  }
+  return (name) => allowed.has(name) || (any && !allowed.has(`!${name}`));
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
 
 /** Starts the server; resolves with its address once it listens. */
 export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
@@ -37,11 +69,25 @@ export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
     // no-cache: the browser asks again each time, so a new export and its service worker (sw.js) are
     // seen at the next start.
-    res.writeHead(200, {
+    const headers = {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
-    });
-    createReadStream(file).pipe(res);
+      // Caches must keep the variants of one address apart.
+      Vary: "Accept-Encoding",
+    };
+    const accepts = accepted(req.headers["accept-encoding"]);
+    let body = file;
+    for (const [encoding, suffix] of ENCODINGS) {
+      if (accepts(encoding) && isFile(file + suffix)) {
+        body = file + suffix;
+        headers["Content-Encoding"] = encoding;
+        break;
+      }
+    }
+    headers["Content-Length"] = statSync(body).size;
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") res.end();
+    else createReadStream(body).pipe(res);
   });
   return new Promise((done, fail) => {
     server.once("error", fail);

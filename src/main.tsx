@@ -5,8 +5,6 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ContactScreen } from "./contact";
-import { GenerateScreen } from "./generate";
 import { HomeScreen } from "./home_screen/HomeScreen";
 import { COLUMN_MAX_WIDTH } from "./layout";
 import { type RootStackParamList, WEB_LINKING } from "./navigation";
@@ -15,7 +13,7 @@ import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { SvgIcon } from "./SvgIcon";
-import { ShareAppScreen } from "./shareApp";
+import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens";
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
 export const APP_TITLE = "Tavrio";

@@ -1,4 +1,4 @@
-import { onWrittenElsewhere, readStrings, removeStrings, writeStrings } from "./platform/preferences";
+import { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "./platform/preferences";
 
 export type VCardFields = {
   name?: string;
@@ -54,6 +54,12 @@ const KEYS = {
 
 const FIELDS = ["name", "phone", "email", "org"] as const;
 
+function cardOf(values: Map<string, string | undefined>): VCard {
+  const card = new VCard();
+  for (const field of FIELDS) card[field] = values.get(KEYS[field]);
+  return card;
+}
+
 /** Keeps the user's own card in the preference store. Every read goes to the store; nothing is cached. */
 export class VCardStorage {
   private constructor() {}
@@ -67,11 +73,13 @@ export class VCardStorage {
   }
 
   static get vCard(): Promise<VCard> {
-    return readStrings(FIELDS.map((field) => KEYS[field])).then((values) => {
-      const card = new VCard();
-      for (const field of FIELDS) card[field] = values.get(KEYS[field]);
-      return card;
-    });
+    return readStrings(FIELDS.map((field) => KEYS[field])).then(cardOf);
+  }
+
+  /** The stored card at once, where the store can answer synchronously (the browser's); else null. */
+  static get vCardNow(): VCard | null {
+    const values = readStringsNow(FIELDS.map((field) => KEYS[field]));
+    return values ? cardOf(values) : null;
   }
 
   static async delete(): Promise<void> {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Image, ScrollView, StyleSheet, View } from "react-native";
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppHeader } from "../AppHeader";
 import { ICONS } from "../icons";
-import { iconButtonTarget } from "../layout";
+import { COLUMN_MAX_WIDTH, iconButtonTarget } from "../layout";
 import type { ScreenProps } from "../navigation";
 import { debugLog } from "../platform/debugLog";
 import type { PictureScan } from "../platform/pictureCode";
@@ -24,6 +24,7 @@ const SCAN_ICON_SIZE = 32;
 function ScanIcon({ color }: { color: string }) {
   return <Icon source={ICONS.scanFrame} size={SCAN_ICON_SIZE} color={color} />;
 }
+const CODE_PADDING = 22;
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
@@ -39,13 +40,25 @@ export type HomeActions = {
 
 type Props = ScreenProps<"Home"> & { actions?: HomeActions };
 
+/** The stored card's text where the store answers at once, so the first frame shows its code; else "". */
+function cardTextNow(): string | undefined {
+  try {
+    const card = VCardStorage.vCardNow;
+    return card ? card.toString() : "";
+  } catch {
+    // The asynchronous read that follows meets the same failure and deals with it.
+    return "";
+  }
+}
+
 export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // Empty until the stored card arrives, absent when the stored card has no name.
-  const [qrData, setQrData] = useState<string | undefined>("");
+  const [qrData, setQrData] = useState<string | undefined>(cardTextNow);
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   // Also set when the page opens at the editor's address, with the home screen beneath it.
   const editorOpen = useRef(navigation.getState().routes.some((route) => route.name === "Generate"));
 
@@ -125,6 +138,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
               data={code}
               hint="Long-press to share your contact"
               onShare={() => actions.shareCode?.(ctxRef.current, code)}
+              // The code fills the column less the padding; knowing that, it is drawn without waiting for layout.
+              expectedSide={Math.min(windowWidth, COLUMN_MAX_WIDTH ?? windowWidth) - 2 * CODE_PADDING}
             />
           </ScrollView>
         )}
@@ -199,7 +214,7 @@ export function HelpPanel() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  codeArea: { padding: 22 },
+  codeArea: { padding: CODE_PADDING },
   // On short screens the help panel scrolls rather than letting its pictures overlap.
   helpScroll: { backgroundColor: "#FFFFFF" },
   // The docked scan button covers the bottom of the body by half its height; the panel ends above it.

@@ -8,6 +8,11 @@ export async function readStrings(keys: readonly string[]): Promise<Map<string, 
   return new Map(pairs.map(([key, value]) => [key, value ?? undefined]));
 }
 
+/** Null: the phones' stores answer only asynchronously (see readStrings). */
+export function readStringsNow(_keys: readonly string[]): Map<string, string | undefined> | null {
+  return null;
+}
+
 /** multiSet and multiRemove reject with an array of errors, one per failed key; callers get the first. */
 function firstError(rejection: unknown): unknown {
   return Array.isArray(rejection) && rejection.length > 0 ? rejection[0] : rejection;

@@ -15,6 +15,11 @@ function store(): Storage {
 }
 
 export async function readStrings(keys: readonly string[]): Promise<Map<string, string | undefined>> {
+  return readStringsNow(keys);
+}
+
+/** localStorage answers at once, so a screen can show stored values in its very first frame. */
+export function readStringsNow(keys: readonly string[]): Map<string, string | undefined> {
   const storage = store();
   return new Map(keys.map((key) => [key, storage.getItem(key) ?? undefined]));
 }

@@ -38,6 +38,12 @@ function writeChunk(out: Uint8Array, at: number, type: string, data: Uint8Array)
   return end + 4;
 }
 
+/**
+ * zlib level, see docs/decisions.md. The small hash table (mem 3) costs nothing in size on a code's
+ * picture and is quicker to set up.
+ */
+const DEFLATE_LEVEL = 4;
+
 /** PNG's per-row filter types. */
 export const PngFilter = { None: 0, Sub: 1, Up: 2, Average: 3, Paeth: 4 } as const;
 export type PngFilter = (typeof PngFilter)[keyof typeof PngFilter];
@@ -136,23 +142,52 @@ export function encodeGreyPng(
  * `width` filtered bytes. For a caller that makes its rows filtered as it draws them.
  */
 export function greyPngFromScanlines(width: number, height: number, lines: Uint8Array): Uint8Array {
+  return pngFromScanlines(width, height, 8, 0, null, lines);
+}
+
+/**
+ * A palette PNG (colour type 3) of rows already filtered, `bitDepth` bits (1, 2, 4 or 8) per pixel
+ * index, rows packed to whole bytes; `palette` holds the colours as RGB triples.
+ */
+export function palettePngFromScanlines(
+  width: number,
+  height: number,
+  bitDepth: 1 | 2 | 4 | 8,
+  palette: Uint8Array,
+  lines: Uint8Array,
+): Uint8Array {
+  if (palette.length % 3 !== 0 || palette.length === 0 || palette.length / 3 > 1 << bitDepth) {
+    throw new Error(`A ${bitDepth}-bit palette needs 1 to ${1 << bitDepth} RGB colours, got ${palette.length} bytes`);
+  }
+  return pngFromScanlines(width, height, bitDepth, 3, palette, lines);
+}
+
+function pngFromScanlines(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  palette: Uint8Array | null,
+  lines: Uint8Array,
+): Uint8Array {
   checkSize(width, height);
-  if (lines.length !== (width + 1) * height) {
-    throw new Error(`PNG of ${width} x ${height} needs ${(width + 1) * height} scanline bytes, got ${lines.length}`);
+  const rowBytes = Math.ceil((width * bitDepth) / 8);
+  if (lines.length !== (rowBytes + 1) * height) {
+    throw new Error(`PNG of ${width} x ${height} needs ${(rowBytes + 1) * height} scanline bytes, got ${lines.length}`);
   }
   const header = new Uint8Array(13);
   writeUint32(header, 0, width);
   writeUint32(header, 4, height);
-  header[8] = 8; // bit depth
-  header[9] = 0; // colour type: greyscale
+  header[8] = bitDepth;
+  header[9] = colourType;
   // Compression, filter method and interlace are all 0: deflate, adaptive filters, not interlaced.
-  // Level 6 is the lowest that keeps a code's picture smaller than an unsmoothed RGBA one; the
-  // small hash table (mem 3) costs nothing in size on such pictures and is quicker to set up.
-  const idat = zlibSync(lines, { level: 6, mem: 3 });
-  const out = new Uint8Array(SIGNATURE.length + 12 * 3 + header.length + idat.length);
+  const idat = zlibSync(lines, { level: DEFLATE_LEVEL, mem: 3 });
+  const chunks = palette ? 4 : 3;
+  const out = new Uint8Array(SIGNATURE.length + 12 * chunks + header.length + (palette?.length ?? 0) + idat.length);
   out.set(SIGNATURE, 0);
   let at = SIGNATURE.length;
   at = writeChunk(out, at, "IHDR", header);
+  if (palette) at = writeChunk(out, at, "PLTE", palette);
   at = writeChunk(out, at, "IDAT", idat);
   writeChunk(out, at, "IEND", new Uint8Array(0));
   return out;

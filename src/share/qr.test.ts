@@ -195,12 +195,17 @@ describe("renderQrPng", () => {
     ["a vCard", VCARD],
   ] as const;
 
-  it.each(texts)("is a 300 x 300 opaque greyscale PNG: %s", (_, text) => {
+  it.each(texts)("is a 300 x 300 opaque 4-bit PNG over a palette of greys: %s", (_, text) => {
     const png = renderQrPng(text);
-    const [header] = chunks(png);
-    expect(chunks(png).map((c) => c.type)).toEqual(["IHDR", "IDAT", "IEND"]);
-    // Colour type 0 has no alpha channel, and there is no tRNS chunk: opaque by construction.
-    expect(Array.from(header.data.subarray(0, 10))).toEqual([0, 0, 1, 44, 0, 0, 1, 44, 8, 0]);
+    const [header, palette] = chunks(png);
+    expect(chunks(png).map((c) => c.type)).toEqual(["IHDR", "PLTE", "IDAT", "IEND"]);
+    // Colour type 3 (palette), 4 bits per pixel; there is no tRNS chunk, so it is opaque by construction.
+    expect(Array.from(header.data.subarray(0, 10))).toEqual([0, 0, 1, 44, 0, 0, 1, 44, 4, 3]);
+    const colours = Array.from({ length: palette.data.length / 3 }, (_, i) =>
+      Array.from(palette.data.subarray(3 * i, 3 * i + 3)),
+    );
+    expect(colours.length).toBeLessThanOrEqual(16);
+    for (const [r, g, b] of colours) expect([g, b]).toEqual([r, r]);
     const picture = readPng(png);
     expect([picture.width, picture.height]).toEqual([300, 300]);
     for (let i = 0; i < picture.data.length; i += 4) {

@@ -2,7 +2,8 @@ import { fileProviderAuthority } from "../buildSettings";
 import { debugLog } from "../platform/debugLog";
 import { type ShareRequest, sendShareRequest } from "../platform/shareSheet";
 import { createFile, temporaryDirectoryPath, writeBytes, writeText } from "../platform/tempFiles";
-import { fittingBytes, renderQrPng } from "./qr";
+import { loadRenderQrPng } from "./qrPicture";
+import { fittingBytes } from "./qrSymbol";
 
 /** Appended to the temporary directory's path; every share overwrites the file of the one before. */
 export const PICTURE_FILE = "/image.png";
@@ -25,7 +26,8 @@ export async function captureAndSharePng(qrData: string): Promise<void> {
   try {
     // A text that does not fit fails here, before the directory is asked for or a file is touched.
     fittingBytes(qrData);
-    const directory = await temporaryDirectoryPath();
+    // The picture's code (PNG and deflate) is fetched only now, on the web as a chunk of its own.
+    const [directory, renderQrPng] = await Promise.all([temporaryDirectoryPath(), loadRenderQrPng()]);
     const png = renderQrPng(qrData);
     const path = directory + PICTURE_FILE;
     await createFile(path, { withParents: false });

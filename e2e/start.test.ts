@@ -1,0 +1,109 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { VCard } from "../src/vCardStorage";
+import { decodeQrFromPng } from "../test/qrDecode";
+import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+
+const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
+// Wide, so that the backdrop around the phone-wide column shows too.
+const VIEWPORT = { width: 900, height: 800 };
+const running = appAndBrowser();
+
+/** Holds back the app itself: the page then shows only what the first small script paints. */
+async function holdTheApp(page: Page): Promise<void> {
+  await page.route(/\/_expo\/static\/js\/web\/main-[^/]*\.js$/, () => {
+    // Never answered.
+  });
+}
+
+function pixel(png: PNG, x: number, y: number): string {
+  const i = (y * png.width + x) * 4;
+  return `${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`;
+}
+
+/** Pixels that differ between two screenshots of one size, within a square (device pixels). */
+function differing(a: PNG, b: PNG, left: number, top: number, side: number): number {
+  let count = 0;
+  for (let y = top; y < top + side; y++) {
+    for (let x = left; x < left + side; x++) if (pixel(a, x, y) !== pixel(b, x, y)) count++;
+  }
+  return count;
+}
+
+describe("the start in the browser", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`paints the stored card's code before the app runs, where the app then draws it (${colorScheme})`, async () => {
+      const shots: PNG[] = [];
+      for (const held of [true, false]) {
+        const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
+          colorScheme,
+          viewport: VIEWPORT,
+        });
+        await storeCard(page, CARD);
+        if (held) await holdTheApp(page);
+        // A held request keeps the page from its load event.
+        await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
+        if (held) {
+          await page.locator("[data-start-code] path").waitFor();
+          assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+        } else {
+          await page.getByTestId("qr-view").locator("path").waitFor();
+          await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+          // The app's first render has replaced what the first script painted.
+          assert.equal(await page.locator("[data-start-code]").count(), 0);
+          await page.waitForTimeout(300);
+        }
+        shots.push(PNG.sync.read(await page.screenshot()));
+        await screenshot(page, `start-${held ? "shell" : "app"}-${colorScheme}`);
+        assert.deepEqual(foreignRequests, []);
+        assert.deepEqual(errors, []);
+        await context.close();
+      }
+      const [shell, app] = shots;
+      const scale = shell.width / VIEWPORT.width;
+      const column = (VIEWPORT.width - 480) / 2;
+      const [left, top, side] = [(column + 22) * scale, (64 + 22) * scale, (480 - 44) * scale];
+      assert.equal(differing(shell, app, left, top, side), 0, "the same code in the same place");
+      const code = new PNG({ width: side, height: side });
+      PNG.bitblt(shell, code, left, top, side, side, 0, 0);
+      assert.equal(await decodeQrFromPng(PNG.sync.write(code)), VCard.from(CARD).toString());
+      for (const [where, x, y] of [
+        ["backdrop", 20, 400],
+        ["app bar", 450, 8],
+        ["screen below the code", 450, 640],
+        ["bottom bar", 300, 790],
+      ] as const) {
+        assert.equal(pixel(shell, x * scale, y * scale), pixel(app, x * scale, y * scale), where);
+      }
+    });
+  }
+
+  it("paints nothing ahead without a stored card or away from home, and fetches no help picture", async () => {
+    for (const [card, path] of [
+      [false, "/"],
+      [true, "/some/other/screen"],
+    ] as const) {
+      const ahead = await openPhone(running.browser, running.app);
+      if (card) await storeCard(ahead.page, CARD);
+      await holdTheApp(ahead.page);
+      await ahead.page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
+      await ahead.page.evaluate(() => new Promise(requestAnimationFrame));
+      assert.equal(await ahead.page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
+      await ahead.context.close();
+    }
+
+    const { context, page } = await openPhone(running.browser, running.app);
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("qr_code_help")) pictures.push(request.url());
+    });
+    await storeCard(page, CARD);
+    await page.goto(running.app.url);
+    await page.getByTestId("qr-view").locator("path").waitFor();
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(pictures, []);
+    await context.close();
+  });
+});
