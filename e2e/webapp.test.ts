@@ -272,7 +272,9 @@ describe("installable and offline", () => {
       const manifestPath = join(root, "manifest.webmanifest");
       const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
       writeFileSync(manifestPath, JSON.stringify({ ...manifest, description: `${first} Now newer.` }));
+      // As the export does: the worker built again, then the compressed copies the server prefers.
       execFileSync(process.execPath, [join(ROOT, "scripts/build-sw.mjs"), root], { stdio: "ignore" });
+      execFileSync(process.execPath, [join(ROOT, "scripts/precompress.mjs"), root], { stdio: "ignore" });
 
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;

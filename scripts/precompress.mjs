@@ -13,6 +13,7 @@ export const COMPRESSIBLE = new Set([
   ".mjs",
   ".css",
   ".json",
+  ".webmanifest",
   ".wasm",
   ".svg",
   ".ico",
