@@ -15,9 +15,9 @@ import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { ShareAppScreen } from "./shareApp";
-import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
+import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
-export const APP_TITLE = "Tavrio";
+export const APP_TITLE = APP_NAME;
 export const LOCALE = { language: "en", country: "US" } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,6 +10,7 @@ import type { PictureScan } from "../platform/pictureCode";
 import { usePictureDrop } from "../platform/pictureDrop";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
 import { QrView } from "../share/QrView";
+import { APP_NAME, SPACING } from "../theme";
 import { VCardStorage } from "../vCardStorage";
 import { homeActions } from "./actions";
 import type { HomeContext } from "./context";
@@ -109,7 +110,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title="Tavrio">
+      <AppHeader title={APP_NAME}>
         <Appbar.Action icon={ICONS.contactPhone} accessibilityLabel="Edit my contact" onPress={openEditor} />
       </AppHeader>
 
@@ -197,7 +198,7 @@ export function HelpPanel() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  codeArea: { padding: 22 },
+  codeArea: { padding: SPACING.qrMargin },
   // On short screens the help panel scrolls rather than letting its pictures overlap.
   helpScroll: { backgroundColor: "#FFFFFF" },
   // The docked scan button covers the bottom of the body by half its height; the panel ends above it.
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignItems: "center",
     minHeight: BAR_HEIGHT,
-    paddingHorizontal: 8,
+    paddingHorizontal: SPACING.small,
   },
   fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   fab: { borderRadius: FAB_SIZE / 2 },

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { COLUMN_MAX_WIDTH } from "../layout";
+import { SPACING } from "../theme";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -71,7 +72,10 @@ export function AddContactHost() {
           <View
             accessibilityViewIsModal
             accessibilityLabel={SHEET_TEXT.heading}
-            style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 }]}
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + SPACING.small },
+            ]}
           >
             <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
               {SHEET_TEXT.heading}
@@ -186,7 +190,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: "center",
   },
-  heading: { margin: 16, marginBottom: 4, textAlign: "left" },
-  hint: { marginHorizontal: 16, marginTop: 4 },
-  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, padding: 16 },
+  heading: { margin: SPACING.medium, marginBottom: 4, textAlign: "left" },
+  hint: { marginHorizontal: SPACING.medium, marginTop: 4 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: SPACING.small, padding: SPACING.medium },
 });

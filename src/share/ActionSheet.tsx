@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, useWindowDime
 import { List, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { COLUMN_MAX_WIDTH } from "../layout";
+import { SPACING } from "../theme";
 
 export type SheetEntry = { icon: string; title: string; onPress: () => void };
 export type SheetSpec = { heading: string; entries: SheetEntry[] };
@@ -53,7 +54,7 @@ export function ActionSheet({ sheet, onDismiss }: Props) {
             styles.sheet,
             {
               backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: 8 + insets.bottom,
+              paddingBottom: SPACING.small + insets.bottom,
               transform: [{ translateY }],
             },
           ]}
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  heading: { margin: 16, textAlign: "left" },
+  heading: { margin: SPACING.medium, textAlign: "left" },
 });
