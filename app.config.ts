@@ -1,4 +1,7 @@
+// Expo compiles this file itself but not what it imports: the hook lets Node load the TypeScript brand.
+import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { APP_NAME, APP_SHORT_NAME, BRAND_BLUE } from "./src/theme/brand";
 
 // The two build settings. Each can be overridden from the environment when the app is built.
 const applicationId = process.env.TAVRIO_APP_ID ?? "app.tavrio";
@@ -14,11 +17,11 @@ const firebasePlugins =
     ? ["@react-native-firebase/app", "@react-native-firebase/messaging"]
     : [];
 
-const CAMERA_USAGE = "Tavrio uses the camera to scan the QR code of a contact you want to add.";
+const CAMERA_USAGE = `${APP_NAME} uses the camera to scan the QR code of a contact you want to add.`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: "Tavrio",
+  name: APP_NAME,
   slug: "tavrio",
   version: "1.0.0",
   orientation: "portrait",
@@ -37,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait"],
       // The share sheet's "Save Image" writes the shared QR picture to the photo library, and iOS
       // ends an app that offers it without this text.
-      NSPhotoLibraryAddUsageDescription: "Tavrio saves the QR code picture you share to your photo library.",
+      NSPhotoLibraryAddUsageDescription: `${APP_NAME} saves the QR code picture you share to your photo library.`,
     },
   },
   android: {
@@ -50,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ["android.permission.POST_NOTIFICATIONS"],
     adaptiveIcon: {
       foregroundImage: "./assets/icon.png",
-      backgroundColor: "#2196F3",
+      backgroundColor: BRAND_BLUE,
     },
     blockedPermissions: [
       "android.permission.RECORD_AUDIO",
@@ -61,9 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
-    name: "Tavrio",
-    shortName: "Tavrio",
-    themeColor: "#2196F3",
+    name: APP_NAME,
+    shortName: APP_SHORT_NAME,
+    themeColor: BRAND_BLUE,
     favicon: "./assets/favicon.png",
     output: "single",
   },
@@ -91,13 +94,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       "expo-contacts",
       {
-        contactsPermission:
-          "Tavrio uses your contacts only to save a contact whose code you scanned or to show a contact you pick as a QR code.",
+        contactsPermission: `${APP_NAME} uses your contacts only to save a contact whose code you scanned or to show a contact you pick as a QR code.`,
       },
     ],
     [
       "expo-splash-screen",
-      { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#2196F3" },
+      { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: BRAND_BLUE },
     ],
     ...firebasePlugins,
     "./plugins/noDataExtraction.js",

@@ -2,13 +2,17 @@
 //
 // Run after `expo export -p web`:   node scripts/build-sw.mjs [dist]
 //
+// The manifest in public/ leaves out the app's name and colours; they are written in here from the
+// brand, so the installed app is named and coloured as the native ones are.
+//
 // The worker (Workbox) keeps every file of the export, the scanner's lazily loaded code and its
 // WebAssembly decoder included, so after one visit the app starts, shows the card and scans without a
 // network. Pages at any of the app's addresses are answered with the one index.html. A new worker
 // installs in the background and waits until every tab of the app is closed, so a running app never
 // switches versions under the user.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { tsImport } from "tsx/esm/api";
 import { generateSW } from "workbox-build";
 
 const dist = resolve(process.argv[2] ?? "dist");
@@ -27,6 +31,26 @@ function checkPage(html) {
 }
 
 checkPage(readFileSync(join(dist, "index.html"), "utf8"));
+
+const { APP_NAME, APP_SHORT_NAME, BRAND_BLUE } = await tsImport("../src/theme/brand.ts", import.meta.url);
+const manifestPath = join(dist, "manifest.webmanifest");
+const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
+// The worker keeps the manifest too: it is complete before the worker is written.
+writeFileSync(
+  manifestPath,
+  `${JSON.stringify(
+    {
+      id: manifest.id,
+      name: APP_NAME,
+      short_name: APP_SHORT_NAME,
+      ...manifest,
+      theme_color: BRAND_BLUE,
+      background_color: BRAND_BLUE,
+    },
+    null,
+    2,
+  )}\n`,
+);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

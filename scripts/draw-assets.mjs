@@ -15,13 +15,15 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
+import { tsImport } from "tsx/esm/api";
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const ASSETS = join(ROOT, "assets");
 const WEB_ICONS = join(ROOT, "public/icons");
 
-const BLUE = "#2196F3";
+// The brand blue from the app's theme; the other blues are the Material shades around it.
+const { BRAND_BLUE: BLUE } = await tsImport("../src/theme/brand.ts", import.meta.url);
 const BLUE_DARK = "#1565C0";
 const BLUE_LIGHT = "#E3F2FD";
 const BLUE_MID = "#90CAF9";

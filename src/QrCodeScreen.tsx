@@ -5,6 +5,7 @@ import { AppHeader } from "./AppHeader";
 import { ActionSheet, type SheetSpec } from "./share/ActionSheet";
 import { openShareSheet, type ShareEntryName } from "./share/longPressSheet";
 import { ShareableQrView } from "./share/QrView";
+import { SPACING } from "./theme";
 
 export const SHARE_WITH = "Share with";
 
@@ -47,5 +48,5 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  codeArea: { padding: 22 },
+  codeArea: { padding: SPACING.qrMargin },
 });

@@ -14,9 +14,9 @@ import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { SvgIcon } from "./SvgIcon";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens";
-import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
+import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
-export const APP_TITLE = "Tavrio";
+export const APP_TITLE = APP_NAME;
 export const LOCALE = { language: "en", country: "US" } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,7 +7,7 @@ import { useSnackQueue } from "../home_screen/SnackQueue";
 import { browserStepBackUndone } from "../platform/browserHistory";
 import { debugLog } from "../platform/debugLog";
 import { QR_MAX_BYTES, utf8Bytes } from "../share/qr";
-import { BLUE_200, BLUE_900 } from "../theme";
+import { BLUE_200, BLUE_900, SPACING } from "../theme";
 import { VCard, VCardStorage } from "../vCardStorage";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
 
@@ -238,7 +238,7 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.column, { paddingBottom: 16 + bottomInset }]}
+      contentContainerStyle={[styles.column, { paddingBottom: SPACING.medium + bottomInset }]}
       keyboardShouldPersistTaps="handled"
     >
       {FORM_FIELDS.map(({ field, label, input }, index) => {
@@ -300,7 +300,7 @@ function CodeCapacity({ bytes }: { bytes: number }) {
 const styles = StyleSheet.create({
   form: { flex: 1 },
   scroll: { flex: 1 },
-  column: { padding: 16, alignItems: "stretch" },
+  column: { padding: SPACING.medium, alignItems: "stretch" },
   field: { marginBottom: 12 },
   snackArea: { position: "absolute", left: 0, right: 0 },
 });

@@ -11,6 +11,7 @@ import type { PictureScan } from "../platform/pictureCode";
 import { usePictureDrop } from "../platform/pictureDrop";
 import { ActionSheet, type SheetSpec } from "../share/ActionSheet";
 import { ShareableQrView } from "../share/QrView";
+import { APP_NAME, SPACING } from "../theme";
 import { VCardStorage } from "../vCardStorage";
 import { homeActions } from "./actions";
 import type { HomeContext } from "./context";
@@ -24,7 +25,6 @@ const SCAN_ICON_SIZE = 32;
 function ScanIcon({ color }: { color: string }) {
   return <Icon source={ICONS.scanFrame} size={SCAN_ICON_SIZE} color={color} />;
 }
-const CODE_PADDING = 22;
 
 export type HomeActions = {
   scan?: (ctx: HomeContext) => void;
@@ -123,7 +123,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title="Tavrio">
+      <AppHeader title={APP_NAME}>
         <Appbar.Action icon={ICONS.contactPhone} accessibilityLabel="Edit my contact" onPress={openEditor} />
       </AppHeader>
 
@@ -139,7 +139,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
               hint="Long-press to share your contact"
               onShare={() => actions.shareCode?.(ctxRef.current, code)}
               // The code fills the column less the padding; knowing that, it is drawn without waiting for layout.
-              expectedSide={Math.min(windowWidth, COLUMN_MAX_WIDTH ?? windowWidth) - 2 * CODE_PADDING}
+              expectedSide={Math.min(windowWidth, COLUMN_MAX_WIDTH ?? windowWidth) - 2 * SPACING.qrMargin}
             />
           </ScrollView>
         )}
@@ -214,7 +214,7 @@ export function HelpPanel() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  codeArea: { padding: CODE_PADDING },
+  codeArea: { padding: SPACING.qrMargin },
   // On short screens the help panel scrolls rather than letting its pictures overlap.
   helpScroll: { backgroundColor: "#FFFFFF" },
   // The docked scan button covers the bottom of the body by half its height; the panel ends above it.
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignItems: "center",
     minHeight: BAR_HEIGHT,
-    paddingHorizontal: 8,
+    paddingHorizontal: SPACING.small,
   },
   fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   fab: { borderRadius: FAB_SIZE / 2 },

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import { Snackbar } from "react-native-paper";
+import { BRAND_BLUE, SPACING } from "../theme";
 
 export const ERROR_RED = "#F44336";
-export const INFO_BLUE = "#2196F3";
+export const INFO_BLUE = BRAND_BLUE;
 export const SNACK_DURATION_MS = 4000;
 
 type Snack = { id: number; message: string; color: string };
@@ -46,5 +47,5 @@ export function useSnackQueue() {
 }
 
 const styles = StyleSheet.create({
-  snack: { marginBottom: 8 },
+  snack: { marginBottom: SPACING.small },
 });

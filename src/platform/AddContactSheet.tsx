@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { TOUCH_TARGET } from "../layout";
 import { BottomSheet } from "../share/ActionSheet";
-import { BLUE_800 } from "../theme";
+import { BLUE_800, SPACING } from "../theme";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -182,9 +182,9 @@ async function handOverContactFile(file: File): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  heading: { margin: 16, marginBottom: 4, textAlign: "left" },
-  hint: { marginHorizontal: 16, marginTop: 4 },
-  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, padding: 16 },
+  heading: { margin: SPACING.medium, marginBottom: 4, textAlign: "left" },
+  hint: { marginHorizontal: SPACING.medium, marginTop: 4 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: SPACING.small, padding: SPACING.medium },
   button: { minWidth: TOUCH_TARGET },
   buttonContent: { minHeight: TOUCH_TARGET },
 });

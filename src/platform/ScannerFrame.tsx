@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from "react-
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ICONS } from "../icons";
+import { BRAND_BLUE } from "../theme";
 import { NO_CODE_IN_PICTURE } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
 
@@ -50,7 +51,7 @@ type Props = {
 
 const SCAN_A_PICTURE = "Scan a picture";
 const DIM = "rgba(0,0,0,0.55)";
-const FRAME_COLOR = "#2196F3";
+const FRAME_COLOR = BRAND_BLUE;
 const CORNER = 28;
 const CORNER_WIDTH = 4;
 

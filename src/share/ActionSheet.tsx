@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions,
 import { List, Portal, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { COLUMN_MAX_WIDTH } from "../layout";
+import { SPACING } from "../theme";
 import { useDialogFocus } from "./dialogFocus";
 
 export type SheetEntry = { icon: string; title: string; onPress: () => void };
@@ -105,7 +106,7 @@ function SheetFrame({ open, label, onDismiss, progress, children, testID }: Shee
             styles.sheet,
             {
               backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: 8 + insets.bottom,
+              paddingBottom: SPACING.small + insets.bottom,
               transform: [{ translateY }],
             },
           ]}
@@ -174,6 +175,6 @@ const styles = StyleSheet.create({
   },
   // No focus ring around the whole sheet when it takes focus itself; its entries show theirs.
   content: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
-  heading: { margin: 16, textAlign: "left" },
+  heading: { margin: SPACING.medium, textAlign: "left" },
   entry: { minHeight: 48 },
 });

@@ -1,37 +1,29 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from "@react-navigation/native";
 import { adaptNavigationTheme, MD3DarkTheme, MD3LightTheme, type MD3Theme } from "react-native-paper";
+import { BRAND_BLUE } from "./brand";
+import { darkColors, lightColors } from "./schemes";
 
-/** Material blue 500, the app's primary colour in both themes. */
-export const BLUE = "#2196F3";
+export { APP_NAME, APP_SHORT_NAME, BRAND_BLUE, SPACING } from "./brand";
 
-// Material Design blue palette: the primary shade and its lighter and darker neighbours.
-const BLUE_100 = "#BBDEFB";
-const BLUE_700 = "#1976D2";
+// Darker and lighter shades of Material's blue palette, where text or a line must stand out more than
+// the brand blue does on the surface behind it.
 export const BLUE_900 = "#0D47A1";
 export const BLUE_200 = "#90CAF9";
 /** Dark enough to carry white text (5.75:1) and to stand as text on light surfaces (over 5:1). */
 export const BLUE_800 = "#1565C0";
 
+// The generated schemes give every role a tone of the blue's own palette; the app's primary is the brand
+// blue itself in both themes, with white on it, as its bars and the scan button show it.
+const FIXED = { primary: BRAND_BLUE, onPrimary: "#FFFFFF" } as const;
+
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: BLUE,
-    onPrimary: "#FFFFFF",
-    primaryContainer: BLUE_100,
-    onPrimaryContainer: BLUE_900,
-  },
+  colors: { ...lightColors, elevation: { ...lightColors.elevation }, ...FIXED },
 };
 
 export const darkTheme: MD3Theme = {
   ...MD3DarkTheme,
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: BLUE,
-    onPrimary: "#FFFFFF",
-    primaryContainer: BLUE_700,
-    onPrimaryContainer: BLUE_100,
-  },
+  colors: { ...darkColors, elevation: { ...darkColors.elevation }, ...FIXED },
 };
 
 const adapted = adaptNavigationTheme({

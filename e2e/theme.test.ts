@@ -1,0 +1,121 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+
+const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
+
+const running = appAndBrowser();
+
+/**
+ * Every painted colour on the page whose hue is violet to magenta and that is not close to grey: the
+ * family of the UI toolkit's own scheme, which shows wherever the app's scheme leaves a role unset.
+ */
+function purpleColours(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const PROPERTIES = [
+      "color",
+      "backgroundColor",
+      "borderTopColor",
+      "borderRightColor",
+      "borderBottomColor",
+      "borderLeftColor",
+      "outlineColor",
+      "caretColor",
+      "fill",
+      "stroke",
+    ] as const;
+    const found = new Set<string>();
+    for (const element of document.querySelectorAll("*")) {
+      const style = getComputedStyle(element);
+      if (style.display === "none" || style.visibility === "hidden") continue;
+      for (const property of PROPERTIES) {
+        const value = style[property];
+        const parts = /rgba?\(([^)]+)\)/
+          .exec(value)?.[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        if (!parts || (parts[3] ?? 1) < 0.04) continue;
+        const [r, g, b] = parts.map((part) => part / 255);
+        const max = Math.max(r, g, b);
+        const min = Math.min(r, g, b);
+        const lightness = (max + min) / 2;
+        if (max === min || lightness < 0.04 || lightness > 0.98) continue;
+        const saturation = (max - min) / (1 - Math.abs(2 * lightness - 1));
+        const sector =
+          max === r ? (g - b) / (max - min) + 6 : max === g ? (b - r) / (max - min) + 2 : (r - g) / (max - min) + 4;
+        const hue = (sector * 60) % 360;
+        if (saturation > 0.1 && hue >= 245 && hue <= 335) {
+          found.add(`${property} ${value} on "${(element.textContent ?? "").slice(0, 30)}"`);
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+async function noPurple(page: Page, name: string) {
+  // Sheets, dialogs and labels come in with an animation; their colours are final after it.
+  await page.waitForTimeout(400);
+  await screenshot(page, `theme-${name}`);
+  assert.deepEqual(await purpleColours(page), [], name);
+}
+
+async function longPressCode(page: Page, heading: string) {
+  const code = page.getByTestId("qr-view").last();
+  await code.locator("path").waitFor();
+  // A screen that has just been pushed is still sliding in.
+  await page.waitForTimeout(400);
+  const box = await code.boundingBox();
+  assert.ok(box, "the code is on the screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText(heading, { exact: true }).waitFor();
+}
+
+describe("the theme's colours in the browser", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`no screen, sheet, dialog or field shows a violet colour (${colorScheme})`, async () => {
+      const first = await openPhone(running.browser, running.app, { colorScheme });
+      await first.page.goto(running.app.url);
+      await first.page.getByTestId("help-panel").waitFor();
+      await noPurple(first.page, `home-help-${colorScheme}`);
+      await first.page.getByLabel("Recommend Tavrio").click();
+      await first.page.getByText("Share Tavrio App with").waitFor();
+      await noPurple(first.page, `recommend-sheet-${colorScheme}`);
+      await first.page.getByText("QR Code", { exact: true }).click();
+      await first.page.getByText("Share Tavrio App", { exact: true }).waitFor();
+      await longPressCode(first.page, "Share with");
+      await noPurple(first.page, `share-app-sheet-${colorScheme}`);
+      assert.deepEqual(first.errors, []);
+      await first.context.close();
+
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await longPressCode(page, "Share your contact with");
+      await noPurple(page, `home-sheet-${colorScheme}`);
+      await page.keyboard.press("Escape");
+      await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
+
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+      await page.getByLabel("Email", { exact: true }).focus();
+      await noPurple(page, `editor-focused-${colorScheme}`);
+      await page.getByLabel("Name", { exact: true }).fill("Al");
+      await page.getByLabel("Back", { exact: true }).click();
+      await page.getByText("Form is invalid", { exact: true }).waitFor();
+      await page.getByLabel("Delete my QR Code", { exact: true }).click();
+      await page.getByText("Are you sure you want to delete your QR Code?", { exact: true }).waitFor();
+      await noPurple(page, `editor-dialog-${colorScheme}`);
+
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
