@@ -1,4 +1,6 @@
 import { qrPath } from "./share/qrPath";
+import { BRAND_BLUE, SPACING } from "./theme/brand";
+import { darkColors, lightColors } from "./theme/schemes";
 import { VCardStorage } from "./vCardStorage";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
@@ -14,9 +16,10 @@ export const START_SHELL = {
   columnMaxWidth: 480,
   barHeight: 64,
   bottomBarHeight: 56,
-  codePadding: 22,
-  light: { window: "#ECEFF1", screen: "rgba(255, 251, 254, 1)", bar: "#2196F3", bottomBar: "#2196F3" },
-  dark: { window: "#000000", screen: "rgba(28, 27, 31, 1)", bar: "rgb(44, 40, 49)", bottomBar: "#2196F3" },
+  codePadding: SPACING.qrMargin,
+  // The theme's plain colour tables, not the theme itself, which would bring the UI toolkit along.
+  light: { window: "#ECEFF1", screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
+  dark: { window: "#000000", screen: darkColors.background, bar: darkColors.elevation.level2, bottomBar: BRAND_BLUE },
 } as const;
 
 const SVG = "http://www.w3.org/2000/svg";
