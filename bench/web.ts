@@ -221,21 +221,35 @@ const SCAN_WATCH = `
   const canvas = document.createElement("canvas");
   canvas.width = 8; canvas.height = 6;
   const pen = canvas.getContext("2d", { willReadFrequently: true });
+  const look = (video, now) => {
+    if (window.__scan.shown !== undefined) return true;
+    pen.drawImage(video, 0, 0, 8, 6);
+    if (pen.getImageData(0, 0, 1, 1).data[0] > 220) window.__scan.shown = now;
+    return window.__scan.shown !== undefined;
+  };
+  // A scanner that reads each new frame may close in the very callback that read the code, before a
+  // watcher's own callback for that frame runs; so the page's frame callbacks look first.
+  const request = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    return request.call(this, (now, metadata) => {
+      look(this, now);
+      callback(now, metadata);
+    });
+  };
   const watch = (video) => {
     if (video.__watched) return;
     video.__watched = true;
     const onFrame = (now) => {
-      if (window.__scan.shown !== undefined) return;
-      pen.drawImage(video, 0, 0, 8, 6);
-      if (pen.getImageData(0, 0, 1, 1).data[0] > 220) { window.__scan.shown = now; return; }
-      video.requestVideoFrameCallback(onFrame);
+      if (!look(video, now)) request.call(video, onFrame);
     };
-    video.requestVideoFrameCallback(onFrame);
+    request.call(video, onFrame);
   };
   document.addEventListener("loadeddata", (event) => {
     if (event.target instanceof HTMLVideoElement) watch(event.target);
   }, true);
+  // A video whose data arrived before it was in the page never reports loadeddata here.
   const frame = () => {
+    for (const video of document.querySelectorAll("video")) if (video.readyState >= 2) watch(video);
     if (document.body && document.body.textContent.includes("Add contact")) {
       window.__scan.offer = performance.now();
       return;
