@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { chromium, type Page } from "playwright-core";
-import { VCard } from "../src/vCardStorage";
+import { VCard } from "../src/card/vCardStorage";
 import { JANE_VCARD } from "../test/fixtures";
 import { decodeQrFromPng } from "../test/qrDecode";
 import {

@@ -1,5 +1,5 @@
-import { qrPath } from "./share/qrPath";
-import { VCardStorage } from "./vCardStorage";
+import { VCardStorage } from "./card/vCardStorage";
+import { qrPath } from "./share/qr/geometry";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
 // with it. Required rather than imported: its source is not written for this project's type check.

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
-import { TOUCH_TARGET } from "../layout";
-import { BottomSheet } from "../share/ActionSheet";
+import { BottomSheet } from "../components/ActionSheet";
+import { TOUCH_TARGET } from "../components/layout";
 import { BLUE_800 } from "../theme";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";

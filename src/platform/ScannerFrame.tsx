@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { ICONS } from "../icons";
+import { ICONS } from "../components/icons";
 import { NO_CODE_IN_PICTURE } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
 

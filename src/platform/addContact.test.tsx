@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { contactForms, intentLauncher } from "../../test/nativeFakes";
-import { readContact } from "../home_screen/scan";
+import { readContact } from "../card/vCardReader";
 import { recentDebugLines } from "./debugLog";
 
 // Each platform's form of the module, whatever platform the tests resolve for.

@@ -1,0 +1,6 @@
+// The whole QR module in one name. The app imports its parts directly instead, so that the start
+// script carries the encoder and the view's geometry but not the picture, which is fetched when
+// a picture is first shared.
+export * from "./encoder";
+export { qrPath } from "./geometry";
+export { QR_PNG_DARK, QR_PNG_SIDE, renderQrPng } from "./picture";
