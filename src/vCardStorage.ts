@@ -1,0 +1,1 @@
+export { VCard, type VCardFields, VCardStorage } from "./card/vCardStorage";
