@@ -1,17 +1,15 @@
 import { TextDecoder as NodeTextDecoder } from "node:util";
 import fc from "fast-check";
+import { type ContentLine, readCard } from "./contentLines";
+import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
 import {
   addIfNotNull,
-  type ContentLine,
-  decodeUtf8,
-  decodeWindows1252,
   isVCard,
   parseEmail,
   parseFullName,
   parseName,
   parseOrg,
   parsePhone,
-  readCard,
   readContact,
 } from "./vCardReader";
 import { VCard } from "./vCardStorage";
