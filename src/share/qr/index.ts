@@ -2,5 +2,5 @@
 // script carries the encoder and the view's geometry but not the picture, which is fetched when
 // a picture is first shared.
 export * from "./encoder";
-export { qrPath } from "./geometry";
+export { darkRects, halfRoundedModuleSize, qrPath, type Rect } from "./geometry";
 export { QR_PNG_DARK, QR_PNG_SIDE, renderQrPng } from "./picture";

@@ -1,4 +1,5 @@
-import { encodeModules, fittingBytes, halfRoundedModuleSize, QR_SIZE } from "./encoder";
+import { encodeModules, fittingBytes, QR_SIZE } from "./encoder";
+import { halfRoundedModuleSize } from "./geometry";
 import { greyPngFromScanlines, PngFilter, palettePngFromScanlines } from "./png";
 
 // The picture of a code as a PNG, loaded only when a picture is shared.
