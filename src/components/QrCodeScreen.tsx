@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
-import { ShareableQrView } from "./QrView";
+import { QrCodeBody } from "./QrCodeBody";
 
 export const SHARE_WITH = "Share with";
 
@@ -30,15 +30,11 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={title} onBack={onBack} />
       {qrData !== "" ? (
-        <ScrollView contentContainerStyle={styles.codeArea}>
-          <ShareableQrView
-            data={qrData}
-            hint="Long-press to share this code"
-            onShare={() => {
-              openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries);
-            }}
-          />
-        </ScrollView>
+        <QrCodeBody
+          data={qrData}
+          hint="Long-press to share this code"
+          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries)}
+        />
       ) : null}
       <ActionSheet sheet={sheet} onDismiss={closeSheet} />
     </View>
@@ -47,5 +43,4 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  codeArea: { padding: 22 },
 });

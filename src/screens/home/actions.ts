@@ -1,5 +1,5 @@
 import { openShareSheet } from "../../share/longPressSheet";
-import type { HomeActions } from "./HomeScreen";
+import type { HomeActions } from "./context";
 import { scanPicture } from "./pictureAction";
 import { firebaseCloudMessagingListeners } from "./push";
 import { shareTavrio } from "./recommend";

@@ -1,5 +1,6 @@
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { SheetSpec } from "../../components/ActionSheet";
+import type { PictureScan } from "../../platform/pictureCode";
 import type { RootStackParamList } from "../navigation";
 
 /**
@@ -15,4 +16,17 @@ export type HomeContext = {
   /** Opens a bottom sheet over the home screen; it replaces one already open. */
   showSheet(sheet: SheetSpec): void;
   closeSheet(): void;
+};
+
+/** The operations the home screen's controls start; main wires every one. */
+export type HomeActions = {
+  scan: (ctx: HomeContext) => void;
+  /** Handles a picture dropped or pasted on the screen (browsers only). */
+  scanPicture: (ctx: HomeContext, reading: Promise<PictureScan>) => void;
+  selectContact: (ctx: HomeContext) => void;
+  shareTavrio: (ctx: HomeContext) => void;
+  /** Opens the long-press share sheet for the shown code. */
+  shareCode: (ctx: HomeContext, qrData: string) => void;
+  /** Starts the push set-up once, when the screen is made. */
+  setUp: (ctx: HomeContext) => void;
 };

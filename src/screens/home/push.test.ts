@@ -1,3 +1,4 @@
+import { fakeHomeActions } from "../../../test/homeActions";
 import type * as PushModule from "../../platform/push";
 import type { PushHandlers, RegisteredSettings } from "../../platform/push";
 import type { HomeContext } from "./context";
@@ -331,7 +332,7 @@ describe("on the home screen", () => {
         React.createElement(HomeScreen, {
           navigation,
           route: { key: "Home", name: "Home" },
-          actions: { setUp: home.firebaseCloudMessagingListeners },
+          actions: fakeHomeActions({ setUp: home.firebaseCloudMessagingListeners }),
         } as unknown as React.ComponentProps<typeof HomeScreen>),
       ),
     );
