@@ -3,4 +3,5 @@
 // a picture is first shared.
 export * from "./encoder";
 export { darkRects, halfRoundedModuleSize, qrPath, type Rect } from "./geometry";
-export { QR_PNG_DARK, QR_PNG_SIDE, renderQrPng } from "./picture";
+export { QR_PNG_DARK } from "./greys";
+export { QR_PNG_SIDE, renderQrPng } from "./picture";
