@@ -40,7 +40,7 @@ function storedText(): string | undefined {
  * Paints the home screen's frame and the stored card's code into `root`; nothing without a card, and
  * nothing at another address than the home screen's, where the app would open another screen.
  */
-export function paintStartShell(root: HTMLElement | null): void {
+function paintStartShell(root: HTMLElement | null): void {
   if (!root || (location.pathname !== "/" && location.pathname !== "")) return;
   const text = storedText();
   if (!text) return;

@@ -12,8 +12,6 @@ import {
 import Svg, { Path } from "react-native-svg";
 import { qrPath } from "../share/qr/geometry";
 
-export { qrPath };
-
 type Props = {
   /** The text shown as the code; one that does not fit shows an empty white square. */
   data: string;

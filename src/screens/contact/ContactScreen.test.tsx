@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
-import { qrPath } from "../../components/QrView";
 import { pickContact } from "../../platform/contactPicker";
 import { successFeedback } from "../../platform/haptics";
+import { qrPath } from "../../share/qr/geometry";
 import { captureAndSharePng, generateAndShareVCard } from "../../share/shareActions";
 
 jest.mock("../../platform/contactPicker", () => ({

@@ -12,7 +12,7 @@ import { EMPTY_FORM, type FieldName, FORM_FIELDS, type FormErrors, type FormText
 export const FORM_INVALID = "Form is invalid";
 
 /** The form's data while the editor is open. */
-export type MyCustomFormState = FormTexts & {
+type MyCustomFormState = FormTexts & {
   /** The card that the save steps fill and that is stored; one for the whole opening of the editor. */
   editedCard: VCard;
   /** The messages of the last attempt to leave; typing does not change them. */
@@ -23,7 +23,7 @@ export type MyCustomFormState = FormTexts & {
   _requestPop(): Promise<boolean>;
 };
 
-export function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFormState {
+function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFormState {
   const [texts, setTexts] = useState<FormTexts>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [editedCard] = useState(() => new VCard());

@@ -6,8 +6,8 @@ import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
 import { VCard } from "../../card/vCardStorage";
 import { ICONS } from "../../components/icons";
-import { qrPath } from "../../components/QrView";
 import { ERROR_RED, INFO_BLUE, useSnackQueue } from "../../components/SnackQueue";
+import { qrPath } from "../../share/qr/geometry";
 
 const HELP = [
   "Tap the edit icon to create your code",

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
-import { qrPath } from "../../components/QrView";
 import { recommendationText, storeListingUrl } from "../../config/storeListing";
 import { sendShareRequest } from "../../platform/shareSheet";
+import { qrPath } from "../../share/qr/geometry";
 import { captureAndSharePng, generateAndShareVCard } from "../../share/shareActions";
 
 jest.mock("../../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
