@@ -11,6 +11,8 @@ import { cleanValue } from "./valueDecoding";
 /** The keys are the extra names Android's insert-contact request reads. */
 export type ContactKey = "name" | "email" | "company" | "phone";
 export type ContactMap = Map<string, string>;
+/** A contact's fields as handed to the phone, under the keys above. */
+export type ContactFields = ReadonlyMap<string, string>;
 
 /** Both markers, anywhere and in any order, upper case only. */
 export function isVCard(text: string): boolean {

@@ -2,7 +2,7 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import type { ContactFields } from "../platform/addContact.types";
+import type { ContactFields } from "./vCardReader";
 
 /** A vCard text value: backslash, comma and semicolon escaped, line breaks as \n. */
 function escapeValue(value: string): string {

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
+import type { ContactFields } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { BottomSheet } from "../components/ActionSheet";
 import { TOUCH_TARGET } from "../components/layout";
 import { BLUE_800 } from "../theme";
-import type { ContactFields } from "./addContact.types";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 

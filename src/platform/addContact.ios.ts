@@ -1,5 +1,5 @@
 import { Contact } from "expo-contacts";
-import type { ContactFields } from "./addContact.types";
+import type { ContactFields } from "../card/vCardReader";
 import { debugLog } from "./debugLog";
 
 /**

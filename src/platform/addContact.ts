@@ -1,5 +1,5 @@
 import { startActivityAsync } from "expo-intent-launcher";
-import type { ContactFields } from "./addContact.types";
+import type { ContactFields } from "../card/vCardReader";
 import { debugLog } from "./debugLog";
 
 export const INSERT_ACTION = "android.intent.action.INSERT";
