@@ -268,11 +268,13 @@ describe("installable and offline", () => {
       assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
       const first = await manifestText(page);
 
-      // The next export: one file changed, the worker built again.
+      // The next export: one file changed, the worker built again and packed as the build packs it
+      // (the server prefers a packed sibling, so a stale one would hide the new worker).
       const manifestPath = join(root, "manifest.webmanifest");
       const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
       writeFileSync(manifestPath, JSON.stringify({ ...manifest, description: `${first} Now newer.` }));
       execFileSync(process.execPath, [join(ROOT, "scripts/build-sw.mjs"), root], { stdio: "ignore" });
+      execFileSync(process.execPath, [join(ROOT, "scripts/precompress.mjs"), root], { stdio: "ignore" });
 
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
