@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { VCard } from "../src/vCardStorage";
+import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
 import { appAndBrowser, openPhone, screenshot } from "./harness";
 

@@ -7,7 +7,7 @@ import { after, before } from "node:test";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
 import QRCode from "qrcode";
 import { serve } from "../scripts/serve.mjs";
-import type { VCardFields } from "../src/vCardStorage";
+import type { VCardFields } from "../src/card/vCardStorage";
 
 export const ROOT = resolve(__dirname, "..");
 // TAVRIO_DIST lets a journey run against another export than the one `npm test` builds.

@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import appConfig from "../app.config";
-import { VCard } from "../src/vCardStorage";
+import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
 import { appAndBrowser, openPhone, screenshot } from "./harness";
 

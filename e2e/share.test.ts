@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { VCard } from "../src/vCardStorage";
+import { VCard } from "../src/card/vCardStorage";
 import { decodeQrBytesFromRgba } from "../test/qrDecode";
 import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
 

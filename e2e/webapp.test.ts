@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { chromium, type Page } from "playwright-core";
-import { VCard } from "../src/vCardStorage";
+import { VCard } from "../src/card/vCardStorage";
 import { JANE_VCARD } from "../test/fixtures";
 import { decodeQrFromPng } from "../test/qrDecode";
 import {
@@ -268,7 +268,8 @@ describe("installable and offline", () => {
       assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
       const first = await manifestText(page);
 
-      // The next export: one file changed, the worker built again.
+      // The next export: one file changed, the worker built again and packed as the build packs it
+      // (the server prefers a packed sibling, so a stale one would hide the new worker).
       const manifestPath = join(root, "manifest.webmanifest");
       const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
       writeFileSync(manifestPath, JSON.stringify({ ...manifest, description: `${first} Now newer.` }));

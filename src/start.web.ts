@@ -1,7 +1,7 @@
-import { qrPath } from "./share/qrPath";
+import { VCardStorage } from "./card/vCardStorage";
+import { qrPath } from "./share/qr/geometry";
 import { BRAND_BLUE, SPACING } from "./theme/brand";
 import { darkColors, lightColors } from "./theme/schemes";
-import { VCardStorage } from "./vCardStorage";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
 // with it. Required rather than imported: its source is not written for this project's type check.
@@ -43,7 +43,7 @@ function storedText(): string | undefined {
  * Paints the home screen's frame and the stored card's code into `root`; nothing without a card, and
  * nothing at another address than the home screen's, where the app would open another screen.
  */
-export function paintStartShell(root: HTMLElement | null): void {
+function paintStartShell(root: HTMLElement | null): void {
   if (!root || (location.pathname !== "/" && location.pathname !== "")) return;
   const text = storedText();
   if (!text) return;

@@ -145,13 +145,7 @@ export function BrowserScannerView({ stream, onScanned, onClose, onMountError, o
   return (
     <View style={styles.screen} testID="scanner">
       <video ref={video} style={VIDEO_STYLE} muted playsInline autoPlay aria-hidden />
-      <ScannerFrame
-        ready={ready}
-        onClose={onClose}
-        onPickPicture={picture.pick}
-        pictureBusy={picture.busy}
-        notice={picture.notice}
-      />
+      <ScannerFrame ready={ready} onClose={onClose} picture={picture} />
     </View>
   );
 }

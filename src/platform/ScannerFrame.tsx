@@ -2,13 +2,24 @@ import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { ICONS } from "../icons";
+import { ICONS } from "../components/icons";
 import { BRAND_BLUE } from "../theme";
 import { NO_CODE_IN_PICTURE } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
-export function usePictureScan(onScanned: (text: string) => void, onError: (error: unknown) => void) {
+export type PictureScanControl = {
+  pick(): void;
+  /** A picture is being chosen or read. */
+  busy: boolean;
+  /** What reading the last picture gave, when it gave no code. */
+  notice: string | null;
+};
+
+export function usePictureScan(
+  onScanned: (text: string) => void,
+  onError: (error: unknown) => void,
+): PictureScanControl {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -42,11 +53,8 @@ type Props = {
   /** False while the camera is starting: a spinner shows in the frame, as while a picture is read. */
   ready: boolean;
   onClose(): void;
-  onPickPicture(): void;
-  /** A picture is being chosen or read. */
-  pictureBusy: boolean;
-  /** What reading the last picture gave, when it gave no code. */
-  notice: string | null;
+  /** The picture control's state, from `usePictureScan`. */
+  picture: PictureScanControl;
 };
 
 const SCAN_A_PICTURE = "Scan a picture";
@@ -56,7 +64,8 @@ const CORNER = 28;
 const CORNER_WIDTH = 4;
 
 /** What lies over the camera picture: a frame to aim at, a hint, the picture control and a close control. */
-export function ScannerFrame({ ready, onClose, onPickPicture, pictureBusy, notice }: Props) {
+export function ScannerFrame({ ready, onClose, picture }: Props) {
+  const { pick: onPickPicture, busy: pictureBusy, notice } = picture;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const side = Math.round(Math.min(window.width, window.height, 480) * 0.72);

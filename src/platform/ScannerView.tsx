@@ -45,13 +45,7 @@ export function ScannerView({ onScanned, onClose, onMountError, onError, onCamer
         }}
         onMountError={(error) => onMountError(error)}
       />
-      <ScannerFrame
-        ready={ready}
-        onClose={onClose}
-        onPickPicture={picture.pick}
-        pictureBusy={picture.busy}
-        notice={picture.notice}
-      />
+      <ScannerFrame ready={ready} onClose={onClose} picture={picture} />
     </View>
   );
 }

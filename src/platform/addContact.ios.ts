@@ -1,7 +1,6 @@
 import { Contact } from "expo-contacts";
+import type { ContactFields } from "../card/vCardReader";
 import { debugLog } from "./debugLog";
-
-export type ContactFields = ReadonlyMap<string, string>;
 
 /**
  * Opens the system's new-contact form with the fields filled in; the user saves or cancels there.

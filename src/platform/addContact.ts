@@ -1,8 +1,6 @@
 import { startActivityAsync } from "expo-intent-launcher";
+import type { ContactFields } from "../card/vCardReader";
 import { debugLog } from "./debugLog";
-
-/** The fields of a scanned contact, under the extra names Android's insert-contact request reads. */
-export type ContactFields = ReadonlyMap<string, string>;
 
 export const INSERT_ACTION = "android.intent.action.INSERT";
 export const PEOPLE_URI = "content://contacts/people";

@@ -1,4 +1,4 @@
-import { isVCard } from "../home_screen/scan";
+import { isVCard } from "../card/vCardReader";
 
 /** What reading a picture gave: a code's text, no readable code, or no picture chosen at all. */
 export type PictureScan = { kind: "code"; text: string } | { kind: "noCode" } | { kind: "cancelled" };

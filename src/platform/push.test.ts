@@ -1,4 +1,4 @@
-import type { HomeContext } from "../home_screen/context";
+import type { HomeContext } from "../screens/home/context";
 import type { PushHandlers, RegisteredSettings } from "./push";
 
 // The Jest set-up replaces this module for screen tests; here the real one runs over a mocked library.
@@ -41,7 +41,7 @@ function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", 
   jest.spyOn(RN.Platform, "Version", "get").mockReturnValue(version as never);
   const askAndroid = jest.spyOn(RN.PermissionsAndroid, "request").mockResolvedValue("granted");
   const push = require("./push") as typeof import("./push");
-  const home = require("../home_screen/push") as typeof import("../home_screen/push");
+  const home = require("../screens/home/push") as typeof import("../screens/home/push");
   const { recentDebugLines } = require("./debugLog") as typeof import("./debugLog");
   return { push, home, recentDebugLines, askAndroid, library: () => library as Library };
 }

@@ -1,12 +1,8 @@
 // Browsers have no FCM topic subscription from the client, so the web app has no push and asks no push service.
 
-export type PermissionSettings = { sound: boolean; alert: boolean; badge: boolean };
-export type RegisteredSettings = PermissionSettings & {
-  status: "not determined" | "denied" | "authorized" | "provisional" | "ephemeral";
-};
-export type PushMessage = { readonly [key: string]: unknown };
-export type PushHandler = (message: PushMessage) => void;
-export type PushHandlers = { onMessage: PushHandler; onResume: PushHandler; onLaunch: PushHandler };
+import type { PermissionSettings, PushHandlers, RegisteredSettings } from "./push.types";
+
+export type { PushHandler, PushHandlers, RegisteredSettings } from "./push.types";
 
 export async function requestPermission(_settings: PermissionSettings): Promise<void> {}
 

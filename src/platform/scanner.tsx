@@ -1,5 +1,5 @@
 import { Camera } from "expo-camera";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { Modal, Platform } from "react-native";
 import { ScannerView } from "./ScannerView";
 import { permissionNotGranted, ScannerClosedError, ScannerPlatformError } from "./scannerErrors";
@@ -18,7 +18,6 @@ const IOS_DISMISS_FALLBACK_MS = 1500;
  * when the user leaves without a code, or the platform's own error.
  */
 export async function scanCode(): Promise<string> {
-  if (session.isActive) throw new Error("The scanner is already open");
   const permission = await Camera.requestCameraPermissionsAsync();
   if (!permission.granted) throw permissionNotGranted();
   return session.start();
@@ -45,22 +44,18 @@ export function ScannerHost() {
     }
   };
 
-  const release = () => {
+  const release = useCallback(() => {
     if (!leaving) return;
     setLeaving(null);
     session.finish(leaving.outcome);
     session.clear(leaving.id);
-  };
+  }, [leaving]);
 
   useEffect(() => {
     if (!leaving) return;
-    const timer = setTimeout(() => {
-      setLeaving(null);
-      session.finish(leaving.outcome);
-      session.clear(leaving.id);
-    }, IOS_DISMISS_FALLBACK_MS);
+    const timer = setTimeout(release, IOS_DISMISS_FALLBACK_MS);
     return () => clearTimeout(timer);
-  }, [leaving]);
+  }, [leaving, release]);
 
   return (
     <Modal

@@ -54,7 +54,6 @@ let camera: MediaStream | null = null;
  * the browser's back), or the browser's error.
  */
 export async function scanCode(): Promise<string> {
-  if (session.isActive) throw new Error("The scanner is already open");
   const stream = await openCamera();
   camera = stream;
   const scanned = session.start();

@@ -26,13 +26,12 @@ export class ScannerSession {
 
   readonly snapshot = (): ScannerState | null => this.state;
 
-  get isActive(): boolean {
-    return this.settle !== null;
-  }
-
-  /** Opens the scanner; resolves with the first code's text or rejects with why it closed without one. */
+  /**
+   * Opens the scanner; resolves with the first code's text or rejects with why it closed without one.
+   * One scan at a time is the scan action's to ensure: it holds from the button press, permission
+   * prompt included, until the outcome is handled.
+   */
   start(): Promise<string> {
-    if (this.settle) return Promise.reject(new Error("The scanner is already open"));
     return new Promise<string>((resolve, reject) => {
       this.settle = (outcome) => ("text" in outcome ? resolve(outcome.text) : reject(outcome.error));
       this.set({ id: this.nextId++, open: true });

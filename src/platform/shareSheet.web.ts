@@ -1,14 +1,8 @@
 import { handOverFile, isAbort } from "./browserFiles";
+import type { ShareOutcome, ShareRequest } from "./shareSheet.types";
 import { readBytes } from "./tempFiles";
 
-/**
- * What the app hands to the system share sheet: a file (its absolute path) with its type and the
- * file-provider authority, or a plain text, which has no authority.
- */
-export type ShareRequest = { content: string; type: "image" | "text/x-vcard" | "text"; authority?: string };
-
-/** "copied" and "downloaded" only happen in a browser, where there may be no share sheet. */
-export type ShareOutcome = "shared" | "copied" | "downloaded" | "dismissed";
+export type { ShareOutcome, ShareRequest } from "./shareSheet.types";
 
 const MIME_TYPES = { image: "image/png", "text/x-vcard": "text/x-vcard" } as const;
 

@@ -3,9 +3,9 @@ import { BackHandler } from "react-native";
 import { memoryStore } from "../../test/memoryStore";
 import { memoryTempFiles, TEMP_DIR } from "../../test/memoryTempFiles";
 import { renderApp } from "../../test/renderApp";
+import { VCard } from "../card/vCardStorage";
 import { successFeedback } from "../platform/haptics";
 import { sendShareRequest } from "../platform/shareSheet";
-import { VCard } from "../vCardStorage";
 
 jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
 jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn(async () => "shared") }));

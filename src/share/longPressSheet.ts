@@ -1,6 +1,6 @@
-import { ICONS } from "../icons";
+import type { SheetSpec } from "../components/ActionSheet";
+import { ICONS } from "../components/icons";
 import { successFeedback } from "../platform/haptics";
-import type { SheetSpec } from "./ActionSheet";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
 
 export type ShareEntryName = "vCard" | "QR Code image";

@@ -1,4 +1,4 @@
-import { renderQrPng } from "./qr";
+import { renderQrPng } from "./qr/picture";
 
 // On the phones the picture's code is in the one bundle anyway; the browser build
 // (qrPicture.web.ts) fetches it when a picture is first shared.

@@ -1,15 +1,15 @@
 import { CodedError } from "expo-modules-core";
 import { memoryTempFiles, TEMP_DIR, type TempFilesOp } from "../../test/memoryTempFiles";
+import { VCard } from "../card/vCardStorage";
 import { recentDebugLines } from "../platform/debugLog";
 import { sendShareRequest } from "../platform/shareSheet";
-import { VCard } from "../vCardStorage";
-import { renderQrPng } from "./qr";
+import { renderQrPng } from "./qr/picture";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
 
 jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
 jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
-jest.mock("./qr", () => {
-  const actual = jest.requireActual("./qr");
+jest.mock("./qr/picture", () => {
+  const actual = jest.requireActual("./qr/picture");
   return { ...actual, renderQrPng: jest.fn(actual.renderQrPng) };
 });
 

@@ -1,9 +1,9 @@
-import { fileProviderAuthority } from "../buildSettings";
+import { fileProviderAuthority } from "../config/buildSettings";
 import { debugLog } from "../platform/debugLog";
 import { type ShareRequest, sendShareRequest } from "../platform/shareSheet";
 import { createFile, temporaryDirectoryPath, writeBytes, writeText } from "../platform/tempFiles";
+import { fittingBytes } from "./qr/encoder";
 import { loadRenderQrPng } from "./qrPicture";
-import { fittingBytes } from "./qrSymbol";
 
 /** Appended to the temporary directory's path; every share overwrites the file of the one before. */
 export const PICTURE_FILE = "/image.png";

@@ -1,0 +1,726 @@
+import { TextDecoder as NodeTextDecoder } from "node:util";
+import fc from "fast-check";
+import { type ContentLine, readCard } from "./contentLines";
+import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
+import {
+  addIfNotNull,
+  isVCard,
+  parseEmail,
+  parseFullName,
+  parseName,
+  parseOrg,
+  parsePhone,
+  readContact,
+} from "./vCardReader";
+import { VCard } from "./vCardStorage";
+
+const card = (...lines: string[]) => ["BEGIN:VCARD", "VERSION:3.0", ...lines, "END:VCARD"].join("\n");
+const crlfCard = (version: string, ...lines: string[]) =>
+  ["BEGIN:VCARD", `VERSION:${version}`, ...lines, "END:VCARD", ""].join("\r\n");
+const read = (text: string) => Object.fromEntries(readContact(text));
+
+describe("isVCard", () => {
+  it.each([
+    ["both markers", card("FN:Jane"), true],
+    ["markers in the other order", "END:VCARD\nFN:Jane\nBEGIN:VCARD", true],
+    ["markers inside other text", "xxBEGIN:VCARDyyEND:VCARDzz", true],
+    ["lower-case markers", "begin:vcard\nfn:Jane\nend:vcard", false],
+    ["mixed-case markers", "Begin:VCard\nFN:Jane\nEnd:VCard", false],
+    ["only the begin marker", "BEGIN:VCARD\nFN:Jane", false],
+    ["only the end marker", "FN:Jane\nEND:VCARD", false],
+    ["a link", "https://example.com/BEGIN:VCARD", false],
+    ["plain text", "Hello", false],
+    ["empty text", "", false],
+  ])("%s", (_label, text, expected) => {
+    expect(isVCard(text)).toBe(expected);
+  });
+});
+
+describe("readContact", () => {
+  it.each<[string, string, Record<string, string>]>([
+    [
+      "a card of this app",
+      VCard.from({ name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour" }).toString() ?? "",
+      { name: "Ann Lee", email: "ann@example.com", company: "Harbour", phone: "555 0100" },
+    ],
+    [
+      "a card of this app with a semicolon in the name",
+      VCard.from({ name: "Lee;Ann", phone: "1" }).toString() ?? "",
+      { name: "Lee Ann", phone: "1" },
+    ],
+    ["FN wins over N", card("FN:Jane Doe", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["N comes before FN in the text", card("N:Doe;Jane;;;", "FN:Jane Doe"), { name: "Jane Doe" }],
+    ["empty FN falls back to N", card("FN:", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["semicolon-only FN falls back to N", card("FN: ; ;;", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["inner blanks stay", card("FN:", "N:Doe;;Jane"), { name: "Doe  Jane" }],
+    ["no FN line at all", card("N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["TEL with parameters", card("TEL;TYPE=CELL:+1 555 0100"), { phone: "+1 555 0100" }],
+    [
+      "lower-case property names",
+      card("fn:jane doe", "email:jane@example.com", "org:acme", "tel:555"),
+      { name: "jane doe", email: "jane@example.com", company: "acme", phone: "555" },
+    ],
+    [
+      "CRLF line ends",
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nTEL:555 0100\r\nEMAIL:jane@example.com\r\nORG:Acme\r\nEND:VCARD\r\n",
+      { name: "Jane Doe", email: "jane@example.com", company: "Acme", phone: "555 0100" },
+    ],
+    ["bare CR line ends", "BEGIN:VCARD\rFN:Jane\rTEL:1\rEND:VCARD", { name: "Jane", phone: "1" }],
+    [
+      "mixed line ends",
+      "BEGIN:VCARD\r\nFN:Jane\rTEL:1\nEMAIL:e\r\n\rEND:VCARD",
+      { name: "Jane", email: "e", phone: "1" },
+    ],
+    ["several TEL lines: the first", card("TEL;TYPE=HOME:111", "TEL;TYPE=WORK:222"), { phone: "111" }],
+    ["several EMAIL lines: the first", card("EMAIL:a@example.com", "EMAIL:b@example.com"), { email: "a@example.com" }],
+    ["ORG parts become blanks", card("ORG:Acme;Sales"), { company: "Acme Sales" }],
+    [
+      "outer blanks go",
+      card("FN:   Jane   ", "EMAIL:\tjane@example.com "),
+      { name: "Jane", email: "jane@example.com" },
+    ],
+    ["only BEGIN, VERSION and END", card(), {}],
+    ["empty values add nothing", card("FN:", "N:;;;;", "ORG:;", "TEL: ", "EMAIL:"), {}],
+    ["a property not at a line start is not read", card("X-FN:Jane", "X-TEL:555"), {}],
+    ["a line without a colon is not read", card("FN Jane", "TEL 555"), {}],
+    ["non-Latin text", card("FN:Ελένη Παπά", "ORG:東京;営業"), { name: "Ελένη Παπά", company: "東京 営業" }],
+  ])("%s", (_label, text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it("adds the keys in the order name, email, company, phone", () => {
+    const map = readContact(card("TEL:1", "ORG:o", "EMAIL:e", "FN:n"));
+    expect([...map.keys()]).toEqual(["name", "email", "company", "phone"]);
+  });
+});
+
+describe("codes as phones, address books and generators write them", () => {
+  it.each<[string, string, Record<string, string>]>([
+    // Group prefixes of custom-labelled fields.
+    [
+      "an iPhone export with labelled fields",
+      crlfCard(
+        "3.0",
+        "PRODID:-//Apple Inc.//iPhone OS 17.4//EN",
+        "N:Doe;Jane;;;",
+        "FN:Jane Doe",
+        "ORG:Acme;",
+        "item1.EMAIL;type=INTERNET;type=pref:jane@example.com",
+        "item1.X-ABLabel:_$!<Other>!$_",
+        "item2.TEL;type=pref:+1 (555) 010-0100",
+        "item2.X-ABLabel:Boat",
+      ),
+      { name: "Jane Doe", email: "jane@example.com", company: "Acme", phone: "+1 (555) 010-0100" },
+    ],
+    [
+      "a Google Contacts export",
+      crlfCard(
+        "3.0",
+        "FN:Jane Doe",
+        "N:Doe;Jane;;;",
+        "item1.EMAIL;TYPE=INTERNET:jane@example.com",
+        "item1.X-ABLabel:",
+        "item2.TEL:+44 20 7946 0958",
+        "item2.X-ABLabel:Studio",
+        "item3.ORG:Acme",
+      ),
+      { name: "Jane Doe", email: "jane@example.com", company: "Acme", phone: "+44 20 7946 0958" },
+    ],
+    // vCard 2.1 with quoted-printable values.
+    [
+      "an older Android phone's 2.1 export in UTF-8 with soft line breaks",
+      crlfCard(
+        "2.1",
+        "N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:M=C3=BCller;J=C3=B6rg;;;",
+        "FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:J=C3=B6rg M=C3=BCller-L=C3=BCdenscheid von der Sch=C3=B6nen=",
+        "=20Aussicht",
+        "TEL;CELL:+49 170 1234567",
+        "EMAIL;HOME:joerg@example.de",
+        "ORG;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:B=C3=A4ckerei Gro=C3=9F",
+      ),
+      {
+        name: "Jörg Müller-Lüdenscheid von der Schönen Aussicht",
+        email: "joerg@example.de",
+        company: "Bäckerei Groß",
+        phone: "+49 170 1234567",
+      },
+    ],
+    [
+      "a soft line break inside a multi-byte character",
+      crlfCard("2.1", "FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:J=C3=", "=B6rg"),
+      { name: "Jörg" },
+    ],
+    [
+      "a soft line break continues onto a line that looks like a property",
+      crlfCard("2.1", "ORG;ENCODING=QUOTED-PRINTABLE:Acme=", "TEL:555", "TEL:1"),
+      { company: "AcmeTEL:555", phone: "1" },
+    ],
+    [
+      "an Outlook 2.1 export in Windows-1252",
+      crlfCard(
+        "2.1",
+        "N;LANGUAGE=de;CHARSET=Windows-1252;ENCODING=QUOTED-PRINTABLE:M=FCller;J=F6rg",
+        "FN;CHARSET=Windows-1252;ENCODING=QUOTED-PRINTABLE:J=F6rg M=FCller",
+        "ORG;CHARSET=Windows-1252;ENCODING=QUOTED-PRINTABLE:=80 Caf=E9 =96 Fa=E7ade=99",
+        "EMAIL;PREF;INTERNET:joerg@example.de",
+      ),
+      { name: "Jörg Müller", email: "joerg@example.de", company: "€ Café – Façade™" },
+    ],
+    [
+      "quoted-printable in ISO-8859-1",
+      crlfCard("2.1", "FN;ENCODING=QUOTED-PRINTABLE;CHARSET=ISO-8859-1:Ren=E9e =D8rsted"),
+      { name: "Renée Ørsted" },
+    ],
+    [
+      "quoted-printable without CHARSET is UTF-8",
+      crlfCard("2.1", "FN;ENCODING=QUOTED-PRINTABLE:Jos=C3=A9 =E2=82=AC"),
+      { name: "José €" },
+    ],
+    [
+      "quoted-printable parameters in lower case, quoted, and in a 3.0 card",
+      crlfCard("3.0", 'FN;encoding=quoted-printable;charset="utf-8":Jos=c3=a9'),
+      { name: "José" },
+    ],
+    [
+      'an "=" that starts no byte stays, and broken UTF-8 gives a replacement',
+      crlfCard("2.1", "FN;ENCODING=QUOTED-PRINTABLE:a=3Db=G1 =C3x =FF"),
+      { name: "a=b=G1 \uFFFDx \uFFFD" },
+    ],
+    [
+      "encoded line breaks become blanks",
+      crlfCard("2.1", "ORG;ENCODING=QUOTED-PRINTABLE:Acme=0D=0ASales=0AEast"),
+      { company: "Acme Sales East" },
+    ],
+    [
+      "base64 text values",
+      crlfCard("3.0", "FN;ENCODING=b:SsO2cmcgTcO8bGxlcg==", "ORG;ENCODING=BASE64;CHARSET=ISO-8859-1:Q2Fm6Q=="),
+      { name: "Jörg Müller", company: "Café" },
+    ],
+    [
+      "a folded base64 value",
+      crlfCard("2.1", "FN;ENCODING=BASE64:SsO2cmcg", "  TcO8bGxlcg==", ""),
+      { name: "Jörg Müller" },
+    ],
+    [
+      "values without ENCODING are never decoded",
+      crlfCard("3.0", "FN:=41=42", "ORG;CHARSET=UTF-8:Caf=C3=A9", "EMAIL:SsO2cmc="),
+      { name: "=41=42", email: "SsO2cmc=", company: "Caf=C3=A9" },
+    ],
+    [
+      "an unknown ENCODING leaves the value alone",
+      crlfCard("2.1", "FN;ENCODING=8BIT:J=C3=B6rg"),
+      { name: "J=C3=B6rg" },
+    ],
+    // Folded lines.
+    [
+      "3.0 folding with a blank",
+      crlfCard("3.0", "FN:Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and", "  Associates"),
+      { name: "Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and Associates" },
+    ],
+    [
+      "4.0 folding with a tab, and folds inside a word",
+      crlfCard("4.0", "EMAIL;TYPE=work:jane.doe@exa", "\tmple.com", "ORG:Ac", " me"),
+      { email: "jane.doe@example.com", company: "Acme" },
+    ],
+    [
+      "a fold inside the name and the parameters",
+      crlfCard("3.0", "F", " N;CHARSET=UT", " F-8:Jane", "TE", " L;TYPE=", " CELL:1"),
+      { name: "Jane", phone: "1" },
+    ],
+    [
+      "a fold inside an escape and inside an encoded byte",
+      crlfCard("3.0", "FN:Doe\\", " , Jane", "ORG;ENCODING=QUOTED-PRINTABLE:Caf=C", " 3=A9"),
+      { name: "Doe, Jane", company: "Café" },
+    ],
+    // Escapes.
+    [
+      "escaped commas, semicolons and backslashes",
+      card("FN:Smith\\, Jones", "ORG:R\\&D\\; Labs;Unit \\\\ 7", "EMAIL:a\\,b@example.com"),
+      { name: "Smith, Jones", email: "a,b@example.com", company: "R\\&D; Labs Unit \\ 7" },
+    ],
+    ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Doe;Smith Jane" }],
+    ["escaped line breaks are blanks", card("ORG:Acme\\nSales\\NEast"), { company: "Acme Sales East" }],
+    [
+      "a backslash before a line end or at the end stays",
+      card("FN:Jane\\", "ORG:a\\b"),
+      { name: "Jane\\", company: "a\\b" },
+    ],
+    // Exact property names.
+    ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    [
+      "names that only begin like the four are other properties",
+      card("FNAME:x", "X-FN:x", "NAME:x", "EMAILS:x", "ORGANIZATION:x", "TELEX:12345", "N-X:x"),
+      {},
+    ],
+    ["a group prefix on every property", card("a.FN:Jane", "b-1.ORG:Acme"), { name: "Jane", company: "Acme" }],
+    // Colons.
+    [
+      "a colon inside the value",
+      card("FN:Dr. Jane Doe: MD", "ORG:Acme: Sales"),
+      { name: "Dr. Jane Doe: MD", company: "Acme: Sales" },
+    ],
+    [
+      "a colon inside a quoted parameter value",
+      card('TEL;TYPE="voice,cell";X-LABEL="Office: 2nd floor":+1 555 0100', 'EMAIL;X-A="x;y:z":j@example.com'),
+      { email: "j@example.com", phone: "+1 555 0100" },
+    ],
+    [
+      "a quote inside a parameter value quotes nothing",
+      card('EMAIL;X-NAME=O"Brien:jane@example.com', 'TEL;TYPE=work,"x:y";X=a"b":1'),
+      { email: "jane@example.com", phone: "1" },
+    ],
+    [
+      "a URL value keeps its colons",
+      card("FN:https://example.com:8080/jane"),
+      { name: "https://example.com:8080/jane" },
+    ],
+    // tel: URIs.
+    [
+      "a 4.0 phone as a tel: URI",
+      crlfCard("4.0", "FN:Jane", 'TEL;VALUE=uri;TYPE="voice,cell":tel:+1-555-555-0100'),
+      { name: "Jane", phone: "+1-555-555-0100" },
+    ],
+    ["a tel: URI in any case and after blanks", card("TEL: TEL:+1 555 0100"), { phone: "+1 555 0100" }],
+    ["a tel: URI with several colons", card("TEL;VALUE=uri:tel:+1 555 0100"), { phone: "+1 555 0100" }],
+    ["only a TEL value loses a tel: prefix", card("FN:tel:Jane", "EMAIL:tel:x"), { name: "tel:Jane", email: "tel:x" }],
+    // The first filled TEL and EMAIL.
+    [
+      "an empty first TEL or EMAIL gives way to a filled one",
+      card(
+        "TEL;TYPE=HOME:",
+        "EMAIL;TYPE=HOME: ",
+        "TEL;TYPE=WORK:;",
+        "EMAIL:jane@example.com",
+        "TEL;TYPE=CELL:+1 555",
+        "TEL:2",
+      ),
+      { email: "jane@example.com", phone: "+1 555" },
+    ],
+    ["an empty tel: URI gives way too", card("TEL:tel:", "TEL:3"), { phone: "3" }],
+    // Several cards.
+    [
+      "a code with two cards gives the first",
+      `${card("FN:Jane Doe", "TEL:1")}\n${card("FN:John Roe", "EMAIL:john@example.com", "ORG:Other", "TEL:2")}`,
+      { name: "Jane Doe", phone: "1" },
+    ],
+    [
+      "lines before the first card are not read",
+      `FN:Before\nEMAIL:before@example.com\n${card("FN:Jane")}`,
+      { name: "Jane" },
+    ],
+    [
+      "a card without its end reads to the end of the text",
+      "BEGIN:VCARD\nFN:Jane\nTEL:1",
+      { name: "Jane", phone: "1" },
+    ],
+    ["markers in the other order hold no card", "END:VCARD\nFN:Jane\nBEGIN:VCARD", {}],
+    ["markers in any case and with blanks", "begin:vcard\nFN:Jane\nEnd: VCard \nTEL:1", { name: "Jane" }],
+    ["markers inside other lines read the whole text", "xxBEGIN:VCARDyy\nFN:Jane\nEND:VCARDzz", { name: "Jane" }],
+    ["a byte order mark before the card", `\uFEFF${card("FN:Jane")}`, { name: "Jane" }],
+  ])("%s", (_label, text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+});
+
+describe("readCard", () => {
+  it("gives the properties of the first card with their parameters, values as written", () => {
+    const lines = readCard(
+      card('item1.Tel;Type=CELL;Charset="UTF-8";ENCODING=B;encoding=QUOTED-PRINTABLE:MQ==', "X-A", "NOTE:a", "  b"),
+    );
+    expect(lines).toEqual<ContentLine[]>([
+      { name: "VERSION", encoding: "", charset: "", value: "3.0" },
+      { name: "TEL", encoding: "B", charset: "utf-8", value: "MQ==" },
+      { name: "NOTE", encoding: "", charset: "", value: "a b" },
+    ]);
+  });
+});
+
+describe("the single reading steps", () => {
+  it.each([
+    ["parseName", parseName, "N:Doe;Jane", "name", "Doe Jane"],
+    ["parseEmail", parseEmail, "EMAIL;TYPE=WORK:j@example.com", "email", "j@example.com"],
+    ["parseOrg", parseOrg, "ORG:Acme;;", "company", "Acme"],
+    ["parsePhone", parsePhone, "TEL:+44 20", "phone", "+44 20"],
+  ] as const)(
+    "%s fills its one key, from the text or from the card read from it",
+    (_label, parse, line, key, value) => {
+      for (const scanned of [card(line), readCard(card(line))]) {
+        const map = new Map<string, string>();
+        parse(scanned, map);
+        expect(Object.fromEntries(map)).toEqual({ [key]: value });
+      }
+    },
+  );
+
+  it("parseFullName leaves the map alone when neither FN nor N has a value", () => {
+    const map = new Map([["email", "j@example.com"]]);
+    parseFullName(card("FN:;", "N:"), map);
+    expect(Object.fromEntries(map)).toEqual({ email: "j@example.com" });
+  });
+
+  it("addIfNotNull replaces an earlier value and returns the cleaned one", () => {
+    const map = new Map([["name", "Old"]]);
+    const [line] = readCard("FN: New;Name ");
+    expect(addIfNotNull(map, line, "name")).toBe("New Name");
+    expect(map.get("name")).toBe("New Name");
+  });
+
+  it.each<[string, ContentLine | null | undefined]>([
+    ["no line", null],
+    ["a line not found", undefined],
+    ["an empty value", { name: "FN", encoding: "", charset: "", value: " ;; " }],
+    ["a value that decodes to blanks", { name: "FN", encoding: "QUOTED-PRINTABLE", charset: "", value: "=20=0D=0A" }],
+  ])("addIfNotNull returns an empty text for %s and stores nothing", (_label, line) => {
+    const map = new Map<string, string>();
+    expect(addIfNotNull(map, line, "name")).toBe("");
+    expect(map.size).toBe(0);
+  });
+});
+
+describe("decoding bytes without the platform's decoder", () => {
+  const utf8 = new NodeTextDecoder("utf-8");
+
+  it("reads Windows-1252 as a browser does, for every byte", () => {
+    // Bytes 0x80 to 0x9F as Chromium's decoder gives them for both "windows-1252" and "iso-8859-1".
+    const high = "€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ";
+    const all = Array.from({ length: 256 }, (_, byte) => byte);
+    const expected = all.map((byte) => (byte >= 0x80 && byte < 0xa0 ? high[byte - 0x80] : String.fromCharCode(byte)));
+    expect(decodeWindows1252(all)).toBe(expected.join(""));
+  });
+
+  // Byte soups built from real characters, cut and spliced, hit the malformed cases a decoder must get right.
+  const bytes = fc.oneof(
+    fc.uint8Array({ maxLength: 64 }),
+    fc
+      .array(
+        fc.oneof(
+          fc.string({ unit: "binary", maxLength: 6 }).map((text) => [...new TextEncoder().encode(text)]),
+          fc.array(fc.integer({ min: 0x80, max: 0xff }), { maxLength: 3 }),
+          fc.constantFrom([0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xc0, 0xaf], [0xe0, 0x80], [0xf0, 0x8f]),
+        ),
+        { maxLength: 12 },
+      )
+      .map((parts) => Uint8Array.from(parts.flat())),
+  );
+
+  it("reads UTF-8 exactly as a browser does, replacements included", () => {
+    fc.assert(
+      fc.property(bytes, (input) => {
+        expect(decodeUtf8(input)).toBe(utf8.decode(input));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("reads texts far longer than an argument list may be", () => {
+    const text = "ö€😀a".repeat(60_000);
+    const encoded = new TextEncoder().encode(text);
+    expect(decodeUtf8(encoded)).toBe(text);
+    expect(decodeWindows1252(new Uint8Array(300_000).fill(0x80))).toBe("€".repeat(300_000));
+  });
+});
+
+describe("properties over arbitrary texts", () => {
+  // Texts made of vCard-ish lines, so properties, parameters and encodings really occur, mixed with
+  // arbitrary characters.
+  const property = fc.constantFrom("FN", "fn", "N", "n", "NOTE", "EMAIL", "email", "ORG", "TEL", "tel", "X-A", "");
+  const parameters = fc.oneof(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom(
+      ";ENCODING=QUOTED-PRINTABLE",
+      ";ENCODING=QUOTED-PRINTABLE;CHARSET=ISO-8859-1",
+      ";CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE",
+      ";ENCODING=B",
+      ";ENCODING=BASE64;CHARSET=windows-1252",
+      ';X="a:b;c"',
+      ';X="',
+    ),
+  );
+  const valueText = fc.oneof(
+    fc.string({ maxLength: 40 }),
+    fc.stringMatching(/^[=0-9A-Fa-fG\\;,nN: ]{0,40}$/),
+    fc.base64String({ maxLength: 40 }),
+  );
+  const line = fc
+    .tuple(fc.constantFrom("", "item1.", "a."), property, parameters, fc.constantFrom(":", "", "::"), valueText)
+    .map((parts) => parts.join(""));
+  const ending = fc.constantFrom("\n", "\r\n", "\r", "\n ", "\r\n\t", "=\r\n", "\u2028", "");
+  const marker = fc.constantFrom("BEGIN:VCARD", "END:VCARD", "begin:vcard");
+  const text = fc.oneof(
+    fc.string({ maxLength: 4000, unit: "binary" }),
+    fc
+      .array(fc.tuple(fc.oneof({ weight: 8, arbitrary: line }, { weight: 1, arbitrary: marker }), ending), {
+        maxLength: 60,
+      })
+      .map((lines) => `BEGIN:VCARD\n${lines.map(([l, e]) => l + e).join("")}END:VCARD`),
+  );
+
+  it("never throw, hold only the four keys, and give single-line values without outer white space", () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        isVCard(t);
+        const map = readContact(t);
+        for (const [key, value] of map) {
+          expect(["name", "email", "company", "phone"]).toContain(key);
+          expect(value).not.toMatch(/[\r\n]/);
+          expect(value).not.toMatch(/^\s|\s$/);
+          expect(value).not.toBe("");
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("a plain value is what follows the first colon of some line, semicolons as blanks", () => {
+    // Plain: no escapes, quotes, encodings or continued lines, so each line stands for itself.
+    const plain = text.filter((t) => !/[\\"]|[\r\n][ \t]|encoding/i.test(t));
+    fc.assert(
+      fc.property(plain, (t) => {
+        const rests = t.split(/\r\n|\r|\n/).flatMap((physical) => {
+          const colon = physical.indexOf(":");
+          if (colon < 0) return [];
+          const rest = physical
+            .slice(colon + 1)
+            .replaceAll(";", " ")
+            .trim();
+          return [rest, rest.replace(/^tel:/i, "").trim()];
+        });
+        for (const value of readContact(t).values()) expect(rests).toContain(value);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe("four field values written as writers do read back", () => {
+  // Values as a contact field holds them: one line, no outer white space, not empty.
+  const field = fc
+    .string({
+      unit: fc.oneof(
+        fc.constantFrom(";", ",", "\\", ":", '"', "=", " ", "\t", "n", "\u00a0"),
+        fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
+        // Lone halves of surrogate pairs too.
+        fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+      ),
+      maxLength: 30,
+    })
+    .map((value) => value.replace(/[\r\n]/g, "").trim())
+    .filter((value) => value !== "");
+
+  const escaped = (value: string) => value.replace(/[\\,;]/g, (c) => `\\${c}`);
+
+  /** A content line folded at the given places into lines led by a blank or a tab. */
+  const folded = (line: string, cuts: number[], leads: string[]) => {
+    const places = [...new Set(cuts.map((cut) => cut % (line.length + 1)))].sort((a, b) => a - b);
+    const parts: string[] = [];
+    let from = 0;
+    for (const place of places) {
+      parts.push(line.slice(from, place));
+      from = place;
+    }
+    parts.push(line.slice(from));
+    return parts.map((part, i) => (i === 0 ? part : `${leads[i % leads.length] ?? " "}${part}`)).join("\r\n");
+  };
+
+  const written = fc.record({
+    name: field,
+    email: field,
+    company: field,
+    phone: field,
+    groups: fc.array(fc.constantFrom("", "item1.", "item2.", "A-b.", "x9."), { minLength: 4, maxLength: 4 }),
+    upper: fc.array(fc.boolean(), { minLength: 4, maxLength: 4 }),
+    telUri: fc.boolean(),
+    cuts: fc.array(fc.array(fc.nat(), { maxLength: 6 }), { minLength: 4, maxLength: 4 }),
+    leads: fc.array(fc.constantFrom(" ", "\t"), { minLength: 1, maxLength: 3 }),
+    order: fc.shuffledSubarray([0, 1, 2, 3], { minLength: 4, maxLength: 4 }),
+  });
+
+  it("for any values, with folding, escapes, group prefixes and CRLF", () => {
+    fc.assert(
+      fc.property(written, (w) => {
+        // A phone that itself begins with tel: is written as a URI, or it would lose that prefix.
+        const uri = w.telUri || /^tel:/i.test(w.phone);
+        const lines = (
+          [
+            ["FN", `;CHARSET=UTF-8:${escaped(w.name)}`],
+            ["EMAIL", `;TYPE=INTERNET;TYPE="pref,work":${escaped(w.email)}`],
+            ["ORG", `:${escaped(w.company)}`],
+            ["TEL", uri ? `;VALUE=uri;TYPE=cell:tel:${escaped(w.phone)}` : `;TYPE=CELL:${escaped(w.phone)}`],
+          ] as const
+        ).map(([name, rest], i) => {
+          const cased = w.upper[i] ? name : name.toLowerCase();
+          return folded(`${w.groups[i] ?? ""}${cased}${rest}`, w.cuts[i] ?? [], w.leads);
+        });
+        const text = crlfCard("3.0", "N:Other;Name;;;", ...w.order.map((i) => lines[i] ?? ""));
+        expect(read(text)).toEqual({ name: w.name, email: w.email, company: w.company, phone: w.phone });
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe("the own card as this app writes it", () => {
+  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; backslashes and
+  // line breaks have no unescaped form, and a phone written as a tel: URI loses the scheme, as before.
+  const value = fc
+    .string({
+      unit: fc.oneof(
+        fc.constantFrom(";", ",", ":", '"', "=", " ", "tel:"),
+        fc.string({ unit: "binary", maxLength: 1 }),
+      ),
+    })
+    .filter((text) => !/[\\\r\n]/.test(text));
+  const fields = fc.record(
+    { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(text)) },
+    { requiredKeys: ["name"] },
+  );
+
+  it("reads back to its fields", () => {
+    fc.assert(
+      fc.property(fields, (f) => {
+        const text = VCard.from(f).toString() ?? "";
+        const clean = (field: string | undefined) => (field ?? "").replaceAll(";", " ").trim();
+        const expected = Object.fromEntries(
+          (
+            [
+              ["name", clean(f.name)],
+              ["email", clean(f.email)],
+              ["company", clean(f.org)],
+              ["phone", clean(f.phone)],
+            ] as const
+          ).filter(([, field]) => field !== ""),
+        );
+        expect(read(text)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe("reading work grows linearly with the text", () => {
+  // Clocks are too coarse and too noisy under Jest, so the work is counted instead: every string and
+  // array operation the reading calls, weighed by the characters or items it goes through (an upper
+  // bound of its cost). A reading that goes over a text again per line or per character shows it here.
+  type Cost = (self: { length?: number }, args: unknown[], result: { length?: number } | undefined) => number;
+  const size = (value: { length?: number } | undefined) => (typeof value?.length === "number" ? value.length : 0);
+  const whole: Cost = (self) => 1 + size(self);
+  const made: Cost = (_self, _args, result) => 1 + size(result);
+  const metered: [object, string, Cost][] = [
+    ...["charCodeAt", "codePointAt", "at", "charAt"].map((name): [object, string, Cost] => [
+      String.prototype,
+      name,
+      () => 1,
+    ]),
+    ...[
+      "split",
+      "trim",
+      "trimStart",
+      "trimEnd",
+      "toUpperCase",
+      "toLowerCase",
+      "indexOf",
+      "lastIndexOf",
+      "includes",
+    ].map((name): [object, string, Cost] => [String.prototype, name, whole]),
+    ...["startsWith", "endsWith", "replace", "replaceAll", "match", "search", "normalize"].map(
+      (name): [object, string, Cost] => [String.prototype, name, whole],
+    ),
+    ...["slice", "substring", "substr", "concat", "padStart", "padEnd", "repeat"].map(
+      (name): [object, string, Cost] => [String.prototype, name, made],
+    ),
+    ...["join", "slice", "concat", "map", "filter", "flat"].map((name): [object, string, Cost] => [
+      Array.prototype,
+      name,
+      made,
+    ]),
+    ...[
+      "find",
+      "findIndex",
+      "indexOf",
+      "includes",
+      "some",
+      "every",
+      "forEach",
+      "reduce",
+      "splice",
+      "shift",
+      "unshift",
+    ].map((name): [object, string, Cost] => [Array.prototype, name, whole]),
+    [Array.prototype, "push", (_self, args) => 1 + args.length],
+  ];
+
+  function work(text: string): number {
+    let total = 0;
+    const originals = metered.map(([owner, name]) => (owner as Record<string, unknown>)[name]);
+    metered.forEach(([owner, name, cost], i) => {
+      const original = originals[i] as (...args: unknown[]) => unknown;
+      Object.defineProperty(owner, name, {
+        configurable: true,
+        writable: true,
+        value: function (this: { length?: number }, ...args: unknown[]) {
+          const result = Reflect.apply(original, this, args) as { length?: number } | undefined;
+          total += cost(this, args, result);
+          return result;
+        },
+      });
+    });
+    try {
+      readContact(text);
+    } finally {
+      metered.forEach(([owner, name], i) => {
+        Object.defineProperty(owner, name, { configurable: true, writable: true, value: originals[i] });
+      });
+    }
+    return total;
+  }
+
+  /** How much more work a text with 16 times the units takes; linear is about 16, quadratic about 256. */
+  function growth(prefix: string, unit: string, suffix: string): number {
+    const count = Math.max(1, Math.ceil(4000 / unit.length));
+    const text = (n: number) => prefix + unit.repeat(n) + suffix;
+    return work(text(count * 16)) / work(text(count));
+  }
+
+  it.each([
+    ["one long value", "BEGIN:VCARD\nFN:", "a;b\\,c:d ", "\nEND:VCARD"],
+    ["many properties, all empty TEL and EMAIL", "BEGIN:VCARD\n", "TEL:\nEMAIL: \nitem1.X-A:x\n", "END:VCARD"],
+    ["many folds", "BEGIN:VCARD\nFN:a", "\r\n b", "\r\nEND:VCARD"],
+    ["many soft line breaks", "BEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:", "=C3=B6=\n", "a\nEND:VCARD"],
+    [
+      "many encoded bytes between literal characters",
+      "BEGIN:VCARD\nORG;ENCODING=QUOTED-PRINTABLE:",
+      "=C3=B6a=G",
+      "\nEND:VCARD",
+    ],
+    ["a long base64 value", "BEGIN:VCARD\nFN;ENCODING=B:", "SsO2cmcg", "\nEND:VCARD"],
+    ["many parameters", "BEGIN:VCARD\nTEL", ';TYPE=cell;X="a:b"', ":1\nEND:VCARD"],
+    ["an open quote in a long header", 'BEGIN:VCARD\nTEL;X="', ":;=", "\nEND:VCARD"],
+    ["many lines without a colon", "BEGIN:VCARD\n", "FN Jane\n", "END:VCARD"],
+    ["many cards", "", "BEGIN:VCARD\n", "FN:x\nEND:VCARD"],
+    ["many escapes", "BEGIN:VCARD\nN:", "\\;\\n\\\\;", "\nEND:VCARD"],
+    ["many blanks after a soft line break", "BEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:a=", " ", "\nEND:VCARD"],
+    ["a long group prefix", "BEGIN:VCARD\n", "a.", "FN:x\nEND:VCARD"],
+  ])("%s", (_label, prefix, unit, suffix) => {
+    expect(growth(prefix, unit, suffix)).toBeLessThan(24);
+  });
+
+  it("for texts of random units", () => {
+    const unit = fc.string({
+      unit: fc.constantFrom("\n", "\r", " ", "\t", ":", ";", '"', "=", "\\", "A", "3", "FN", "TEL", "ENCODING=B", "."),
+      minLength: 1,
+      maxLength: 12,
+    });
+    const head = fc.constantFrom(
+      "BEGIN:VCARD\n",
+      "BEGIN:VCARD\nTEL;ENCODING=QUOTED-PRINTABLE:",
+      "BEGIN:VCARD\nFN;ENCODING=B:",
+    );
+    fc.assert(
+      fc.property(head, unit, (prefix, u) => {
+        expect(growth(prefix, u, "\nEND:VCARD")).toBeLessThan(24);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

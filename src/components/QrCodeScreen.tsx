@@ -1,0 +1,46 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { useTheme } from "react-native-paper";
+import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
+import { ActionSheet, type SheetSpec } from "./ActionSheet";
+import { AppHeader } from "./AppHeader";
+import { QrCodeBody } from "./QrCodeBody";
+
+export const SHARE_WITH = "Share with";
+
+type Props = {
+  title: string;
+  /** The text shown as the code and handed to the share actions; an empty one leaves the body empty. */
+  qrData: string;
+  /** The share entries of the long-press sheet, top to bottom. */
+  entries: ReadonlyArray<ShareEntryName>;
+  onBack: () => void;
+};
+
+/**
+ * A screen that shows one text as a QR code under an app bar with a back arrow; a long press on the
+ * code opens the "Share with" sheet. The picked-contact and share-app screens are this view.
+ */
+export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
+  const theme = useTheme();
+  const [sheet, setSheet] = useState<SheetSpec | null>(null);
+  const closeSheet = () => setSheet(null);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppHeader title={title} onBack={onBack} />
+      {qrData !== "" ? (
+        <QrCodeBody
+          data={qrData}
+          hint="Long-press to share this code"
+          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries)}
+        />
+      ) : null}
+      <ActionSheet sheet={sheet} onDismiss={closeSheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,3 +1,0 @@
-export { emailCheck, nameCheck, phoneCheck } from "./checks";
-export { GenerateScreen } from "./GenerateScreen";
-export { MyCustomForm, type MyCustomFormState, useMyCustomFormState } from "./MyCustomForm";

@@ -1,0 +1,481 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { BackHandler, StyleSheet, TextInput } from "react-native";
+import { Snackbar } from "react-native-paper";
+import { memoryStore } from "../../../test/memoryStore";
+import { layOutQrViews, renderApp } from "../../../test/renderApp";
+import { VCard, type VCardFields, VCardStorage } from "../../card/vCardStorage";
+import { ERROR_RED, SNACK_DURATION_MS } from "../../components/SnackQueue";
+import { QR_MAX_BYTES } from "../../share/qr";
+import { qrPath } from "../../share/qr/geometry";
+import { lightTheme } from "../../theme";
+import { EMAIL_INVALID, NAME_EMPTY, NAME_TOO_SHORT, PHONE_INVALID } from "./checks";
+import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE } from "./GenerateScreen";
+import { FORM_INVALID } from "./MyCustomForm";
+
+const LABELS = ["Name", "Phone", "Email", "Company"] as const;
+type Label = (typeof LABELS)[number];
+
+const ANN: VCardFields = { name: "Ann Lee", phone: "555 010 0100", email: "ann@example.com", org: "Harbour Office" };
+
+function storeCard(fields: VCardFields) {
+  const keys = { name: "vCard.name", phone: "vCard.phone", email: "vCard.email", org: "vCard.org" } as const;
+  for (const [field, key] of Object.entries(keys)) {
+    const value = fields[field as keyof VCardFields];
+    if (value !== undefined) memoryStore.data.set(key, value);
+  }
+}
+
+const stored = () => Object.fromEntries(memoryStore.data);
+
+/** Lets the store's promise chains and the renders they cause finish. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function openEditor() {
+  await renderApp();
+  fireEvent.press(screen.getByLabelText("Edit my contact"));
+  await settle();
+}
+
+const input = (label: Label) => screen.getByLabelText(label);
+const shown = (label: Label) => input(label).props.value;
+const type = (label: Label, text: string) => fireEvent.changeText(input(label), text);
+const editorIsOpen = () => screen.queryByText(EDITOR_TITLE) !== null;
+
+function typeCard(texts: Partial<Record<Label, string>>) {
+  for (const label of LABELS) type(label, texts[label] ?? "");
+}
+
+/** The colour of the nearest enclosing view that has one. */
+function backgroundOf(text: string) {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.backgroundColor) return style.backgroundColor;
+  }
+}
+
+function expectHomeShows(fields: VCardFields) {
+  expect(editorIsOpen()).toBe(false);
+  act(() => layOutQrViews(346));
+  const text = VCard.from(fields).toString() as string;
+  expect(screen.UNSAFE_getByProps({ fill: "#000000" }).props.d).toBe(qrPath(text, 346));
+}
+
+// Android delivers its back button to the handlers newest first, until one takes it. The test renderer runs
+// as iOS, where there are none, so the handlers are collected here and called the way Android does.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+let backSpy: jest.SpyInstance;
+beforeEach(() => {
+  backHandlers.length = 0;
+  backSpy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        const at = backHandlers.indexOf(handler);
+        if (at >= 0) backHandlers.splice(at, 1);
+      },
+    };
+  });
+});
+afterEach(() => backSpy.mockRestore());
+
+async function pressAndroidBack() {
+  act(() => {
+    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+  });
+  await settle();
+}
+
+async function pressBackArrow() {
+  fireEvent.press(screen.getByLabelText("Back"));
+  await settle();
+}
+
+// On iOS a screen that prevents its removal refuses the swipe natively and reports it; native-stack then
+// asks the screen's guard. This does what react-native-screens does when the user swipes.
+async function swipeBack() {
+  const native = screen.UNSAFE_getAllByType("RNSScreen" as never).find((s) => s.props.preventNativeDismiss);
+  expect(native).toBeDefined();
+  act(() => native?.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }));
+  await settle();
+}
+
+const WAYS_BACK: [string, () => Promise<void>][] = [
+  ["the back arrow", pressBackArrow],
+  ["Android's back button", pressAndroidBack],
+  ["iOS's back gesture", swipeBack],
+];
+
+describe("opening the editor", () => {
+  it("shows the title, the two actions and four empty fields in order when nothing is stored", async () => {
+    await openEditor();
+    expect(screen.getByText(EDITOR_TITLE)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+    expect(screen.getByLabelText(DELETE_LABEL)).toBeOnTheScreen();
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.map((i) => i.props.accessibilityLabel)).toEqual(LABELS);
+    for (const label of LABELS) expect(shown(label)).toBe("");
+    expect(input("Phone").props.keyboardType).toBe("phone-pad");
+    expect(input("Email").props).toMatchObject({ keyboardType: "email-address", autoCapitalize: "none" });
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+  });
+
+  it("shows the stored card's four values", async () => {
+    storeCard(ANN);
+    await openEditor();
+    expect(LABELS.map(shown)).toEqual([ANN.name, ANN.phone, ANN.email, ANN.org]);
+  });
+
+  it("leaves a field empty whose key is missing, and shows a stored empty text as empty", async () => {
+    storeCard({ name: "Ann Lee", email: "" });
+    await openEditor();
+    expect(LABELS.map(shown)).toEqual(["Ann Lee", "", "", ""]);
+  });
+
+  it("lets a card that arrives late replace what the fields hold, except where it has no value", async () => {
+    await renderApp();
+    let arrive: (card: VCard) => void = () => {};
+    const read = jest
+      .spyOn(VCardStorage, "vCard", "get")
+      .mockReturnValueOnce(new Promise<VCard>((resolve) => (arrive = resolve)));
+    fireEvent.press(screen.getByLabelText("Edit my contact"));
+    await settle();
+    type("Name", "typed name");
+    type("Email", "typed@example.com");
+    await act(async () => arrive(VCard.from({ name: "Ann Lee", phone: "555 010 0100" })));
+    expect(LABELS.map(shown)).toEqual(["Ann Lee", "555 010 0100", "typed@example.com", ""]);
+    read.mockRestore();
+  });
+
+  it("keeps the fields empty, without a message, when the store cannot be read", async () => {
+    storeCard(ANN);
+    await renderApp();
+    memoryStore.failNext("multiGet");
+    fireEvent.press(screen.getByLabelText("Edit my contact"));
+    await settle();
+    expect(LABELS.map(shown)).toEqual(["", "", "", ""]);
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+  });
+});
+
+describe("leaving", () => {
+  it("closes at once with nothing stored when the editor opened empty and stayed so", async () => {
+    await openEditor();
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+    expect(stored()).toEqual({});
+  });
+
+  it("closes without saving when all four fields of a stored card were cleared; the card and its code stay", async () => {
+    storeCard(ANN);
+    await openEditor();
+    typeCard({});
+    await pressBackArrow();
+    expect(stored()).toEqual({
+      "vCard.name": ANN.name,
+      "vCard.phone": ANN.phone,
+      "vCard.email": ANN.email,
+      "vCard.org": ANN.org,
+    });
+    expectHomeShows(ANN);
+  });
+
+  it("saves the same card again when left without a change, and the home screen reloads it", async () => {
+    storeCard({ name: "Ann Lee" });
+    await openEditor();
+    await pressBackArrow();
+    // The form stores texts: the fields without a value come back as empty texts.
+    expect(stored()).toEqual({ "vCard.name": "Ann Lee", "vCard.phone": "", "vCard.email": "", "vCard.org": "" });
+    expectHomeShows({ name: "Ann Lee", phone: "", email: "", org: "" });
+  });
+
+  it("stores empty texts, not missing keys, for empty Phone, Email and Company, then closes", async () => {
+    await openEditor();
+    type("Name", "Ann Lee");
+    await pressBackArrow();
+    expect(stored()).toEqual({ "vCard.name": "Ann Lee", "vCard.phone": "", "vCard.email": "", "vCard.org": "" });
+    expectHomeShows({ name: "Ann Lee", phone: "", email: "", org: "" });
+  });
+
+  it("stores the texts exactly as typed, spaces included", async () => {
+    await openEditor();
+    typeCard({ Name: "   ", Phone: " 555 0100 ", Email: '"ann lee"@[10.0.0.1]', Company: " Harbour; Office, Ltd\\ " });
+    await pressBackArrow();
+    expect(stored()).toEqual({
+      "vCard.name": "   ",
+      "vCard.phone": " 555 0100 ",
+      "vCard.email": '"ann lee"@[10.0.0.1]',
+      "vCard.org": " Harbour; Office, Ltd\\ ",
+    });
+  });
+
+  it("shows the name and phone messages at once and one red snack for 4 seconds, and stores nothing", async () => {
+    storeCard(ANN);
+    await openEditor();
+    typeCard({ Name: "Al", Phone: "555 0100", Email: "ann@example.com", Company: "Harbour" });
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(true);
+    expect(screen.getByText(NAME_TOO_SHORT)).toBeOnTheScreen();
+    expect(screen.getByText(PHONE_INVALID)).toBeOnTheScreen();
+    expect(screen.queryByText(EMAIL_INVALID)).toBeNull();
+    expect(screen.getAllByText(FORM_INVALID)).toHaveLength(1);
+    expect(backgroundOf(FORM_INVALID)).toBe(ERROR_RED);
+    expect(LABELS.map(shown)).toEqual(["Al", "555 0100", "ann@example.com", "Harbour"]);
+    expect(stored()["vCard.name"]).toBe(ANN.name);
+
+    // The queue's own timing is tested with the home screen's; here: its length and the duration asked for.
+    const [snack, ...others] = screen.UNSAFE_getAllByType(Snackbar).filter((s) => s.props.visible);
+    expect(others).toHaveLength(0);
+    expect(snack.props.duration).toBe(SNACK_DURATION_MS);
+    expect(SNACK_DURATION_MS).toBe(4000);
+    act(() => snack.props.onDismiss());
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+    // The messages under the fields stay.
+    expect(screen.getByText(NAME_TOO_SHORT)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["only Company filled", { Company: "Harbour" }, [NAME_EMPTY]],
+    ["a bad e-mail address", { Name: "Ann", Email: "ann@example.c" }, [EMAIL_INVALID]],
+    [
+      "all three failing",
+      { Name: "A", Phone: "1", Email: "ann lee@example.com" },
+      [NAME_TOO_SHORT, PHONE_INVALID, EMAIL_INVALID],
+    ],
+  ])("%s keeps the editor open with its messages", async (_, texts, messages) => {
+    await openEditor();
+    typeCard(texts);
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(true);
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText(FORM_INVALID)).toBeOnTheScreen();
+    expect(stored()).toEqual({});
+  });
+
+  it("checks nothing while typing: messages change only at the next attempt to leave", async () => {
+    await openEditor();
+    typeCard({ Name: "Al", Phone: "555" });
+    await pressBackArrow();
+    type("Name", "Ann");
+    type("Phone", "");
+    type("Email", "bad");
+    expect(screen.getByText(NAME_TOO_SHORT)).toBeOnTheScreen();
+    expect(screen.getByText(PHONE_INVALID)).toBeOnTheScreen();
+    expect(screen.queryByText(EMAIL_INVALID)).toBeNull();
+    await pressBackArrow();
+    expect(screen.queryByText(NAME_TOO_SHORT)).toBeNull();
+    expect(screen.queryByText(PHONE_INVALID)).toBeNull();
+    expect(screen.getByText(EMAIL_INVALID)).toBeOnTheScreen();
+    type("Email", "ann@example.com");
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()).toEqual({
+      "vCard.name": "Ann",
+      "vCard.phone": "",
+      "vCard.email": "ann@example.com",
+      "vCard.org": "",
+    });
+  });
+
+  describe.each(WAYS_BACK)("by %s", (_, goBack) => {
+    it("refuses an invalid form and keeps the input", async () => {
+      await openEditor();
+      typeCard({ Name: "Al" });
+      await goBack();
+      expect(editorIsOpen()).toBe(true);
+      expect(screen.getByText(NAME_TOO_SHORT)).toBeOnTheScreen();
+      expect(screen.getByText(FORM_INVALID)).toBeOnTheScreen();
+      expect(shown("Name")).toBe("Al");
+    });
+
+    it("saves a valid form and shows its code at home", async () => {
+      await openEditor();
+      typeCard({ Name: "Ann Lee", Phone: "555 010 0100" });
+      await goBack();
+      expect(stored()).toMatchObject({ "vCard.name": "Ann Lee", "vCard.phone": "555 010 0100" });
+      expectHomeShows({ name: "Ann Lee", phone: "555 010 0100", email: "", org: "" });
+    });
+  });
+
+  it("stays open with the input kept, without a snack, when the store fails to save; a later try succeeds", async () => {
+    storeCard(ANN);
+    await openEditor();
+    typeCard({ Name: "Bo Chen", Phone: "555 020 0200" });
+    memoryStore.failNext("multiSet");
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(true);
+    expect(LABELS.map(shown)).toEqual(["Bo Chen", "555 020 0200", "", ""]);
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+    expect(stored()["vCard.name"]).toBe(ANN.name);
+
+    await pressBackArrow();
+    expect(stored()).toEqual({
+      "vCard.name": "Bo Chen",
+      "vCard.phone": "555 020 0200",
+      "vCard.email": "",
+      "vCard.org": "",
+    });
+    expectHomeShows({ name: "Bo Chen", phone: "555 020 0200", email: "", org: "" });
+  });
+
+  it("stays on the screen while the save is under way, and saves once for two quick back presses", async () => {
+    await openEditor();
+    type("Name", "Ann Lee");
+    let finish: () => void = () => {};
+    const realSave = VCardStorage.save;
+    const save = jest.spyOn(VCardStorage, "save").mockImplementation(
+      (card) =>
+        new Promise<void>((resolve) => {
+          finish = () => realSave(card).then(resolve);
+        }),
+    );
+    await pressBackArrow();
+    await pressAndroidBack();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(editorIsOpen()).toBe(true);
+    await act(async () => finish());
+    await settle();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()["vCard.name"]).toBe("Ann Lee");
+    save.mockRestore();
+  });
+});
+
+describe("deleting", () => {
+  async function openDialog() {
+    fireEvent.press(screen.getByLabelText(DELETE_LABEL));
+    await settle();
+    expect(screen.getByText(DIALOG.title)).toBeOnTheScreen();
+  }
+  const dialogGone = () => waitFor(() => expect(screen.queryByText(DIALOG.title)).toBeNull());
+
+  it("asks first, with a red DELETE", async () => {
+    await openEditor();
+    await openDialog();
+    expect(screen.getByText(DIALOG.message)).toBeOnTheScreen();
+    expect(screen.getByText(DIALOG.cancel)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText(DIALOG.delete).props.style).color).toBe(DELETE_RED);
+    expect(DIALOG).toEqual({
+      title: "Attention",
+      message: "Are you sure you want to delete your QR Code?",
+      cancel: "CANCEL",
+      delete: "DELETE",
+    });
+  });
+
+  it.each([
+    ["CANCEL", () => fireEvent.press(screen.getByText(DIALOG.cancel))],
+    ["a tap outside", () => fireEvent.press(screen.getByLabelText("Close modal"))],
+    ["a screen reader's escape", () => fireEvent(screen.getByLabelText(DIALOG.title), "accessibilityEscape")],
+    [
+      "Android's back button",
+      () =>
+        act(() => {
+          for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+        }),
+    ],
+  ])("%s closes the dialog and changes nothing", async (_, dismiss) => {
+    storeCard(ANN);
+    await openEditor();
+    type("Name", "Bo Chen");
+    await openDialog();
+    dismiss();
+    await dialogGone();
+    await settle();
+    expect(editorIsOpen()).toBe(true);
+    expect(shown("Name")).toBe("Bo Chen");
+    expect(stored()["vCard.name"]).toBe(ANN.name);
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+  });
+
+  it("DELETE discards what was typed, removes the card and returns to the help panel", async () => {
+    storeCard(ANN);
+    await openEditor();
+    typeCard({ Name: "Al", Phone: "1" });
+    await openDialog();
+    fireEvent.press(screen.getByText(DIALOG.delete));
+    await settle();
+    await dialogGone();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()).toEqual({});
+    expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+
+    // Opened again, the editor shows four empty fields.
+    fireEvent.press(screen.getByLabelText("Edit my contact"));
+    await settle();
+    expect(LABELS.map(shown)).toEqual(["", "", "", ""]);
+  });
+
+  it("DELETE with nothing stored still closes the editor", async () => {
+    await openEditor();
+    await openDialog();
+    fireEvent.press(screen.getByText(DIALOG.delete));
+    await settle();
+    expect(editorIsOpen()).toBe(false);
+    expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+  });
+
+  it("keeps the editor open when the store fails to delete", async () => {
+    storeCard(ANN);
+    await openEditor();
+    await openDialog();
+    memoryStore.failNext("multiRemove");
+    fireEvent.press(screen.getByText(DIALOG.delete));
+    await settle();
+    await dialogGone();
+    expect(editorIsOpen()).toBe(true);
+    expect(shown("Name")).toBe(ANN.name);
+    expect(stored()["vCard.name"]).toBe(ANN.name);
+  });
+});
+
+describe("the code's capacity while typing", () => {
+  const capacityTexts = () =>
+    screen
+      .getAllByText(/bytes$|cannot hold/)
+      .map((node) => node.props.children)
+      .join(" | ");
+  const bytesOf = (fields: VCardFields) =>
+    new TextEncoder().encode(VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string).length;
+
+  it.each([
+    ["ASCII", { name: "Ann Lee" }],
+    ["two-byte letters", { name: "Zoë Ångström", org: "Fjärd AB" }],
+    ["a four-byte emoji", { name: "Ann 🙂", email: "ann@example.com" }],
+  ])("counts the vCard text's UTF-8 bytes (%s)", async (_, fields: VCardFields) => {
+    await openEditor();
+    typeCard({ Name: fields.name, Email: fields.email, Company: fields.org });
+    expect(capacityTexts()).toBe(`${bytesOf(fields)} / 367 bytes`);
+  });
+
+  it("says in red that the code cannot hold the card one byte past 367, and not at 367", async () => {
+    await openEditor();
+    const base = bytesOf({ name: "Ann Lee" });
+    typeCard({ Name: "Ann Lee", Company: "x".repeat(367 - base) });
+    expect(capacityTexts()).toBe("367 / 367 bytes");
+    type("Company", "x".repeat(368 - base));
+    expect(capacityTexts()).toBe("368 / 367 bytes | The QR code cannot hold this card");
+    const warning = screen.getByText("The QR code cannot hold this card");
+    expect(StyleSheet.flatten(warning.props.style).color).toBe(lightTheme.colors.error);
+  });
+
+  it("leaves the leave check as it is: a valid card too long for the code is saved, and home shows a blank code", async () => {
+    await openEditor();
+    typeCard({ Name: "Ann Lee", Company: "x".repeat(360) });
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()["vCard.org"]).toBe("x".repeat(360));
+    act(() => layOutQrViews(346));
+    expect(screen.UNSAFE_queryByProps({ fill: "#000000" })).toBeNull();
+  });
+
+  it("no field takes more than a code holds", async () => {
+    await openEditor();
+    for (const label of LABELS) expect(input(label).props.maxLength).toBe(QR_MAX_BYTES);
+  });
+});

@@ -1,0 +1,89 @@
+import type { TextInputProps } from "react-native";
+import { VCard } from "../../card/vCardStorage";
+import { QR_MAX_BYTES, utf8Bytes } from "../../share/qr/encoder";
+import { emailCheck, nameCheck, phoneCheck } from "./checks";
+
+// The editor's fields, their checks and what the card they make takes of the code.
+
+export const TOO_LONG_FOR_CODE = "The QR code cannot hold this card";
+
+/**
+ * The most a field takes, in UTF-16 code units, each at least one byte in the code: no field can be
+ * longer than a code holds, and a pasted book never reaches the store.
+ */
+export const FIELD_MAX_LENGTH = QR_MAX_BYTES;
+
+/** How many of the code's bytes the card's vCard text takes, as the fields stand. */
+export function codeBytes(texts: FormTexts): number {
+  const card = VCard.from({
+    name: texts.nameField,
+    phone: texts.phoneField,
+    email: texts.emailField,
+    org: texts.orgField,
+  });
+  return utf8Bytes(card.toString() ?? "").length;
+}
+
+export type FieldName = "nameField" | "phoneField" | "emailField" | "orgField";
+export type FormTexts = Record<FieldName, string>;
+export type FormErrors = Partial<Record<FieldName, string>>;
+
+type FieldSpec = {
+  field: FieldName;
+  label: string;
+  check?: (text: string) => string | undefined;
+  /** Puts the text, unchanged, into its field of the card. */
+  save: (card: VCard, text: string) => void;
+  input: Pick<TextInputProps, "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete">;
+};
+
+/** The fields in the order they stand on the screen, which is also the order of the save steps. */
+export const FORM_FIELDS: readonly FieldSpec[] = [
+  {
+    field: "nameField",
+    label: "Name",
+    check: nameCheck,
+    save: (card, text) => {
+      card.name = text;
+    },
+    input: { autoCapitalize: "words", autoComplete: "name" },
+  },
+  {
+    field: "phoneField",
+    label: "Phone",
+    check: phoneCheck,
+    save: (card, text) => {
+      card.phone = text;
+    },
+    input: { keyboardType: "phone-pad", autoComplete: "tel" },
+  },
+  {
+    field: "emailField",
+    label: "Email",
+    check: emailCheck,
+    save: (card, text) => {
+      card.email = text;
+    },
+    input: { keyboardType: "email-address", autoCapitalize: "none", autoCorrect: false, autoComplete: "email" },
+  },
+  {
+    field: "orgField",
+    label: "Company",
+    save: (card, text) => {
+      card.org = text;
+    },
+    input: { autoCapitalize: "words", autoComplete: "organization" },
+  },
+];
+
+export const EMPTY_FORM: FormTexts = { nameField: "", phoneField: "", emailField: "", orgField: "" };
+
+/** Every field's check; a field that passes has no entry. */
+export function validate(texts: FormTexts): FormErrors {
+  const errors: FormErrors = {};
+  for (const { field, check } of FORM_FIELDS) {
+    const message = check?.(texts[field]);
+    if (message !== undefined) errors[field] = message;
+  }
+  return errors;
+}

@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { VCardStorage } from "../../card/vCardStorage";
+import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
+import { AppHeader } from "../../components/AppHeader";
+import { ICONS } from "../../components/icons";
+import { iconButtonTarget } from "../../components/layout";
+import { QrCodeBody } from "../../components/QrCodeBody";
+import { useSnackQueue } from "../../components/SnackQueue";
+import { debugLog } from "../../platform/debugLog";
+import { usePictureDrop } from "../../platform/pictureDrop";
+import { APP_NAME, SPACING } from "../../theme";
+import type { ScreenProps } from "../navigation";
+import { homeActions } from "./actions";
+import type { HomeActions, HomeContext } from "./context";
+import { HelpPanel } from "./HelpPanel";
+
+const BAR_HEIGHT = 56;
+const FAB_SIZE = 56;
+const SCAN_ICON_SIZE = 32;
+
+// Paper draws a FAB's icon at half its size; the scan icon is larger than that in a button of the usual size.
+function ScanIcon({ color }: { color: string }) {
+  return <Icon source={ICONS.scanFrame} size={SCAN_ICON_SIZE} color={color} />;
+}
+
+type Props = ScreenProps<"Home"> & { actions?: HomeActions };
+
+/** The stored card's text where the store answers at once, so the first frame shows its code; else "". */
+function cardTextNow(): string | undefined {
+  try {
+    const card = VCardStorage.vCardNow;
+    return card ? card.toString() : "";
+  } catch {
+    // The asynchronous read that follows meets the same failure and deals with it.
+    return "";
+  }
+}
+
+export function HomeScreen({ navigation, actions = homeActions }: Props) {
+  // Empty until the stored card arrives, absent when the stored card has no name.
+  const [qrData, setQrData] = useState<string | undefined>(cardTextNow);
+  const [sheet, setSheet] = useState<SheetSpec | null>(null);
+  const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  // Also set when the page opens at the editor's address, with the home screen beneath it.
+  const editorOpen = useRef(navigation.getState().routes.some((route) => route.name === "Generate"));
+
+  const loadCard = useCallback(() => {
+    VCardStorage.vCard.then(
+      (card) => setQrData(card.toString()),
+      // A store that cannot be read leaves the screen as it is.
+      (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+    );
+  }, []);
+
+  const ctx: HomeContext = {
+    showSnack,
+    showMessageSnack,
+    navigation,
+    showSheet: setSheet,
+    closeSheet: () => setSheet(null),
+  };
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
+  useEffect(() => {
+    loadCard();
+    actions.setUp(ctxRef.current);
+  }, []);
+
+  useEffect(
+    () =>
+      navigation.addListener("focus", () => {
+        if (!editorOpen.current) return;
+        editorOpen.current = false;
+        loadCard();
+      }),
+    [navigation, loadCard],
+  );
+
+  // The editor can also be opened by the browser's forward button, past the edit action.
+  useEffect(
+    () =>
+      navigation.addListener("blur", () => {
+        const { routes, index } = navigation.getState();
+        if (routes[index]?.name === "Generate") editorOpen.current = true;
+      }),
+    [navigation],
+  );
+
+  // A card saved in another tab of the browser.
+  useEffect(() => VCardStorage.onChangedElsewhere(loadCard), [loadCard]);
+
+  usePictureDrop(
+    () => navigation.isFocused(),
+    (reading) => actions.scanPicture(ctxRef.current, reading),
+  );
+
+  const openEditor = () => {
+    editorOpen.current = true;
+    navigation.navigate("Generate");
+  };
+
+  const code = qrData ? qrData : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppHeader title={APP_NAME}>
+        <Appbar.Action icon={ICONS.contactPhone} accessibilityLabel="Edit my contact" onPress={openEditor} />
+      </AppHeader>
+
+      <View style={styles.body}>
+        {code === null ? (
+          <HelpPanel bottomInset={FAB_SIZE / 2} />
+        ) : (
+          <QrCodeBody
+            data={code}
+            hint="Long-press to share your contact"
+            onShare={() => actions.shareCode(ctxRef.current, code)}
+            drawAtOnce
+          />
+        )}
+      </View>
+
+      <View style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}>
+        <IconButton
+          icon={ICONS.people}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Show a contact as QR code"
+          style={iconButtonTarget}
+          onPress={() => actions.selectContact(ctxRef.current)}
+        />
+        <IconButton
+          icon={ICONS.share}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Recommend Tavrio"
+          style={iconButtonTarget}
+          onPress={() => actions.shareTavrio(ctxRef.current)}
+        />
+      </View>
+      <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
+        <Tooltip title="Scan QR Contact">
+          <FAB
+            icon={ScanIcon}
+            customSize={FAB_SIZE}
+            color="#FFFFFF"
+            style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+            accessibilityLabel="Scan QR Contact"
+            onPress={() => actions.scan(ctxRef.current)}
+          />
+        </Tooltip>
+      </View>
+
+      {/* Above the docked scan button, which reaches half its height over the bar. */}
+      <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom + BAR_HEIGHT + FAB_SIZE / 2 }]}>
+        {snackbar}
+      </View>
+      <ActionSheet sheet={sheet} onDismiss={() => setSheet(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  bottomBar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    minHeight: BAR_HEIGHT,
+    paddingHorizontal: SPACING.small,
+  },
+  fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  fab: { borderRadius: FAB_SIZE / 2 },
+  snackArea: { position: "absolute", left: 0, right: 0 },
+});

@@ -1,0 +1,67 @@
+import { JANE_VCARD } from "../../../test/fixtures";
+import { insertContact } from "../../platform/addContact";
+import { recentDebugLines } from "../../platform/debugLog";
+import { successFeedback } from "../../platform/haptics";
+import type { PictureScan } from "../../platform/pictureCode";
+import { scanCode } from "../../platform/scanner";
+import type { HomeContext } from "./context";
+import { scanPicture } from "./pictureAction";
+import { scan } from "./scanAction";
+
+jest.mock("../../platform/scanner", () => ({ scanCode: jest.fn(), ScannerHost: () => null }));
+jest.mock("../../platform/addContact", () => ({ insertContact: jest.fn(), AddContactHost: () => null }));
+jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn(() => Promise.resolve()) }));
+
+function fakeContext(): HomeContext & { snacks: string[] } {
+  const snacks: string[] = [];
+  return {
+    snacks,
+    showSnack: (message) => snacks.push(message),
+    showMessageSnack: (message) => snacks.push(`info:${message}`),
+    navigation: { navigate: jest.fn() },
+    showSheet: jest.fn(),
+    closeSheet: jest.fn(),
+  };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("a picture dropped or pasted on the home screen", () => {
+  it.each<[string, PictureScan, string[], boolean]>([
+    ["a contact's code offers the contact", { kind: "code", text: JANE_VCARD }, [], true],
+    ["a link's code is no vCard", { kind: "code", text: "https://example.com" }, ["The QrCode isn't a vCard!"], false],
+    ["no code says so", { kind: "noCode" }, ["No QR code found in the picture"], false],
+    ["no picture does nothing", { kind: "cancelled" }, [], false],
+  ])("%s", async (_case, reading, snacks, offered) => {
+    const ctx = fakeContext();
+    await scanPicture(ctx, Promise.resolve(reading));
+    expect(ctx.snacks).toEqual(snacks);
+    expect(jest.mocked(insertContact).mock.calls.length > 0).toBe(offered);
+    expect(jest.mocked(successFeedback).mock.calls.length > 0).toBe(reading.kind === "code");
+  });
+
+  it('a decoder that cannot load gives "Error!" and the debug line', async () => {
+    const ctx = fakeContext();
+    await scanPicture(ctx, Promise.reject(new Error("wasm fetch failed")));
+    expect(ctx.snacks).toEqual(["Error!"]);
+    expect(recentDebugLines()).toContain("Unknown error: Error: wasm fetch failed");
+  });
+
+  it("is ignored while another picture is read or the scanner is open", async () => {
+    const ctx = fakeContext();
+    let answer: (reading: PictureScan) => void = () => {};
+    const first = scanPicture(ctx, new Promise((resolve) => (answer = resolve)));
+    await scanPicture(ctx, Promise.resolve({ kind: "code", text: JANE_VCARD }));
+    answer({ kind: "noCode" });
+    await first;
+    expect(ctx.snacks).toEqual(["No QR code found in the picture"]);
+
+    let close: (error: unknown) => void = () => {};
+    jest.mocked(scanCode).mockReturnValueOnce(new Promise((_, reject) => (close = reject)));
+    const scanning = scan(ctx);
+    await scanPicture(ctx, Promise.resolve({ kind: "code", text: JANE_VCARD }));
+    expect(insertContact).not.toHaveBeenCalled();
+    close(new Error("closed"));
+    await scanning;
+  });
+});

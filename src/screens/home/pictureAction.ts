@@ -1,0 +1,31 @@
+import { debugLog } from "../../platform/debugLog";
+import { successFeedback } from "../../platform/haptics";
+import { NO_CODE_IN_PICTURE, type PictureScan } from "../../platform/pictureCode";
+import type { HomeContext } from "./context";
+import { ERROR_MESSAGE, extractData, scanInProgress } from "./scanAction";
+
+let busy = false;
+
+/**
+ * Handles a picture given to the home screen (dropped or pasted in a browser) as a scan: its code's
+ * text goes the way a scanned one does. Never fails.
+ */
+export async function scanPicture(ctx: HomeContext, reading: Promise<PictureScan>): Promise<void> {
+  // One picture at a time, and none while the scanner is open (it has its own picture control).
+  if (busy || scanInProgress()) return;
+  busy = true;
+  try {
+    const result = await reading;
+    if (result.kind === "code") {
+      void successFeedback();
+      extractData(ctx, result.text);
+    } else if (result.kind === "noCode") {
+      ctx.showSnack(NO_CODE_IN_PICTURE);
+    }
+  } catch (error) {
+    ctx.showSnack(ERROR_MESSAGE);
+    debugLog(`Unknown error: ${String(error)}`);
+  } finally {
+    busy = false;
+  }
+}

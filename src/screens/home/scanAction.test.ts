@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { JANE_VCARD } from "../../../test/fixtures";
+import { renderApp } from "../../../test/renderApp";
+import { insertContact } from "../../platform/addContact";
+import { recentDebugLines } from "../../platform/debugLog";
+import { successFeedback } from "../../platform/haptics";
+import { scanCode } from "../../platform/scanner";
+import { ScannerClosedError, ScannerPlatformError } from "../../platform/scannerErrors";
+import type { HomeContext } from "./context";
+import { scan } from "./scanAction";
+
+jest.mock("../../platform/scanner", () => ({ scanCode: jest.fn(), ScannerHost: () => null }));
+jest.mock("../../platform/addContact", () => ({ insertContact: jest.fn(), AddContactHost: () => null }));
+jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn(() => Promise.resolve()) }));
+
+const scanned = jest.mocked(scanCode);
+const insert = jest.mocked(insertContact);
+const haptic = jest.mocked(successFeedback);
+
+/** Everything the user and the debug log see, in the order it happened. */
+let events: string[];
+let linesSeen = 0;
+
+// Debug lines are kept by the log itself; they are moved into `events` at each other event, so the
+// order of a message and a line shows.
+function takeLines(): void {
+  const lines = recentDebugLines();
+  for (const line of lines.slice(linesSeen)) events.push(`log:${line}`);
+  linesSeen = lines.length;
+}
+
+function fakeContext(): HomeContext {
+  const note = (kind: string) => (message: string) => {
+    takeLines();
+    events.push(`${kind}:${message}`);
+  };
+  return {
+    showSnack: note("snack"),
+    showMessageSnack: note("info"),
+    navigation: { navigate: jest.fn() },
+    showSheet: jest.fn(),
+    closeSheet: jest.fn(),
+  };
+}
+
+async function run(): Promise<string[]> {
+  await scan(fakeContext());
+  takeLines();
+  return events;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  events = [];
+  linesSeen = 0;
+  haptic.mockImplementation(async () => {
+    takeLines();
+    events.push("haptic");
+  });
+  insert.mockImplementation((map) => {
+    takeLines();
+    events.push(`insert:${JSON.stringify([...map])}`);
+  });
+});
+
+describe("a scanner that fails", () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      "camera access not granted",
+      new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied"),
+      ["snack:You did not grant the camera permission!"],
+    ],
+    [
+      "a platform error with another code",
+      new ScannerPlatformError("CAMERA_MOUNT_ERROR", "Camera is in use"),
+      ["snack:Error!", "log:Unknown error: ScannerPlatformError: Camera is in use"],
+    ],
+    [
+      "a native error object with a code",
+      Object.assign(new Error("no activity"), { code: "E_NO_ACTIVITY" }),
+      ["snack:Error!", "log:Unknown error: Error: no activity"],
+    ],
+    [
+      "the user went back without scanning",
+      new ScannerClosedError(),
+      ['log:null (User returned using the "back"-button before scanning anything. Result)'],
+    ],
+    [
+      "any other failure",
+      new DOMException("Requested device not found", "NotFoundError"),
+      ["snack:Error!", "log:Unknown error: NotFoundError: Requested device not found"],
+    ],
+    ["a thrown non-error", "decoder crashed", ["snack:Error!", "log:Unknown error: decoder crashed"]],
+  ])("%s", async (_label, failure, expected) => {
+    scanned.mockRejectedValueOnce(failure);
+    expect(await run()).toEqual(expected);
+    expect(insert).not.toHaveBeenCalled();
+  });
+});
+
+describe("a scanned text", () => {
+  it("a vCard gives success feedback and reaches the new-contact screen with the four fields", async () => {
+    scanned.mockResolvedValueOnce(JANE_VCARD);
+    expect(await run()).toEqual([
+      "haptic",
+      `log:barcode: ${JANE_VCARD}`,
+      `insert:${JSON.stringify([
+        ["name", "Jane Doe"],
+        ["email", "jane@example.com"],
+        ["company", "Acme Sales"],
+        ["phone", "+1 555 0100"],
+      ])}`,
+    ]);
+  });
+
+  it.each([
+    ["a link", "https://example.com/card"],
+    ["plain text", "Hello"],
+    ["lower-case markers", "begin:vcard\nfn:Jane\nend:vcard"],
+  ])("%s is not a vCard, after the feedback, and is not logged", async (_label, text) => {
+    scanned.mockResolvedValueOnce(text);
+    expect(await run()).toEqual(["haptic", "snack:The QrCode isn't a vCard!"]);
+  });
+
+  it("a vCard with none of the four fields is logged, then reported", async () => {
+    const text = "BEGIN:VCARD\nVERSION:3.0\nEND:VCARD";
+    scanned.mockResolvedValueOnce(text);
+    expect(await run()).toEqual(["haptic", `log:barcode: ${text}`, "snack:vCard with no data!"]);
+  });
+
+  it("a failure while handing the contact over is reported like a scanner failure", async () => {
+    scanned.mockResolvedValueOnce(JANE_VCARD);
+    insert.mockImplementationOnce(() => {
+      throw new TypeError("no intent launcher");
+    });
+    expect(await run()).toEqual([
+      "haptic",
+      `log:barcode: ${JANE_VCARD}`,
+      "snack:Error!",
+      "log:Unknown error: TypeError: no intent launcher",
+    ]);
+  });
+});
+
+describe("pressing scan again", () => {
+  it("is ignored while a scan is under way, and works again once it ends", async () => {
+    let finish: (text: string) => void = () => {};
+    scanned.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const ctx = fakeContext();
+    const first = scan(ctx);
+    await scan(ctx);
+    expect(scanned).toHaveBeenCalledTimes(1);
+    finish("Hello");
+    await first;
+    scanned.mockRejectedValueOnce(new ScannerClosedError());
+    await scan(ctx);
+    expect(scanned).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the home screen's scan button", () => {
+  it("starts a scan and shows its message", async () => {
+    scanned.mockRejectedValueOnce(new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied"));
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText("Scan QR Contact")));
+    expect(scanned).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("You did not grant the camera permission!")).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,66 @@
+import { type ContactMap, isVCard, readContact } from "../../card/vCardReader";
+import { insertContact } from "../../platform/addContact";
+import { debugLog } from "../../platform/debugLog";
+import { successFeedback } from "../../platform/haptics";
+import { scanCode } from "../../platform/scanner";
+import { PERMISSION_NOT_GRANTED, ScannerClosedError } from "../../platform/scannerErrors";
+import type { HomeContext } from "./context";
+
+export const NOT_GRANTED_MESSAGE = "You did not grant the camera permission!";
+export const ERROR_MESSAGE = "Error!";
+export const NOT_A_VCARD_MESSAGE = "The QrCode isn't a vCard!";
+export const NO_DATA_MESSAGE = "vCard with no data!";
+export const WENT_BACK_LINE = 'null (User returned using the "back"-button before scanning anything. Result)';
+
+// A second press while the scanner is still opening (a browser's permission prompt leaves the button
+// reachable) would otherwise open a second scanner and hand the same contact over twice.
+let scanning = false;
+
+/** True from a press of the scan button until that scan has been handled. */
+export function scanInProgress(): boolean {
+  return scanning;
+}
+
+/** Reads a code with the camera and hands a vCard's contact to the phone. Never fails. */
+export async function scan(ctx: HomeContext): Promise<void> {
+  if (scanning) return;
+  scanning = true;
+  try {
+    const text = await scanCode();
+    void successFeedback();
+    extractData(ctx, text);
+  } catch (error) {
+    handleFailure(ctx, error);
+  } finally {
+    scanning = false;
+  }
+}
+
+function handleFailure(ctx: HomeContext, error: unknown): void {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === "string" && code === PERMISSION_NOT_GRANTED) {
+    ctx.showSnack(NOT_GRANTED_MESSAGE);
+  } else if (typeof code !== "string" && error instanceof ScannerClosedError) {
+    debugLog(WENT_BACK_LINE);
+  } else {
+    ctx.showSnack(ERROR_MESSAGE);
+    debugLog(`Unknown error: ${String(error)}`);
+  }
+}
+
+/** Handles a scanned text: a vCard with at least one of the four fields goes to the phone's new-contact screen. */
+export function extractData(ctx: HomeContext, text: string): void {
+  if (!isVCard(text)) {
+    ctx.showSnack(NOT_A_VCARD_MESSAGE);
+    return;
+  }
+  debugLog(`barcode: ${text}`);
+  const map = readContact(text);
+  if (map.size === 0) ctx.showSnack(NO_DATA_MESSAGE);
+  else addContact(map);
+}
+
+/** Opens the platform's new-contact screen with the map's fields; not waited for. */
+export function addContact(map: ContactMap): void {
+  insertContact(map);
+}

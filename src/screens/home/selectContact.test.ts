@@ -1,0 +1,91 @@
+import { ContactPickerFailure, pickContact } from "../../platform/contactPicker";
+import { recentDebugLines } from "../../platform/debugLog";
+import type { HomeContext } from "./context";
+import { CONTACTS_NOT_ALLOWED, NO_ADDRESS_BOOK, selectContact } from "./selectContact";
+
+jest.mock("../../platform/contactPicker", () => ({
+  ...jest.requireActual("../../platform/contactPickerFailure"),
+  pickContact: jest.fn(),
+}));
+const pick = jest.mocked(pickContact);
+
+function fakeHome() {
+  const ctx = {
+    showSnack: jest.fn(),
+    showMessageSnack: jest.fn(),
+    navigation: { navigate: jest.fn() },
+    showSheet: jest.fn(),
+    closeSheet: jest.fn(),
+  };
+  return ctx as typeof ctx & HomeContext;
+}
+
+beforeEach(() => pick.mockReset());
+
+describe("selectContact", () => {
+  it('opens "/contact" with a card of the picked full name and phone number, nothing else', async () => {
+    pick.mockResolvedValue({ name: "Ann Lee", phone: "+1 555 0100" });
+    const home = fakeHome();
+    await selectContact(home);
+    expect(home.navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(home.navigation.navigate.mock.calls[0]).toStrictEqual([
+      "/contact",
+      { card: { name: "Ann Lee", phone: "+1 555 0100" } },
+    ]);
+    expect(home.showSnack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no name", { name: undefined, phone: "555 0100" }, { phone: "555 0100" }],
+    ["no phone", { name: "Ann Lee", phone: undefined }, { name: "Ann Lee" }],
+  ])("passes a contact with %s on as a card without that field", async (_case, picked, card) => {
+    pick.mockResolvedValue(picked);
+    const home = fakeHome();
+    await selectContact(home);
+    expect(home.navigation.navigate.mock.calls[0]).toStrictEqual(["/contact", { card }]);
+  });
+
+  it("does nothing, says nothing and logs nothing when the picker is left without a choice", async () => {
+    pick.mockResolvedValue(null);
+    const home = fakeHome();
+    await selectContact(home);
+    expect(home.navigation.navigate).not.toHaveBeenCalled();
+    expect(home.showSnack).not.toHaveBeenCalled();
+    expect(home.showMessageSnack).not.toHaveBeenCalled();
+    expect(recentDebugLines()).toEqual([]);
+  });
+
+  it.each([
+    ["the picker fails", new Error("picker broke"), "Error!", "Unknown error: Error: picker broke"],
+    [
+      "the browser has no address book",
+      new ContactPickerFailure("unsupported", "This browser has no Contact Picker"),
+      NO_ADDRESS_BOOK,
+      "Unknown error: ContactPickerFailure: This browser has no Contact Picker",
+    ],
+    [
+      "reading contacts is not allowed",
+      new ContactPickerFailure("denied", "Reading contacts was not allowed"),
+      CONTACTS_NOT_ALLOWED,
+      "Unknown error: ContactPickerFailure: Reading contacts was not allowed",
+    ],
+  ])("shows a red snack and logs when %s", async (_case, error, snack, line) => {
+    pick.mockRejectedValue(error);
+    const home = fakeHome();
+    await selectContact(home);
+    expect(home.showSnack.mock.calls).toEqual([[snack]]);
+    expect(recentDebugLines()).toEqual([line]);
+    expect(home.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows "Error!" and logs when the screen cannot be opened', async () => {
+    pick.mockResolvedValue({ name: "Ann Lee", phone: "555 0100" });
+    const home = fakeHome();
+    home.navigation.navigate.mockImplementation(() => {
+      throw new Error("no such route");
+    });
+    await selectContact(home);
+    expect(home.showSnack.mock.calls).toEqual([["Error!"]]);
+    expect(recentDebugLines()).toEqual(["Unknown error: Error: no such route"]);
+  });
+});

@@ -1,0 +1,39 @@
+import { VCard, type VCardFields } from "../../card/vCardStorage";
+import { ContactPickerFailure, pickContact } from "../../platform/contactPicker";
+import { debugLog } from "../../platform/debugLog";
+import type { HomeContext } from "./context";
+
+export const PICK_FAILED = "Error!";
+export const NO_ADDRESS_BOOK = "This browser cannot open your address book";
+export const CONTACTS_NOT_ALLOWED = "Allow Tavrio to read your contacts to show one as a QR code";
+
+function messageFor(error: unknown): string {
+  if (error instanceof ContactPickerFailure) {
+    if (error.kind === "unsupported") return NO_ADDRESS_BOOK;
+    if (error.kind === "denied") return CONTACTS_NOT_ALLOWED;
+  }
+  return PICK_FAILED;
+}
+
+/** Only the fields that have a value, so the route argument stays a plain, serialisable object. */
+function plainFields(card: VCard): VCardFields {
+  const fields: VCardFields = {};
+  if (card.name !== undefined) fields.name = card.name;
+  if (card.phone !== undefined) fields.phone = card.phone;
+  return fields;
+}
+
+/** Lets the user pick a contact from the address book and shows it as a QR code on its own screen. */
+export async function selectContact(ctx: HomeContext): Promise<void> {
+  try {
+    const picked = await pickContact();
+    if (!picked) return;
+    const card = new VCard();
+    card.name = picked.name;
+    card.phone = picked.phone;
+    ctx.navigation.navigate("/contact", { card: plainFields(card) });
+  } catch (error) {
+    ctx.showSnack(messageFor(error));
+    debugLog(`Unknown error: ${String(error)}`);
+  }
+}
