@@ -10,6 +10,7 @@ import {
   appAndBrowser,
   DIST,
   launchBrowser,
+  longPressCode,
   openPhone,
   runAxe,
   screenshot,
@@ -81,16 +82,6 @@ function watchFonts(page: Page): string[] {
     }
   });
   return fonts;
-}
-
-async function longPressCode(page: Page, heading: string) {
-  const box = await page.getByTestId("qr-view").last().boundingBox();
-  assert.ok(box, "the code is on the screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  await page.getByText(heading, { exact: true }).waitFor();
 }
 
 /** Escape closes the sheet, and its dimmed backdrop fades away for good. */

@@ -247,3 +247,42 @@ export function writeCodeVideo(path: string, text: string, width = 640, height =
   );
   return path;
 }
+
+/**
+ * Holds the pointer on the page's (last) code for longer than a long press needs, and waits for the
+ * sheet with `heading`. A screen that has just been pushed is still sliding in, so it waits for that.
+ */
+export async function longPressCode(page: Page, heading: string): Promise<void> {
+  const code = page.getByTestId("qr-view").last();
+  await code.locator("path").waitFor();
+  await page.waitForTimeout(400);
+  const box = await code.boundingBox();
+  if (!box) throw new Error("The code is not on the screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText(heading, { exact: true }).waitFor();
+}
+
+/** An init script that records every camera stream the page opens, to tell whether the camera is on. */
+export const STREAM_WATCH = `
+  window.__streams = [];
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    window.__streams.push(stream);
+    return stream;
+  };
+  document.addEventListener("loadeddata", () => { window.__firstFrame ??= performance.now(); }, true);
+`;
+
+/** How many camera tracks that STREAM_WATCH saw are still live. */
+export function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === "live").length,
+  );
+}

@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, launchBrowser, openPhone, screenshot, startApp } from "./harness";
+import { type App, launchBrowser, liveTracks, openPhone, STREAM_WATCH, screenshot, startApp } from "./harness";
 
 const LINK = "https://example.com/jane";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -109,25 +109,6 @@ async function openScanner(page: Page): Promise<void> {
   await page.getByLabel(SCAN, { exact: true }).first().click();
   await page.getByLabel("Close scanner").waitFor();
 }
-
-function liveTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __streams: MediaStream[] }).__streams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === "live").length,
-  );
-}
-
-const STREAM_WATCH = `
-  window.__streams = [];
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    window.__streams.push(stream);
-    return stream;
-  };
-`;
 
 async function expectContactSheet(page: Page): Promise<void> {
   await page.getByText("Add contact").waitFor();

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import appConfig from "../app.config";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, screenshot } from "./harness";
+import { appAndBrowser, longPressCode, openPhone, screenshot } from "./harness";
 
 // The export was built from app.config.ts; its build settings give the texts the app must show and share.
 const { applicationId, storeBaseUrl } = appConfig({ config: {} } as never).extra as Record<string, string>;
@@ -32,16 +32,6 @@ async function openHome(page: Page) {
 async function openRecommendSheet(page: Page) {
   await page.getByLabel("Recommend Tavrio").click();
   await page.getByText("Share Tavrio App with").waitFor();
-}
-
-async function longPressCode(page: Page) {
-  const box = await page.getByTestId("qr-view").last().boundingBox();
-  assert.ok(box, "the code is on the screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  await page.getByText("Share with", { exact: true }).waitFor();
 }
 
 /** The snack message with this text, and the colour it is shown in. */
@@ -72,7 +62,7 @@ describe("recommending the app in the browser", () => {
       assert.equal(await decodeShownCode(page), STORE_LISTING_URL);
       await screenshot(page, `share-app-${colorScheme}`);
 
-      await longPressCode(page);
+      await longPressCode(page, "Share with");
       assert.equal(await page.getByText("QR Code image", { exact: true }).count(), 1);
       assert.equal(await page.getByText("vCard", { exact: true }).count(), 0, "no vCard entry for the store link");
       await page.waitForTimeout(400);
@@ -172,7 +162,7 @@ describe("showing a contact of the address book in the browser", () => {
       assert.equal(await decodeShownCode(page), VCard.from(PICKED).toString());
       await screenshot(page, `contact-${colorScheme}`);
 
-      await longPressCode(page);
+      await longPressCode(page, "Share with");
       assert.equal(await page.getByText("vCard", { exact: true }).count(), 1);
       assert.equal(await page.getByText("QR Code image", { exact: true }).count(), 1);
       await page.waitForTimeout(400);

@@ -5,23 +5,21 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page, Response } from "playwright-core";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, cameraBrowser, launchBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
+import {
+  type App,
+  cameraBrowser,
+  launchBrowser,
+  liveTracks,
+  openPhone,
+  STREAM_WATCH,
+  screenshot,
+  startApp,
+  writeVideo,
+} from "./harness";
 
 const LINK = "https://example.com/jane";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
 const SCAN = "Scan QR Contact";
-
-/** Records every stream the page opens, to tell whether the camera is still on. */
-const STREAM_WATCH = `
-  window.__streams = [];
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    window.__streams.push(stream);
-    return stream;
-  };
-  document.addEventListener("loadeddata", () => { window.__firstFrame ??= performance.now(); }, true);
-`;
 
 /** A browser that can share files; its share dialog keeps each file it is given. */
 const FILE_SHARING_BROWSER = `
@@ -33,15 +31,6 @@ const FILE_SHARING_BROWSER = `
     },
   });
 `;
-
-function liveTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __streams: MediaStream[] }).__streams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === "live").length,
-  );
-}
 
 /** Waits for a text and gives the page's clock when it first showed. */
 function shownAt(page: Page, text: string): Promise<number> {

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrBytesFromRgba } from "../test/qrDecode";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Zoë Ångström", phone: "+46 8 123 45 67", email: "zoe@example.se", org: "Fjärd AB" };
 const TEXT = VCard.from(CARD).toString() as string;
@@ -33,17 +33,6 @@ async function readPicture(bytes: Uint8Array): Promise<{ width: number; height: 
   const png = PNG.sync.read(Buffer.from(bytes));
   const code = await decodeQrBytesFromRgba(png.data, png.width, png.height);
   return { width: png.width, height: png.height, content: code ? Buffer.from(code) : null };
-}
-
-/** Holds the pointer on the code for longer than a long press needs. */
-async function longPressCode(page: Page) {
-  const box = await page.getByTestId("qr-view").boundingBox();
-  assert.ok(box, "the code is on the screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  await page.getByText(HEADING).waitFor();
 }
 
 /** Until the sheet has slid away; it covers the screen while it does. */
@@ -81,7 +70,7 @@ describe("sharing the own card in the browser", () => {
       return { ...last, bytes: Uint8Array.from(last.bytes as unknown as number[]) };
     };
 
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     await choose(page, "QR Code image");
     const picture = await received(1);
     assert.deepEqual([picture.name, picture.type], ["image.png", "image/png"]);
@@ -89,7 +78,7 @@ describe("sharing the own card in the browser", () => {
     assert.deepEqual([read.width, read.height], [300, 300]);
     assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
 
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     await choose(page, "vCard");
     const vcf = await received(2);
     assert.deepEqual([vcf.name, vcf.type], ["contact.vcf", "text/x-vcard"]);
@@ -104,7 +93,7 @@ describe("sharing the own card in the browser", () => {
     const { context, page, foreignRequests, errors } = await openHome();
     assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
 
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     const pictureDownload = page.waitForEvent("download");
     await choose(page, "QR Code image");
     const picture = await pictureDownload;
@@ -113,7 +102,7 @@ describe("sharing the own card in the browser", () => {
     assert.deepEqual([read.width, read.height], [300, 300]);
     assert.deepEqual(read.content, Buffer.from(TEXT, "utf8"));
 
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     const vcfDownload = page.waitForEvent("download");
     await choose(page, "vCard");
     const vcf = await vcfDownload;
@@ -129,10 +118,10 @@ describe("sharing the own card in the browser", () => {
     const { context, page } = await openHome();
     let downloads = 0;
     page.on("download", () => downloads++);
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     await page.keyboard.press("Escape");
     await sheetGone(page);
-    await longPressCode(page);
+    await longPressCode(page, HEADING);
     await page.mouse.click(195, 60);
     await sheetGone(page);
     await page.waitForTimeout(300);
@@ -143,7 +132,7 @@ describe("sharing the own card in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`the sheet shows its heading and entries with icons (${colorScheme})`, async () => {
       const { context, page } = await openHome(colorScheme);
-      await longPressCode(page);
+      await longPressCode(page, HEADING);
       // Let the slide-in finish before the picture is taken.
       await page.waitForTimeout(500);
       const heading = await page.getByText(HEADING).boundingBox();

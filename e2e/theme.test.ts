@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 
@@ -60,20 +60,6 @@ async function noPurple(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, `theme-${name}`);
   assert.deepEqual(await purpleColours(page), [], name);
-}
-
-async function longPressCode(page: Page, heading: string) {
-  const code = page.getByTestId("qr-view").last();
-  await code.locator("path").waitFor();
-  // A screen that has just been pushed is still sliding in.
-  await page.waitForTimeout(400);
-  const box = await code.boundingBox();
-  assert.ok(box, "the code is on the screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  await page.getByText(heading, { exact: true }).waitFor();
 }
 
 describe("the theme's colours in the browser", () => {
