@@ -14,8 +14,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import QRCode from "qrcode";
-import { launchBrowser, openPhone, storeCard } from "../e2e/harness";
+import { launchBrowser, openPhone, storeCard, writeCameraVideo } from "../e2e/harness";
 import { serve } from "../scripts/serve.mjs";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
@@ -171,44 +170,15 @@ async function measureStarts(browser: Browser, sites: Served[], floor: Served): 
 
 // ---- scan -------------------------------------------------------------------------------------
 
-const WIDTH = 640;
-const HEIGHT = 480;
 const FPS = 30;
 /** Grey frames before the code in the first round; each round adds one, so that the code comes into
  * view at a different moment of any fixed-period scanning, over a whole 300 ms period in all. */
 const LEAD_IN = 40;
 const SHOWN = 60;
-const BLANK_GREY = 150;
 
-/** A video of `leadIn` grey frames, then SHOWN frames of the code: black modules on white. */
+/** A video of `leadIn` grey frames, then SHOWN frames of the code. */
 function scanVideo(dir: string, leadIn: number): string {
-  const blank = Buffer.alloc(WIDTH * HEIGHT, BLANK_GREY);
-  const shown = Buffer.alloc(WIDTH * HEIGHT, 255);
-  const { modules } = QRCode.create(JANE_VCARD, { errorCorrectionLevel: "M" });
-  const scale = Math.floor((HEIGHT * 0.85) / (modules.size + 8));
-  const left = Math.floor((WIDTH - modules.size * scale) / 2);
-  const top = Math.floor((HEIGHT - modules.size * scale) / 2);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const at = (top + row * scale + dy) * WIDTH + left + col * scale;
-        shown.fill(0, at, at + scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = (y: Buffer) => [Buffer.from("FRAME\n"), y, chroma];
-  const path = join(dir, "scan.y4m");
-  writeFileSync(
-    path,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`),
-      ...Array.from({ length: leadIn }, () => frame(blank)).flat(),
-      ...Array.from({ length: SHOWN }, () => frame(shown)).flat(),
-    ]),
-  );
-  return path;
+  return writeCameraVideo(join(dir, "scan.y4m"), JANE_VCARD, { fps: FPS, frames: SHOWN, leadIn });
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   runAxe,
   screenshot,
   storeCard,
-  writeCodeVideo,
+  writeCameraVideo,
 } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
@@ -202,7 +202,7 @@ describe("screen reader and keyboard: axe on every screen, sheet and dialog", ()
     let videos: string;
     before(async () => {
       videos = mkdtempSync(join(tmpdir(), "tavrio-a11y-camera-"));
-      const video = writeCodeVideo(join(videos, "jane.y4m"), JANE);
+      const video = writeCameraVideo(join(videos, "jane.y4m"), JANE);
       browser = await launchBrowser({
         args: [
           "--use-fake-device-for-media-stream",

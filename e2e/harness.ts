@@ -68,10 +68,25 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
 // Chromium's fake camera plays a Y4M video; each journey makes one from a rendered code.
 const WIDTH = 640;
 const HEIGHT = 480;
+const GREY = 150;
 
-/** A few identical frames of the code (or of an empty grey scene), black modules on white with a quiet zone. */
-export function writeVideo(dir: string, name: string, text: string | null): string {
-  const y = Buffer.alloc(WIDTH * HEIGHT, text === null ? 150 : 255);
+export type CameraVideo = {
+  /** Frames a second. */
+  fps?: number;
+  /** How many frames show the code (or the empty scene). */
+  frames?: number;
+  /** Grey frames before the code comes into view. */
+  leadIn?: number;
+};
+
+/**
+ * A Y4M video for Chromium's fake camera: `leadIn` grey frames, then `frames` frames of the text's code,
+ * black modules on white with a quiet zone, or of an empty grey scene when `text` is null.
+ */
+export function writeCameraVideo(path: string, text: string | null, video: CameraVideo = {}): string {
+  const { fps = 10, frames = 5, leadIn = 0 } = video;
+  const grey = Buffer.alloc(WIDTH * HEIGHT, GREY);
+  const y = text === null ? grey : Buffer.alloc(WIDTH * HEIGHT, 255);
   if (text !== null) {
     const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
     const quiet = 4;
@@ -81,23 +96,29 @@ export function writeVideo(dir: string, name: string, text: string | null): stri
     for (let row = 0; row < modules.size; row++) {
       for (let col = 0; col < modules.size; col++) {
         if (!modules.get(row, col)) continue;
-        for (let dy = 0; dy < scale; dy++)
-          y.fill(
-            0,
-            (top + row * scale + dy) * WIDTH + left + col * scale,
-            (top + row * scale + dy) * WIDTH + left + (col + 1) * scale,
-          );
+        for (let dy = 0; dy < scale; dy++) {
+          const start = (top + row * scale + dy) * WIDTH + left + col * scale;
+          y.fill(0, start, start + scale);
+        }
       }
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
-  const path = join(dir, `${name}.y4m`);
+  const frame = (plane: Buffer) => [Buffer.from("FRAME\n"), plane, chroma];
   writeFileSync(
     path,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`),
+      ...Array.from({ length: leadIn }, () => frame(grey)).flat(),
+      ...Array.from({ length: frames }, () => frame(y)).flat(),
+    ]),
   );
   return path;
+}
+
+/** A few identical frames of the code (or of an empty grey scene), named after the journey. */
+export function writeVideo(dir: string, name: string, text: string | null): string {
+  return writeCameraVideo(join(dir, `${name}.y4m`), text);
 }
 
 /** Chromium whose camera shows the given video; access is granted unless `denied`. */
@@ -218,34 +239,6 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
       targets: v.nodes.map((node) => node.target.join(" ")),
     }));
   });
-}
-
-/** A Y4M video for Chromium's fake camera: a few frames of the text's QR code, black on white. */
-export function writeCodeVideo(path: string, text: string, width = 640, height = 480): string {
-  // Imported here so that journeys without a camera do not load the reference encoder.
-  const QRCode = require("qrcode") as typeof import("qrcode");
-  const y = Buffer.alloc(width * height, 255);
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-  const quiet = 4;
-  const scale = Math.floor((Math.min(width, height) * 0.85) / (modules.size + 2 * quiet));
-  const left = Math.floor((width - modules.size * scale) / 2);
-  const top = Math.floor((height - modules.size * scale) / 2);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const start = (top + row * scale + dy) * width + left + col * scale;
-        y.fill(0, start, start + scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
-  writeFileSync(
-    path,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
-  );
-  return path;
 }
 
 /**

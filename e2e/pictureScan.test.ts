@@ -7,7 +7,16 @@ import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, launchBrowser, liveTracks, openPhone, STREAM_WATCH, screenshot, startApp } from "./harness";
+import {
+  type App,
+  launchBrowser,
+  liveTracks,
+  openPhone,
+  STREAM_WATCH,
+  screenshot,
+  startApp,
+  writeCameraVideo,
+} from "./harness";
 
 const LINK = "https://example.com/jane";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -35,18 +44,6 @@ function picture(width: number, height: number, codes: Code[]): Buffer {
   }
   for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
   return PNG.sync.write(png);
-}
-
-/** Chromium's fake camera showing an empty grey scene, so only pictures give codes. */
-function emptyVideo(path: string): void {
-  const width = 320;
-  const height = 240;
-  const frame = Buffer.concat([
-    Buffer.from("FRAME\n"),
-    Buffer.alloc(width * height, 150),
-    Buffer.alloc((width / 2) * (height / 2) * 2, 128),
-  ]);
-  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame]));
 }
 
 let app: App;
@@ -79,7 +76,7 @@ before(async () => {
   // picture reads it.
   write("photo.png", picture(4000, 3000, [{ text: JANE_VCARD, left: 3100, top: 2300, scale: 2 }]));
   const video = join(dir, "empty.y4m");
-  emptyVideo(video);
+  writeCameraVideo(video, null, { frames: 1 });
   browser = await launchBrowser({
     args: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
   });
