@@ -5,14 +5,7 @@ import { JANE_VCARD } from "../test/fixtures";
 import { intentLauncher, permissionAnswer, scanEvent } from "../test/nativeFakes";
 import { renderApp } from "../test/renderApp";
 
-jest.mock("expo-camera", () => {
-  const { View } = require("react-native");
-  return {
-    ...jest.requireActual("expo-camera/build/Camera.types"),
-    Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: (props: object) => <View testID="camera" {...props} />,
-  };
-});
+jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 

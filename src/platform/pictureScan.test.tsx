@@ -24,15 +24,7 @@ jest.mock("expo-image-picker", () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
 
-jest.mock("expo-camera", () => {
-  const { View: MockView } = require("react-native");
-  return {
-    ...jest.requireActual("expo-camera/build/Camera.types"),
-    Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: (props: object) => <MockView testID="camera" {...props} />,
-    scanFromURLAsync: jest.fn(),
-  };
-});
+jest.mock("expo-camera", () => require("../../test/cameraModule").fakeCameraModule({ scanFromURLAsync: jest.fn() }));
 
 const deleted: string[] = [];
 jest.mock("expo-file-system", () => ({

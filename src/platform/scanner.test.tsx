@@ -12,14 +12,7 @@ type CameraProps = {
   barcodeScannerSettings?: { barcodeTypes: string[] };
 };
 
-jest.mock("expo-camera", () => {
-  const { View: MockView } = require("react-native");
-  return {
-    ...jest.requireActual("expo-camera/build/Camera.types"),
-    Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: (props: object) => <MockView testID="camera" {...props} />,
-  };
-});
+jest.mock("expo-camera", () => require("../../test/cameraModule").fakeCameraModule());
 
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
 const granted = permissionAnswer(PermissionStatus.GRANTED);
