@@ -1,4 +1,5 @@
 import { clearDebugLines } from "./src/platform/debugLog";
+import { checkConsole, watchConsole } from "./test/console";
 import { memoryStore } from "./test/memoryStore";
 import { contactForms, intentLauncher } from "./test/nativeFakes";
 
@@ -38,8 +39,13 @@ beforeEach(() => {
   // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
   // Made afresh for each test, as a test's jest.restoreAllMocks() takes it away.
   jest.spyOn(console, "log").mockImplementation(() => {});
+  watchConsole();
   memoryStore.reset();
   intentLauncher.reset();
   contactForms.reset();
   clearDebugLines();
 });
+
+afterEach(() => checkConsole());
+// A line written after a file's last test still fails that file.
+afterAll(() => checkConsole());

@@ -6,7 +6,7 @@ import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { COLUMN_MAX_WIDTH } from "./components/layout";
-import { SvgIcon } from "./components/SvgIcon";
+import { PAPER_SETTINGS } from "./components/SvgIcon";
 import { AddContactHost } from "./platform/addContact";
 import { registerOfflineWorker } from "./platform/offline";
 import { lockPortraitUp } from "./platform/orientation";
@@ -20,8 +20,6 @@ export const APP_TITLE = APP_NAME;
 export const LOCALE = { language: "en", country: "US" } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-// Icons are drawn as SVG paths, so no icon font is fetched at start.
-const PAPER_SETTINGS = { icon: SvgIcon };
 
 /** The whole app: themes that follow the system setting, and the screens. */
 export function MyApp() {

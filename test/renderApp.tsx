@@ -14,3 +14,8 @@ export function layOutQrViews(width = 346) {
     fireEvent(place, "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: width } } });
   }
 }
+
+/** Lets a closing sheet's fade run to its end inside act(), as a person would wait for it. */
+export async function letSheetsClose() {
+  await act(() => new Promise((done) => setTimeout(done, 300)));
+}

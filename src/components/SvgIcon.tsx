@@ -32,6 +32,9 @@ export function SvgIcon({ name, color = "#000000", size, direction, testID }: Pr
   );
 }
 
+/** Paper's settings: its components draw the app's SVG icons, so none ever looks for an icon font. */
+export const PAPER_SETTINGS = { icon: SvgIcon };
+
 const styles = StyleSheet.create({
   box: { alignItems: "center", justifyContent: "center" },
   mirrored: { transform: [{ scaleX: -1 }] },

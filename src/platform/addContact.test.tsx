@@ -4,6 +4,7 @@ import { CodedError } from "expo-modules-core";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { contactForms, intentLauncher } from "../../test/nativeFakes";
+import { PAPER_SETTINGS } from "../components/SvgIcon";
 import { recentDebugLines } from "./debugLog";
 
 // Each platform's form of the module, whatever platform the tests resolve for.
@@ -101,7 +102,7 @@ describe("iOS: the system's new-contact form", () => {
 describe("browser: the add-contact sheet", () => {
   it("sheet shows the fields that were read, and a newer scan replaces it", async () => {
     render(
-      <PaperProvider>
+      <PaperProvider settings={PAPER_SETTINGS}>
         <web.AddContactHost />
       </PaperProvider>,
     );

@@ -4,6 +4,7 @@ import { launchCameraAsync, launchImageLibraryAsync, requestMediaLibraryPermissi
 import { Modal, Platform, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { JANE_VCARD } from "../../test/fixtures";
+import { PAPER_SETTINGS } from "../components/SvgIcon";
 import { scanPicture } from "./pictureScan";
 import { ScannerHost, scanCode } from "./scanner";
 
@@ -153,7 +154,7 @@ describe("the scanner's picture control", () => {
     // The outcome is given at once on Android; iOS waits for the modal to be gone, tested with the scanner.
     jest.replaceProperty(Platform, "OS", "android");
     render(
-      <PaperProvider>
+      <PaperProvider settings={PAPER_SETTINGS}>
         <View>
           <ScannerHost />
         </View>

@@ -3,6 +3,7 @@ import { Camera, PermissionStatus } from "expo-camera";
 import { Modal, Platform, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { permissionAnswer, scanEvent } from "../../test/nativeFakes";
+import { PAPER_SETTINGS } from "../components/SvgIcon";
 import { ScannerHost, scanCode } from "./scanner";
 import { ScannerClosedError } from "./scannerErrors";
 
@@ -39,7 +40,7 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   render(
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <View>
         <ScannerHost />
       </View>

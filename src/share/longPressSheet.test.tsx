@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 import { memoryStore } from "../../test/memoryStore";
 import { memoryTempFiles, TEMP_DIR } from "../../test/memoryTempFiles";
-import { renderApp } from "../../test/renderApp";
+import { letSheetsClose, renderApp } from "../../test/renderApp";
 import { VCard } from "../card/vCardStorage";
 import { successFeedback } from "../platform/haptics";
 import { sendShareRequest } from "../platform/shareSheet";
@@ -81,6 +81,7 @@ describe("long-press sheet on the home code", () => {
     await settle();
     expect(share.mock.calls).toEqual([[{ content: path, type, authority: "app.tavrio.fileprovider" }]]);
     if (type === "text/x-vcard") expect(memoryTempFiles.files.get(path)).toEqual(new TextEncoder().encode(CARD));
+    await letSheetsClose();
   });
 
   it.each([
@@ -94,6 +95,7 @@ describe("long-press sheet on the home code", () => {
     await settle();
     expect(memoryTempFiles.calls).toEqual([]);
     expect(share).not.toHaveBeenCalled();
+    await letSheetsClose();
   });
 });
 

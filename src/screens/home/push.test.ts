@@ -317,6 +317,7 @@ describe("on the home screen", () => {
       require("@testing-library/react-native/pure") as typeof import("@testing-library/react-native");
     const { StyleSheet } = require("react-native") as typeof import("react-native");
     const { PaperProvider } = require("react-native-paper") as typeof import("react-native-paper");
+    const { PAPER_SETTINGS } = require("../../components/SvgIcon") as typeof import("../../components/SvgIcon");
     const { HomeScreen } = require("./HomeScreen") as typeof import("./HomeScreen");
     const { INFO_BLUE } = require("../../components/SnackQueue") as typeof import("../../components/SnackQueue");
     const home = require("./push") as typeof import("./push");
@@ -328,7 +329,7 @@ describe("on the home screen", () => {
     const view = render(
       React.createElement(
         PaperProvider,
-        null,
+        { settings: PAPER_SETTINGS },
         React.createElement(HomeScreen, {
           navigation,
           route: { key: "Home", name: "Home" },

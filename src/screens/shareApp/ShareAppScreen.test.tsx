@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
-import { layOutQrViews, renderApp } from "../../../test/renderApp";
+import { layOutQrViews, letSheetsClose, renderApp } from "../../../test/renderApp";
 import { recommendationText, storeListingUrl } from "../../config/storeListing";
 import { sendShareRequest } from "../../platform/shareSheet";
 import { qrPath } from "../../share/qr/geometry";
@@ -43,6 +43,7 @@ describe("recommend sheet on the home screen", () => {
     await openRecommendSheet();
     expect(screen.getByText("Share Tavrio App with")).toBeOnTheScreen();
     await press("Link");
+    await letSheetsClose();
     expect(share.mock.calls).toStrictEqual([[{ content: recommendationText, type: "text" }]]);
     expect(screen.queryByText("Share Tavrio App with")).toBeNull();
     expect(topTitle()).toBe("Tavrio");
@@ -53,6 +54,7 @@ describe("recommend sheet on the home screen", () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId("sheet-backdrop", { includeHiddenElements: true }));
     });
+    await letSheetsClose();
     expect(screen.queryByText("Share Tavrio App with")).toBeNull();
     expect(share).not.toHaveBeenCalled();
     expect(topTitle()).toBe("Tavrio");
@@ -63,6 +65,7 @@ describe("share-app screen", () => {
   async function openShareApp() {
     await openRecommendSheet();
     await press("QR Code");
+    await letSheetsClose();
     act(() => layOutQrViews(346));
   }
 
@@ -84,6 +87,7 @@ describe("share-app screen", () => {
     expect(screen.queryByText("vCard")).toBeNull();
 
     await press("QR Code image");
+    await letSheetsClose();
     expect(pngShare.mock.calls).toEqual([[storeListingUrl]]);
     expect(vCardShare).not.toHaveBeenCalled();
     expect(screen.queryByText("Share with")).toBeNull();
