@@ -329,7 +329,7 @@ describe("on the home screen", () => {
     const view = render(
       React.createElement(
         PaperProvider,
-        { settings: PAPER_SETTINGS },
+        { settings: PAPER_SETTINGS } as React.ComponentProps<typeof PaperProvider>,
         React.createElement(HomeScreen, {
           navigation,
           route: { key: "Home", name: "Home" },
