@@ -18,10 +18,12 @@ type FormFieldsProps = {
   errors: FormErrors;
   onChangeText(field: FieldName, text: string): void;
   bottomInset?: number;
+  /** Called by the submit key on the last field (after it blurs); the keyboard just closes without it. */
+  onSubmitLast?: () => void;
 };
 
 /** The fields one under another in a scrolling column, each with its message under it. */
-export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: FormFieldsProps) {
+export function FormFields({ texts, errors, onChangeText, bottomInset = 0, onSubmitLast }: FormFieldsProps) {
   const theme = useTheme();
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   const last = FORM_FIELDS.length - 1;
@@ -48,7 +50,7 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
               error={error !== undefined}
               returnKeyType={index < last ? "next" : "done"}
               submitBehavior={index < last ? "submit" : "blurAndSubmit"}
-              onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+              onSubmitEditing={() => (index < last ? inputs.current[index + 1]?.focus() : onSubmitLast?.())}
               maxLength={FIELD_MAX_LENGTH}
               // The focused field's caption: the app's blue is 2.4:1 on the field, too faint to read.
               activeUnderlineColor={theme.dark ? BLUE_200 : BLUE_900}
