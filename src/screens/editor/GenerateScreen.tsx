@@ -132,8 +132,9 @@ function useEscapeKey(active: boolean, onEscape: () => void) {
       event.preventDefault();
       latest.current();
     };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
+    // Heard on the way in: text fields stop every key they get from going further.
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => document.removeEventListener("keydown", onKeyDown, true);
   }, [active]);
 }
 
