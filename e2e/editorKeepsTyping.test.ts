@@ -109,10 +109,15 @@ describe("leaving the page with unsaved typing", () => {
     // the app itself stored.
     await page.goto(running.app.url);
     await page.evaluate(
-      ([keys, values]) => {
-        for (const [i, key] of keys.entries()) localStorage.setItem(key, values[i] as string);
+      (entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
       },
-      [KEYS, keysOf(ANN)],
+      Object.entries({
+        "vCard.name": ANN.name,
+        "vCard.phone": ANN.phone,
+        "vCard.email": ANN.email,
+        "vCard.org": ANN.org,
+      }),
     );
     await page.reload();
     const prompts: string[] = [];
