@@ -62,6 +62,8 @@ describe("the browser's back from an editor opened by its address", () => {
       const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
       await storeCard(page, ANN);
       await page.goto(at("/edit"));
+      // Reloaded once the editor is open: until then the address is home's, on the way to the editor.
+      await editorFilled(page, ANN.name);
       if (reload) await page.reload();
       await editorFilled(page, ANN.name);
       assert.equal(path(page), "/edit");
@@ -79,6 +81,8 @@ describe("the browser's back from an editor opened by its address", () => {
       const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
       await storeCard(page, ANN);
       await page.goto(at("/edit"));
+      // Reloaded once the editor is open: until then the address is home's, on the way to the editor.
+      await editorFilled(page, ANN.name);
       if (reload) await page.reload();
       await editorFilled(page, ANN.name);
       await field(page, LABELS.name).fill("Al");
@@ -319,10 +323,15 @@ describe("keys in the editor", () => {
     assert.equal(await field(page, LABELS.phone).evaluate((e) => e === document.activeElement), true);
     assert.equal(await editorShown(page), true);
 
+    // Refused, the editor stays and so does the focus, in the field where Enter was pressed.
     await field(page, LABELS.name).fill("Al");
-    await page.keyboard.press("Escape");
+    await field(page, LABELS.org).press("Enter");
     await page.getByText(NAME_TOO_SHORT, { exact: true }).waitFor();
+    assert.equal(await field(page, LABELS.org).evaluate((e) => e === document.activeElement), true);
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
     assert.equal(await editorShown(page), true);
+    assert.equal(new URL(page.url()).pathname, "/edit");
 
     await page.getByLabel("Delete my QR Code", { exact: true }).click();
     await page.getByText("Attention", { exact: true }).waitFor();

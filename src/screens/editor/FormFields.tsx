@@ -49,7 +49,10 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0, onSub
               onChangeText={(text) => onChangeText(field, text)}
               error={error !== undefined}
               returnKeyType={index < last ? "next" : "done"}
-              submitBehavior={index < last ? "submit" : "blurAndSubmit"}
+              // Where the last field's submit goes back, focus stays in it while the editor stays
+              // (react-native-web reads only blurOnSubmit).
+              submitBehavior={index < last || onSubmitLast ? "submit" : "blurAndSubmit"}
+              blurOnSubmit={index === last && onSubmitLast ? false : undefined}
               onSubmitEditing={() => (index < last ? inputs.current[index + 1]?.focus() : onSubmitLast?.())}
               maxLength={FIELD_MAX_LENGTH}
               // The focused field's caption: the app's blue is 2.4:1 on the field, too faint to read.

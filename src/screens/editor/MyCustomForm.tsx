@@ -167,12 +167,19 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
     if (asking.current) return;
     asking.current = true;
     const stepUndone = browserStepBackUndone();
-    requestPop().then((mayLeave) => {
-      asking.current = false;
-      if (!mayLeave) return;
-      if (stepUndone) stepUndone.then(() => navigation.dispatch(data.action));
-      else navigation.dispatch(data.action);
-    });
+    requestPop().then(
+      (mayLeave) => {
+        asking.current = false;
+        if (!mayLeave) return;
+        if (stepUndone) stepUndone.then(() => navigation.dispatch(data.action));
+        else navigation.dispatch(data.action);
+      },
+      (error: unknown) => {
+        // The check itself failed: the editor stays, and the next way back asks again.
+        asking.current = false;
+        debugLog(`Unknown error: ${String(error)}`);
+      },
+    );
   });
 }
 

@@ -27,10 +27,13 @@ describe.each([
   [
     "ios",
     [
-      // RNCAsyncStorage.mm hands on NSError's localizedDescription for a failed file write.
+      // RNCAsyncStorage.mm (_writeEntry) fails with RCTMakeError("Failed to write value.", error, …), which
+      // appends the NSError's description to the text (RCTUtils.mm, RCTMakeError).
       [
         "a full disk",
-        new Error("The file “manifest.json” couldn’t be saved because there isn’t enough space."),
+        new Error(
+          'Failed to write value.Error Domain=NSCocoaErrorDomain Code=640 "You can’t save the file “3f2a” because the volume “Data” is out of space." UserInfo={NSFilePath=/var/mobile/…/RCTAsyncLocalStorage_V1/3f2a}',
+        ),
         "phone's storage is full",
       ],
       ["a failed write", new Error("Failed to write manifest file."), "phone did not let"],

@@ -2,7 +2,8 @@ import { Platform } from "react-native";
 
 // What the editor says when the store refuses the card, and why. The reasons are read from the error's
 // shape: a browser names quota and blocked storage by the DOMException's name; the phones' stores pass
-// on the system's text (Android's SQLite "database or disk is full", iOS's "…there isn't enough space").
+// on the system's text: Android's SQLite "database or disk is full (code 13 SQLITE_FULL)", iOS's
+// "Failed to write value." followed by the NSError's description (Cocoa's code 640, "…is out of space.").
 
 export const SAVE_FAILED = "Your card could not be saved";
 export const DELETE_FAILED = "Your card could not be deleted";
@@ -25,7 +26,7 @@ const REASONS: Record<"web" | "phone", Record<Kind, string>> = {
 
 function kindOf(error: unknown): Kind {
   const { name, message } = error instanceof Error ? error : { name: "", message: String(error) };
-  if (name === "QuotaExceededError" || /quota|full|space/i.test(message)) return "full";
+  if (name === "QuotaExceededError" || /quota|full|space|Code=640\b/i.test(message)) return "full";
   if (name === "SecurityError" || /no local storage|denied|access/i.test(message)) return "blocked";
   return "other";
 }
