@@ -332,6 +332,16 @@ describe("leaving", () => {
   });
 });
 
+it("on the phones the last field's done key only closes the keyboard: the editor stays and nothing is saved", async () => {
+  storeCard(ANN);
+  await openEditor();
+  type("Company", "Quay Office");
+  fireEvent(input("Company"), "submitEditing", { nativeEvent: { text: "Quay Office" } });
+  await settle();
+  expect(editorIsOpen()).toBe(true);
+  expect(stored()).toEqual(CARD_KEYS(ANN));
+});
+
 describe("deleting", () => {
   async function openDialog() {
     fireEvent.press(screen.getByLabelText(DELETE_LABEL));
