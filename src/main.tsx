@@ -1,7 +1,8 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { CommonActions, NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
+import { useState } from "react";
 import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -13,7 +14,7 @@ import { lockPortraitUp } from "./platform/orientation";
 import { ScannerHost } from "./platform/scanner";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens/lazy";
-import { type RootStackParamList, WEB_LINKING } from "./screens/navigation";
+import { type RootStackParamList, takeOpeningRoute, WEB_LINKING } from "./screens/navigation";
 import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
 export const APP_TITLE = APP_NAME;
@@ -24,10 +25,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The whole app: themes that follow the system setting, and the screens. */
 export function MyApp() {
   const dark = useColorScheme() === "dark";
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Read before the navigation reads the address, which by then is home's.
+  const [opening] = useState(takeOpeningRoute);
+  const openScreen = () => {
+    if (!opening) return;
+    // After the navigation has written its first history entry (its own effect runs after this
+    // callback), so that the screen goes into the history as a step of its own above home.
+    setTimeout(() => navigation.dispatch(CommonActions.navigate(opening)), 0);
+  };
   return (
     <SafeAreaProvider>
       <PaperProvider theme={dark ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
         <NavigationContainer
+          ref={navigation}
+          onReady={openScreen}
           theme={dark ? navigationDarkTheme : navigationLightTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
           // Only the browser has addresses and a history to follow; the phones keep their own back.

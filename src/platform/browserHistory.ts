@@ -2,3 +2,8 @@
 export function browserStepBackUndone(): Promise<void> | null {
   return null;
 }
+
+/** The phones open at home, always. */
+export function takeOpeningAddress(_isScreen: (path: string) => boolean): string | null {
+  return null;
+}

@@ -21,3 +21,24 @@ export function browserStepBackUndone(): Promise<void> | null {
     window.addEventListener("popstate", landed);
   });
 }
+
+let opening: { path: string | null } | undefined;
+
+/**
+ * The address the page was opened at (a bookmark, a restored tab, a reload) when `isScreen` says it is a
+ * screen over home; else null. Its history entry is turned into home's, so that the app can open the
+ * screen from home as the user would have: the navigation then knows an entry of its own below the
+ * screen, and the browser's back steps to it through the screen's leave guard instead of leaving the
+ * app. Decided once per page: the first call rewrites the entry, later ones give the same answer.
+ */
+export function takeOpeningAddress(isScreen: (path: string) => boolean): string | null {
+  if (opening) return opening.path;
+  opening = { path: null };
+  if (typeof window === "undefined") return null;
+  const path = window.location.pathname + window.location.search;
+  if (window.location.pathname === "/" || !isScreen(path)) return null;
+  // No state: the navigation gives the entry an id of its own when it starts.
+  window.history.replaceState(null, "", `/${window.location.hash}`);
+  opening.path = path;
+  return path;
+}

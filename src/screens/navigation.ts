@@ -5,6 +5,7 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { VCardFields } from "../card/vCardStorage";
+import { takeOpeningAddress } from "../platform/browserHistory";
 
 /** Every screen and its route argument. "/contact" and "/shareapp" are the two named routes. */
 export type RootStackParamList = {
@@ -45,3 +46,24 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
     return defaultPathFromState(state, options).split("?")[0] || "/";
   },
 };
+
+type OpeningRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+function screenAt(path: string): OpeningRoute | null {
+  const state = WEB_LINKING.getStateFromPath?.(path, WEB_LINKING.config);
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || route.name === "Home") return null;
+  return { name: route.name, params: route.params } as OpeningRoute;
+}
+
+/**
+ * The screen the page was opened at in the browser, other than home. The page then starts at home and
+ * opens that screen on top, so the browser's back from it lands at home inside the app, through the
+ * screen's leave guard, as after opening it from home. Null on the phones and for home.
+ */
+export function takeOpeningRoute(): OpeningRoute | null {
+  const path = takeOpeningAddress((candidate) => screenAt(candidate) !== null);
+  return path === null ? null : screenAt(path);
+}

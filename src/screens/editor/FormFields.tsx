@@ -18,10 +18,12 @@ type FormFieldsProps = {
   errors: FormErrors;
   onChangeText(field: FieldName, text: string): void;
   bottomInset?: number;
+  /** Called by the submit key on the last field (after it blurs); the keyboard just closes without it. */
+  onSubmitLast?: () => void;
 };
 
 /** The fields one under another in a scrolling column, each with its message under it. */
-export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: FormFieldsProps) {
+export function FormFields({ texts, errors, onChangeText, bottomInset = 0, onSubmitLast }: FormFieldsProps) {
   const theme = useTheme();
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   const last = FORM_FIELDS.length - 1;
@@ -47,8 +49,11 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0 }: For
               onChangeText={(text) => onChangeText(field, text)}
               error={error !== undefined}
               returnKeyType={index < last ? "next" : "done"}
-              submitBehavior={index < last ? "submit" : "blurAndSubmit"}
-              onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+              // Where the last field's submit goes back, focus stays in it while the editor stays
+              // (react-native-web reads only blurOnSubmit).
+              submitBehavior={index < last || onSubmitLast ? "submit" : "blurAndSubmit"}
+              blurOnSubmit={index === last && onSubmitLast ? false : undefined}
+              onSubmitEditing={() => (index < last ? inputs.current[index + 1]?.focus() : onSubmitLast?.())}
               maxLength={FIELD_MAX_LENGTH}
               // The focused field's caption: the app's blue is 2.4:1 on the field, too faint to read.
               activeUnderlineColor={theme.dark ? BLUE_200 : BLUE_900}

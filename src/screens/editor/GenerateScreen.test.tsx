@@ -4,13 +4,15 @@ import { Snackbar } from "react-native-paper";
 import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
 import { VCard, type VCardFields, VCardStorage } from "../../card/vCardStorage";
-import { ERROR_RED, SNACK_DURATION_MS } from "../../components/SnackQueue";
+import { ERROR_RED, INFO_BLUE, SNACK_DURATION_MS } from "../../components/SnackQueue";
+import * as leavePrompt from "../../platform/leavePrompt";
 import { QR_MAX_BYTES } from "../../share/qr";
 import { qrPath } from "../../share/qr/geometry";
 import { lightTheme } from "../../theme";
 import { EMAIL_INVALID, NAME_EMPTY, NAME_TOO_SHORT, PHONE_INVALID } from "./checks";
 import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE } from "./GenerateScreen";
-import { FORM_INVALID } from "./MyCustomForm";
+import { CHANGED_ELSEWHERE, DELETED_ELSEWHERE, FORM_INVALID } from "./MyCustomForm";
+import { DELETE_FAILED, LEAVE_WITHOUT_SAVING, SAVE_FAILED } from "./storeFailure";
 
 const LABELS = ["Name", "Phone", "Email", "Company"] as const;
 type Label = (typeof LABELS)[number];
@@ -26,6 +28,12 @@ function storeCard(fields: VCardFields) {
 }
 
 const stored = () => Object.fromEntries(memoryStore.data);
+const CARD_KEYS = (fields: VCardFields) => ({
+  "vCard.name": fields.name,
+  "vCard.phone": fields.phone,
+  "vCard.email": fields.email,
+  "vCard.org": fields.org,
+});
 
 /** Lets the store's promise chains and the renders they cause finish. */
 async function settle() {
@@ -301,27 +309,6 @@ describe("leaving", () => {
     });
   });
 
-  it("stays open with the input kept, without a snack, when the store fails to save; a later try succeeds", async () => {
-    storeCard(ANN);
-    await openEditor();
-    typeCard({ Name: "Bo Chen", Phone: "555 020 0200" });
-    memoryStore.failNext("multiSet");
-    await pressBackArrow();
-    expect(editorIsOpen()).toBe(true);
-    expect(LABELS.map(shown)).toEqual(["Bo Chen", "555 020 0200", "", ""]);
-    expect(screen.queryByText(FORM_INVALID)).toBeNull();
-    expect(stored()["vCard.name"]).toBe(ANN.name);
-
-    await pressBackArrow();
-    expect(stored()).toEqual({
-      "vCard.name": "Bo Chen",
-      "vCard.phone": "555 020 0200",
-      "vCard.email": "",
-      "vCard.org": "",
-    });
-    expectHomeShows({ name: "Bo Chen", phone: "555 020 0200", email: "", org: "" });
-  });
-
   it("stays on the screen while the save is under way, and saves once for two quick back presses", async () => {
     await openEditor();
     type("Name", "Ann Lee");
@@ -343,6 +330,16 @@ describe("leaving", () => {
     expect(stored()["vCard.name"]).toBe("Ann Lee");
     save.mockRestore();
   });
+});
+
+it("on the phones the last field's done key only closes the keyboard: the editor stays and nothing is saved", async () => {
+  storeCard(ANN);
+  await openEditor();
+  type("Company", "Quay Office");
+  fireEvent(input("Company"), "submitEditing", { nativeEvent: { text: "Quay Office" } });
+  await settle();
+  expect(editorIsOpen()).toBe(true);
+  expect(stored()).toEqual(CARD_KEYS(ANN));
 });
 
 describe("deleting", () => {
@@ -420,17 +417,23 @@ describe("deleting", () => {
     expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
   });
 
-  it("keeps the editor open when the store fails to delete", async () => {
+  it.each([
+    ["refuses the whole batch", () => memoryStore.failNext("multiRemove")],
+    ["fails after two removals", () => memoryStore.failPartWay("multiRemove", 2)],
+  ])("says so in red and keeps the card as it was when the store %s", async (_, fail) => {
     storeCard(ANN);
     await openEditor();
+    type("Name", "Bo Chen");
     await openDialog();
-    memoryStore.failNext("multiRemove");
+    fail();
     fireEvent.press(screen.getByText(DIALOG.delete));
     await settle();
     await dialogGone();
     expect(editorIsOpen()).toBe(true);
-    expect(shown("Name")).toBe(ANN.name);
-    expect(stored()["vCard.name"]).toBe(ANN.name);
+    const message = screen.getByText(new RegExp(`^${DELETE_FAILED}: `));
+    expect(backgroundOf(message.props.children)).toBe(ERROR_RED);
+    expect(shown("Name")).toBe("Bo Chen");
+    expect(stored()).toEqual(CARD_KEYS(ANN));
   });
 });
 
@@ -477,5 +480,179 @@ describe("the code's capacity while typing", () => {
   it("no field takes more than a code holds", async () => {
     await openEditor();
     for (const label of LABELS) expect(input(label).props.maxLength).toBe(QR_MAX_BYTES);
+  });
+});
+
+describe("a store that refuses the card", () => {
+  // Android's SQLite passes on its own text for a full database (AsyncStorageModule.java, multiSet's
+  // catch: getError(null, e.getMessage())); any other failure is its "Database Error".
+  const FULL = new Error("database or disk is full (code 13 SQLITE_FULL)");
+
+  it.each([
+    ["refuses the whole batch (a full disk)", () => memoryStore.failNext("multiSet", FULL), "full"],
+    ["fails after two of four writes", () => memoryStore.failPartWay("multiSet", 2), "did not let"],
+  ])("when it %s: a red snack says why, the stored card stays as it was, the input stays", async (_, fail, why) => {
+    storeCard(ANN);
+    await openEditor();
+    typeCard({ Name: "Bo Chen", Phone: "555 020 0200" });
+    fail();
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(true);
+    const message = screen.getByText(new RegExp(`^${SAVE_FAILED}: `)).props.children as string;
+    expect(message).toContain(why);
+    expect(message.endsWith(LEAVE_WITHOUT_SAVING)).toBe(true);
+    expect(backgroundOf(message)).toBe(ERROR_RED);
+    expect(screen.queryByText(FORM_INVALID)).toBeNull();
+    expect(LABELS.map(shown)).toEqual(["Bo Chen", "555 020 0200", "", ""]);
+    expect(stored()).toEqual(CARD_KEYS(ANN));
+  });
+
+  describe.each(WAYS_BACK)("going back again by %s", (_, goBack) => {
+    it("leaves without saving, and home shows the earlier card", async () => {
+      storeCard(ANN);
+      await openEditor();
+      type("Name", "Bo Chen");
+      memoryStore.failNext("multiSet");
+      await pressBackArrow();
+      expect(editorIsOpen()).toBe(true);
+      const save = jest.spyOn(VCardStorage, "save");
+      await goBack();
+      expect(save).not.toHaveBeenCalled();
+      expect(stored()).toEqual(CARD_KEYS(ANN));
+      expectHomeShows(ANN);
+      save.mockRestore();
+    });
+  });
+
+  it("tries again once the texts changed after the refusal, and checks them again first", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Name", "Bo Chen");
+    memoryStore.failNext("multiSet", FULL);
+    await pressBackArrow();
+    type("Name", "Bo");
+    await pressBackArrow();
+    expect(screen.getByText(NAME_TOO_SHORT)).toBeOnTheScreen();
+    expect(editorIsOpen()).toBe(true);
+    type("Name", "Bo Chen Jr");
+    await pressBackArrow();
+    expect(stored()).toEqual(CARD_KEYS({ ...ANN, name: "Bo Chen Jr" }));
+    expectHomeShows({ ...ANN, name: "Bo Chen Jr" });
+  });
+});
+
+describe("another tab saving the card while the editor is open", () => {
+  // The phones' store has one writer and never calls; the browser's calls at another tab's complete
+  // write. The test stands in for that tab: it writes the store, then calls.
+  let writtenElsewhere: () => void = () => {};
+  let subscription: jest.SpyInstance;
+  let unsubscribed: jest.Mock;
+  beforeEach(() => {
+    unsubscribed = jest.fn();
+    subscription = jest.spyOn(VCardStorage, "onChangedElsewhere").mockImplementation((listener) => {
+      writtenElsewhere = listener;
+      return unsubscribed;
+    });
+  });
+  afterEach(() => subscription.mockRestore());
+
+  async function otherTabWrites(fields: VCardFields | null) {
+    memoryStore.data.clear();
+    if (fields) storeCard(fields);
+    await act(async () => writtenElsewhere());
+    await settle();
+  }
+
+  it("fills the untouched fields with the new card, keeps what was typed, says so in blue, and saves the mix", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Name", "Ann Lee-Smith");
+    type("Email", "ann@harbour.example");
+    await otherTabWrites({ name: "Ann Leigh", phone: "555 030 0300", email: "ann@example.com", org: ANN.org });
+    expect(LABELS.map(shown)).toEqual(["Ann Lee-Smith", "555 030 0300", "ann@harbour.example", ANN.org]);
+    expect(backgroundOf(CHANGED_ELSEWHERE)).toBe(INFO_BLUE);
+
+    await pressBackArrow();
+    expect(stored()).toEqual(
+      CARD_KEYS({ name: "Ann Lee-Smith", phone: "555 030 0300", email: "ann@harbour.example", org: ANN.org }),
+    );
+  });
+
+  it("takes a second change against the first one: a field taken from the other tab is still untouched", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Company", "Quay Office");
+    await otherTabWrites({ ...ANN, phone: "555 030 0300" });
+    await otherTabWrites({ ...ANN, phone: "555 040 0400", org: "Dock Office" });
+    expect(LABELS.map(shown)).toEqual([ANN.name, "555 040 0400", ANN.email, "Quay Office"]);
+  });
+
+  it("after a deletion elsewhere, empties the untouched fields and says the card was deleted", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Phone", "555 050 0500");
+    await otherTabWrites(null);
+    expect(LABELS.map(shown)).toEqual(["", "555 050 0500", "", ""]);
+    expect(screen.getByText(DELETED_ELSEWHERE)).toBeOnTheScreen();
+  });
+
+  it("says nothing when the write left the card as this tab last read it", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Name", "Bo Chen");
+    await otherTabWrites(ANN);
+    expect(shown("Name")).toBe("Bo Chen");
+    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+  });
+
+  it("stops listening once the editor has closed", async () => {
+    await openEditor();
+    expect(subscription).toHaveBeenCalled();
+    expect(unsubscribed).not.toHaveBeenCalled();
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(unsubscribed).toHaveBeenCalled();
+  });
+});
+
+describe("asking before the page is left", () => {
+  let shouldAsk: () => boolean = () => false;
+  let stopped: jest.Mock;
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    stopped = jest.fn();
+    spy = jest.spyOn(leavePrompt, "askBeforePageLeave").mockImplementation((ask) => {
+      shouldAsk = ask;
+      return stopped;
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  it.each<[string, Partial<Record<Label, string>> | null, boolean]>([
+    ["the stored card unchanged", null, false],
+    ["a field changed", { Name: ANN.name, Phone: "555 999 9999", Email: ANN.email, Company: ANN.org }, true],
+    [
+      "a field changed back to the stored value",
+      { Name: ANN.name, Phone: ANN.phone, Email: ANN.email, Company: ANN.org },
+      false,
+    ],
+    ["an invalid change", { Name: "Al", Phone: ANN.phone, Email: ANN.email, Company: ANN.org }, true],
+    ["every field cleared, which the back arrow does not save either", {}, false],
+  ])("with %s: asks %s", async (_, texts, asks) => {
+    storeCard(ANN);
+    await openEditor();
+    if (texts) typeCard(texts);
+    expect(shouldAsk()).toBe(asks);
+  });
+
+  it("asks for typing into an empty editor, and stops asking when the editor closes", async () => {
+    await openEditor();
+    expect(shouldAsk()).toBe(false);
+    type("Name", "Ann Lee");
+    expect(shouldAsk()).toBe(true);
+    expect(stopped).not.toHaveBeenCalled();
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(stopped).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-import { type ReactNode, useRef, useState } from "react";
+import { useIsFocused } from "@react-navigation/native";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,7 +17,8 @@ import { ICONS } from "../../components/icons";
 import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
 import { debugLog } from "../../platform/debugLog";
 import type { ScreenProps } from "../navigation";
-import { LeaveUnguardedContext, MyCustomForm } from "./MyCustomForm";
+import { EditorContext, type EditorLinks, MyCustomForm } from "./MyCustomForm";
+import { deleteFailedMessage } from "./storeFailure";
 
 export const EDITOR_TITLE = "My contact's QR Code";
 export const DELETE_LABEL = "Delete my QR Code";
@@ -33,6 +35,10 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
   const theme = useTheme();
   const [dialogOpen, setDialogOpen] = useState(false);
   const unguarded = useRef(false);
+  const showSnack = useRef<((message: string) => void) | null>(null);
+  const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack }));
+  // Escape is the browser's back key, as the back arrow; the open dialog takes it for itself.
+  useEscapeKey(useIsFocused() && !dialogOpen, () => navigation.goBack());
   const window = useWindowDimensions();
   // In a wide browser window the dialog keeps to the app's phone-wide column.
   const margin = COLUMN_MAX_WIDTH
@@ -50,13 +56,16 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
         unguarded.current = true;
         navigation.goBack();
       },
-      // The editor stays open; the keys removed before the failure stay removed.
-      (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+      // The editor stays open, and the store has put back the keys it removed before the failure.
+      (error: unknown) => {
+        debugLog(`Unknown error: ${String(error)}`);
+        showSnack.current?.(deleteFailedMessage(error));
+      },
     );
   };
 
   return (
-    <LeaveUnguardedContext.Provider value={unguarded}>
+    <EditorContext.Provider value={links}>
       <KeyboardAvoidingView
         // On iOS the keyboard covers the screen's bottom, where the snack message shows.
         behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -108,8 +117,25 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
           </Dialog>
         </Portal>
       ) : null}
-    </LeaveUnguardedContext.Provider>
+    </EditorContext.Provider>
   );
+}
+
+/** In the browser, calls `onEscape` at the Escape key while `active`, unless something took the key. */
+function useEscapeKey(active: boolean, onEscape: () => void) {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    if (!active || Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current();
+    };
+    // Heard on the way in: text fields stop every key they get from going further.
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => document.removeEventListener("keydown", onKeyDown, true);
+  }, [active]);
 }
 
 type DialogBodyProps = { onCancel: () => void; children: ReactNode; style?: StyleProp<ViewStyle> };

@@ -1,15 +1,29 @@
 import { useNavigation, usePreventRemove } from "@react-navigation/native";
 import { createContext, type RefObject, useCallback, useContext, useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCard, VCardStorage } from "../../card/vCardStorage";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { browserStepBackUndone } from "../../platform/browserHistory";
 import { debugLog } from "../../platform/debugLog";
+import { askBeforePageLeave } from "../../platform/leavePrompt";
 import { FormFields } from "./FormFields";
-import { EMPTY_FORM, type FieldName, FORM_FIELDS, type FormErrors, type FormTexts, validate } from "./formModel";
+import {
+  EMPTY_FORM,
+  type FieldName,
+  FORM_FIELDS,
+  type FormErrors,
+  type FormTexts,
+  mergeStored,
+  sameTexts,
+  textsOf,
+  validate,
+} from "./formModel";
+import { saveFailedMessage } from "./storeFailure";
 
 export const FORM_INVALID = "Form is invalid";
+export const CHANGED_ELSEWHERE = "Your card was changed in another tab. The fields you had not changed show it now.";
+export const DELETED_ELSEWHERE = "Your card was deleted in another tab. The fields you had not changed are empty now.";
 
 /** The form's data while the editor is open. */
 type MyCustomFormState = FormTexts & {
@@ -23,12 +37,19 @@ type MyCustomFormState = FormTexts & {
   _requestPop(): Promise<boolean>;
 };
 
-function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFormState {
+function useMyCustomFormState(
+  showSnack: (message: string) => void,
+  showMessageSnack: (message: string) => void,
+): MyCustomFormState {
   const [texts, setTexts] = useState<FormTexts>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [editedCard] = useState(() => new VCard());
   // The leave guard may run between an input event and the next render; it reads the texts from here.
   const latest = useRef<FormTexts>(EMPTY_FORM);
+  // The stored card as last read: a field that still equals it is one the user has not changed.
+  const stored = useRef<FormTexts>(EMPTY_FORM);
+  // The texts whose save the store refused; leaving again with the same texts leaves without saving.
+  const refused = useRef<FormTexts | null>(null);
 
   const change = useCallback((update: (texts: FormTexts) => FormTexts) => {
     latest.current = update(latest.current);
@@ -47,14 +68,32 @@ function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFor
           emailField: card.email ?? current.emailField,
           orgField: card.org ?? current.orgField,
         }));
+        stored.current = textsOf(card);
       },
       // A store that cannot be read leaves the fields empty.
       (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
     );
+    // Another tab saved or deleted the card while this one was open: without taking it in, leaving here
+    // would write this tab's stale values back over it.
+    const stop = VCardStorage.onChangedElsewhere(() => {
+      VCardStorage.vCard.then(
+        (card) => {
+          if (!open) return;
+          const next = textsOf(card);
+          if (sameTexts(next, stored.current)) return;
+          const merged = mergeStored(latest.current, stored.current, next);
+          stored.current = next;
+          change(() => merged);
+          showMessageSnack(card.name === undefined ? DELETED_ELSEWHERE : CHANGED_ELSEWHERE);
+        },
+        (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+      );
+    });
     return () => {
       open = false;
+      stop();
     };
-  }, [change]);
+  }, [change, showMessageSnack]);
 
   const setText = useCallback(
     (field: FieldName, text: string) => change((current) => ({ ...current, [field]: text })),
@@ -62,6 +101,10 @@ function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFor
   );
 
   const isEmpty = useCallback(() => FORM_FIELDS.every(({ field }) => latest.current[field].length === 0), []);
+
+  // Typing that leaving by the page (reload, closing the tab, another address) would lose. A form
+  // cleared to empty would not be saved by the back arrow either.
+  useEffect(() => askBeforePageLeave(() => !isEmpty() && !sameTexts(latest.current, stored.current)), [isEmpty]);
 
   const _requestPop = useCallback(async (): Promise<boolean> => {
     if (isEmpty()) return true;
@@ -72,19 +115,38 @@ function useMyCustomFormState(showSnack: (message: string) => void): MyCustomFor
       showSnack(FORM_INVALID);
       return false;
     }
+    // The user has been told that these texts cannot be stored: this way back leaves without them.
+    if (refused.current && sameTexts(refused.current, current)) return true;
     for (const { field, save } of FORM_FIELDS) save(editedCard, current[field]);
-    await VCardStorage.save(editedCard);
+    try {
+      await VCardStorage.save(editedCard);
+    } catch (error) {
+      // The store put the earlier card back; the editor stays, with what the user typed.
+      debugLog(`Unknown error: ${String(error)}`);
+      refused.current = current;
+      showSnack(saveFailedMessage(error));
+      return false;
+    }
+    refused.current = null;
+    stored.current = current;
     return true;
   }, [editedCard, isEmpty, showSnack]);
 
   return { ...texts, editedCard, errors, setText, isEmpty, _requestPop };
 }
 
-/**
- * Set by the editor screen just before it closes itself after a deletion, so that the guard lets that
- * close through without checking or saving.
- */
-export const LeaveUnguardedContext = createContext<RefObject<boolean> | null>(null);
+/** What the editor screen and its form share. */
+export type EditorLinks = {
+  /**
+   * Set by the editor screen just before it closes itself after a deletion, so that the guard lets
+   * that close through without checking or saving.
+   */
+  unguarded: RefObject<boolean>;
+  /** Filled by the form: the editor's red snack message, which the form shows. */
+  showSnack: RefObject<((message: string) => void) | null>;
+};
+
+export const EditorContext = createContext<EditorLinks | null>(null);
 
 /**
  * Registers `requestPop` as the screen's leave guard. It holds for every way back: the app bar's arrow,
@@ -93,7 +155,7 @@ export const LeaveUnguardedContext = createContext<RefObject<boolean> | null>(nu
  */
 function useLeaveGuard(requestPop: () => Promise<boolean>) {
   const navigation = useNavigation();
-  const unguarded = useContext(LeaveUnguardedContext);
+  const unguarded = useContext(EditorContext)?.unguarded;
   const asking = useRef(false);
 
   usePreventRemove(true, ({ data }) => {
@@ -113,7 +175,7 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
         else navigation.dispatch(data.action);
       },
       (error: unknown) => {
-        // The store refused the card: the editor stays, with what the user typed.
+        // The check itself failed: the editor stays, and the next way back asks again.
         asking.current = false;
         debugLog(`Unknown error: ${String(error)}`);
       },
@@ -123,14 +185,31 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
 
 /** The four fields of the own card; leaving the editor checks and saves them. */
 export function MyCustomForm() {
-  const { showSnack, snackbar } = useSnackQueue();
-  const state = useMyCustomFormState(showSnack);
+  const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
+  const state = useMyCustomFormState(showSnack, showMessageSnack);
   useLeaveGuard(state._requestPop);
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const links = useContext(EditorContext);
+  useEffect(() => {
+    if (!links) return;
+    links.showSnack.current = showSnack;
+    return () => {
+      links.showSnack.current = null;
+    };
+  }, [links, showSnack]);
 
   return (
     <View style={styles.form}>
-      <FormFields texts={state} errors={state.errors} onChangeText={state.setText} bottomInset={insets.bottom} />
+      <FormFields
+        texts={state}
+        errors={state.errors}
+        onChangeText={state.setText}
+        bottomInset={insets.bottom}
+        // In the browser Enter on the last field is the way back, as on a web form; the phones'
+        // keyboards only close there.
+        onSubmitLast={Platform.OS === "web" ? () => navigation.goBack() : undefined}
+      />
       <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom }]}>
         {snackbar}
       </View>

@@ -87,3 +87,28 @@ export function validate(texts: FormTexts): FormErrors {
   }
   return errors;
 }
+
+/** The stored card as the fields would show it: a field without a value is an empty text. */
+export function textsOf(card: VCard): FormTexts {
+  return {
+    nameField: card.name ?? "",
+    phoneField: card.phone ?? "",
+    emailField: card.email ?? "",
+    orgField: card.org ?? "",
+  };
+}
+
+export function sameTexts(a: FormTexts, b: FormTexts): boolean {
+  return FORM_FIELDS.every(({ field }) => a[field] === b[field]);
+}
+
+/**
+ * The fields after the stored card changed from `before` to `after` under the form (another tab saved):
+ * a field the user has not changed since `before` takes the new value; one the user changed keeps the
+ * typing, so nothing typed is lost and the save writes back no stale value.
+ */
+export function mergeStored(current: FormTexts, before: FormTexts, after: FormTexts): FormTexts {
+  const merged = { ...current };
+  for (const { field } of FORM_FIELDS) if (current[field] === before[field]) merged[field] = after[field];
+  return merged;
+}
