@@ -1,4 +1,4 @@
-import { isVCard } from "../card/vCardReader";
+import { isContactCode } from "../card/vCardReader";
 
 /** What reading a picture gave: a code's text, no readable code, or no picture chosen at all. */
 export type PictureScan = { kind: "code"; text: string } | { kind: "noCode" } | { kind: "cancelled" };
@@ -13,6 +13,6 @@ export const CANCELLED: PictureScan = { kind: "cancelled" };
  * screenshot of a chat or a badge often shows a link's code beside the contact's.
  */
 export function chooseCode(texts: readonly string[]): PictureScan {
-  const text = texts.find(isVCard) ?? texts[0];
+  const text = texts.find(isContactCode) ?? texts[0];
   return text === undefined ? NO_CODE : { kind: "code", text };
 }
