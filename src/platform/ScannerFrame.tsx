@@ -4,7 +4,7 @@ import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ICONS } from "../components/icons";
 import { BRAND_BLUE } from "../theme";
-import { NO_CODE_IN_PICTURE } from "./pictureCode";
+import { missedMessage } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
@@ -39,7 +39,7 @@ export function usePictureScan(
       // The camera may have read a code, or the user closed the scanner, while the picker was open.
       if (!mounted.current) return;
       if (result.kind === "code") onScanned(result.text);
-      else if (result.kind === "noCode") setNotice(NO_CODE_IN_PICTURE);
+      else setNotice(missedMessage(result));
     } catch (error) {
       if (mounted.current) onError(error);
     } finally {
