@@ -1,7 +1,7 @@
 import { readContact } from "../card/vCardReader";
 import { chooseFile } from "./browserFiles";
+import { CONTACT_FILE, contactFileCode } from "./contactFile";
 import { ContactPickerFailure, type PickedContact, present } from "./contactPickerFailure";
-import { CONTACT_FILE, contactFileCode } from "./fileCode";
 
 export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
 

@@ -1,5 +1,6 @@
 import { decodeFileText, firstCardText } from "../card/fileText";
-import { contactFileCode, isContactFile, readFileCode } from "./fileCode";
+import { contactFileCode, isContactFile } from "./contactFile";
+import { readFileCode } from "./fileCode";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
-import { isContactFile, readFileCode } from "./fileCode";
+import { isContactFile } from "./contactFile";
+import { readFileCode } from "./fileCode";
 import type { PictureScan } from "./pictureCode";
 
 function carriesFiles(transfer: DataTransfer | null): boolean {

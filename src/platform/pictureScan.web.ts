@@ -1,5 +1,6 @@
 import { chooseFile } from "./browserFiles";
-import { PICTURE_OR_CONTACT_FILE, readFileCode } from "./fileCode";
+import { PICTURE_OR_CONTACT_FILE } from "./contactFile";
+import { readFileCode } from "./fileCode";
 import { CANCELLED, type PictureScan } from "./pictureCode";
 
 /**
