@@ -95,6 +95,43 @@ describe("MECARD codes", () => {
   });
 });
 
+describe("MECARD fields written as generators do read back", () => {
+  // Values as a contact field holds them: one line, no outer white space, not empty.
+  const field = fc
+    .string({
+      unit: fc.oneof(fc.constantFrom(";", ",", ":", "\\", " ", "N:", "TEL:"), fc.string({ maxLength: 1 })),
+      maxLength: 20,
+    })
+    .map((value) => value.replace(/[\r\n]/g, "").trim())
+    .filter((value) => value !== "");
+  const escaped = (value: string) => value.replace(/[\\;:,]/g, (c) => `\\${c}`);
+
+  it("for any values, in any order, with or without the final ;;", () => {
+    fc.assert(
+      fc.property(
+        fc.record({ family: field, given: field, phone: field, email: field, org: field }),
+        fc.shuffledSubarray([0, 1, 2, 3], { minLength: 4, maxLength: 4 }),
+        fc.constantFrom(";;", ";", ""),
+        (w, order, end) => {
+          const fields = [
+            `N:${escaped(w.family)},${escaped(w.given)}`,
+            `TEL:${escaped(w.phone)}`,
+            `EMAIL:${escaped(w.email)}`,
+            `ORG:${escaped(w.org)}`,
+          ];
+          const text = `MECARD:${order.map((i) => fields[i]).join(";")}${end}`;
+          // A number written as a tel: URI loses the scheme, as in a vCard.
+          const phone = /^tel:/i.test(w.phone) ? w.phone.slice(4).trim() : w.phone;
+          const expected = { name: `${w.given} ${w.family}`, email: w.email, company: w.org, phone };
+          expect(read(text)).toEqual(Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== "")));
+          expect(readNameParts(text)).toEqual([w.family, w.given, "", "", ""]);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe("the scanned name's parts", () => {
   it.each<[string, string, readonly string[] | undefined]>([
     ["a vCard's N", card("FN:Jane Doe", "N:Doe;Jane;;;"), ["Doe", "Jane", "", "", ""]],
@@ -699,6 +736,11 @@ describe("the own card as this app writes it", () => {
     { requiredKeys: ["name"] },
   );
 
+  it("a name with a line break and a property after it stays the name", () => {
+    const text = VCard.from({ name: "Eve\nTEL:+1 900 555 0000", phone: "" }).toString() ?? "";
+    expect(read(text)).toEqual({ name: "Eve TEL:+1 900 555 0000" });
+  });
+
   it("reads back to its fields", () => {
     fc.assert(
       fc.property(fields, (f) => {
@@ -792,7 +834,9 @@ describe("reading work grows linearly with the text", () => {
       });
     });
     try {
+      isContactCode(text);
       readContact(text);
+      readNameParts(text);
     } finally {
       metered.forEach(([owner, name], i) => {
         Object.defineProperty(owner, name, { configurable: true, writable: true, value: originals[i] });
@@ -827,6 +871,10 @@ describe("reading work grows linearly with the text", () => {
     ["many escapes", "BEGIN:VCARD\nN:", "\\;\\n\\\\;", "\nEND:VCARD"],
     ["many blanks after a soft line break", "BEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:a=", " ", "\nEND:VCARD"],
     ["a long group prefix", "BEGIN:VCARD\n", "a.", "FN:x\nEND:VCARD"],
+    ["many soft line breaks before properties", "BEGIN:VCARD\n", "FN;ENCODING=QUOTED-PRINTABLE:a=\n", "END:VCARD"],
+    ["a long structured name", "BEGIN:VCARD\nN:", "a\\;b;", "\nEND:VCARD"],
+    ["a long MECARD value", "MECARD:N:", "a\\,b\\;,", ";;"],
+    ["many MECARD fields", "MECARD:", "TEL:1;N:a,b;", ";"],
   ])("%s", (_label, prefix, unit, suffix) => {
     expect(growth(prefix, unit, suffix)).toBeLessThan(24);
   });

@@ -1,6 +1,7 @@
 import { decodeFileText, firstCardText } from "../card/fileText";
 import { contactFileCode, isContactFile } from "./contactFile";
 import { readFileCode } from "./fileCode";
+import { chooseCode } from "./pictureCode";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -67,5 +68,15 @@ describe("which files are contact files", () => {
       kind: "code",
       text: "BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\n",
     });
+  });
+});
+
+describe("the code a picture with several codes stands for", () => {
+  it.each([
+    ["a link before a MECARD", ["https://example.com", "MECARD:N:Doe,Jane;;"], "MECARD:N:Doe,Jane;;"],
+    ["a link before a lower-case vCard", ["https://example.com", "begin:vcard\nend:vcard"], "begin:vcard\nend:vcard"],
+    ["links only: the first", ["https://a.example", "https://b.example"], "https://a.example"],
+  ])("%s", (_case, texts, text) => {
+    expect(chooseCode(texts)).toEqual({ kind: "code", text });
   });
 });
