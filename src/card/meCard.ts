@@ -13,7 +13,11 @@ export function isMeCard(text: string): boolean {
   return start.length >= PREFIX.length && start.slice(0, PREFIX.length).toUpperCase() === PREFIX;
 }
 
-type Field = { key: string /** The value split at its unescaped commas, escapes resolved. */; parts: string[] };
+type Field = {
+  key: string;
+  /** The value split at its unescaped commas, escapes resolved. */
+  parts: string[];
+};
 
 /** The fields after the prefix. A field without a colon is no field and is passed over. */
 function fields(text: string): Field[] {
