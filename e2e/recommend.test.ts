@@ -122,14 +122,20 @@ describe("recommending the app in the browser", () => {
 });
 
 describe("showing a contact of the address book in the browser", () => {
-  it("says in red that this browser cannot open the address book, where it has no Contact Picker", async () => {
+  it("says in red that a chosen contact file holds no contact, where the browser has no Contact Picker", async () => {
     const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
     await openHome(page);
     assert.equal(await page.evaluate(() => "contacts" in navigator), false, "desktop Chromium has no Contact Picker");
+    const chooser = page.waitForEvent("filechooser");
     await page.getByLabel("Show a contact as QR code").click();
-    assert.equal(await snack(page, "This browser cannot open your address book"), ERROR_RED);
+    await (await chooser).setFiles({
+      name: "notes.vcf",
+      mimeType: "text/vcard",
+      buffer: Buffer.from("Call Jane back"),
+    });
+    assert.equal(await snack(page, "No contact found in the file"), ERROR_RED);
     await page.waitForTimeout(400);
-    await screenshot(page, "contact-no-address-book");
+    await screenshot(page, "contact-file-without-contact");
     assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 1, "the home screen stays");
     assert.deepEqual(foreignRequests, []);
     assert.deepEqual(errors, []);

@@ -132,7 +132,7 @@ describe("scanning a contact code in the browser", () => {
         const vcf = readFileSync(await file.path(), "utf8");
         assert.equal(
           vcf,
-          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         );
         await page.getByText("Add contact").waitFor({ state: "hidden" });
 
@@ -173,7 +173,7 @@ describe("scanning a contact code in the browser", () => {
         {
           name: "Jane Doe.vcf",
           type: "text/vcard",
-          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         },
       ]);
       assert.deepEqual(foreignRequests, []);

@@ -111,18 +111,26 @@ function softBreak(line: string): number {
   return i >= 0 && line.charCodeAt(i) === EQUALS ? i : -1;
 }
 
+/**
+ * Whether a line begins as a property does: a name (with or without a group prefix), then parameters
+ * or at once the colon. Encoded text never does, as its "=" or blank comes before any colon.
+ */
+function startsLikeProperty(line: string): boolean {
+  const end = headerEnd(line);
+  return end > 0 && PROPERTY_HEADER.test(line.slice(0, end));
+}
+
+const PROPERTY_HEADER = /^\s*(?:[A-Za-z0-9-]+\.)?[A-Za-z0-9-]+\s*(?:;.*)?$/s;
+
+/** A BEGIN:VCARD or END:VCARD property: the name and value in any case, a group prefix passed over. */
 function isMarker(line: ContentLine, name: "BEGIN" | "END"): boolean {
   if (line.name !== name) return false;
   const value = line.value.trim();
   return value.length === 5 && value.toUpperCase() === "VCARD";
 }
 
-/**
- * The properties of the first card: from the first BEGIN:VCARD line up to the first END:VCARD line
- * after it, or to the end of the text; without a BEGIN:VCARD line, from the start of the text. Lines
- * without a colon are no properties and are passed over.
- */
-export function readCard(text: string): Card {
+/** Every property of a text, markers and all, in written order. */
+function properties(text: string): ContentLine[] {
   const logical = unfold(text);
   const lines: ContentLine[] = [];
   for (let i = 0; i < logical.length; i++) {
@@ -132,13 +140,19 @@ export function readCard(text: string): Card {
     let value = line.slice(end + 1);
     const property = contentLine(line.slice(0, end), value);
     if (property.encoding === "QUOTED-PRINTABLE") {
-      // A soft line break joins the next line as it stands, whatever it starts with.
+      // A soft line break joins the next line as it stands, unless that line begins a property: some
+      // phones end a value with a soft break, and the next property must not become part of it.
       const pieces: string[] = [];
       let at = softBreak(value);
-      while (at >= 0 && i + 1 < logical.length) {
+      while (at >= 0) {
         pieces.push(value.slice(0, at));
+        const next = logical[i + 1];
+        if (next === undefined || startsLikeProperty(next)) {
+          value = "";
+          break;
+        }
         i++;
-        value = logical[i] ?? "";
+        value = next;
         at = softBreak(value);
       }
       pieces.push(value);
@@ -147,6 +161,22 @@ export function readCard(text: string): Card {
       lines.push(property);
     }
   }
+  return lines;
+}
+
+/** Whether a text holds a BEGIN:VCARD and an END:VCARD property, in any case and in any order. */
+export function hasVCardMarkers(text: string): boolean {
+  const lines = properties(text);
+  return lines.some((line) => isMarker(line, "BEGIN")) && lines.some((line) => isMarker(line, "END"));
+}
+
+/**
+ * The properties of the first card: from the first BEGIN:VCARD line up to the first END:VCARD line
+ * after it, or to the end of the text; without a BEGIN:VCARD line, from the start of the text. Lines
+ * without a colon are no properties and are passed over.
+ */
+export function readCard(text: string): Card {
+  const lines = properties(text);
   const begin = lines.findIndex((line) => isMarker(line, "BEGIN"));
   const start = begin + 1;
   let stop = start;

@@ -1,9 +1,11 @@
 import { TextDecoder as NodeTextDecoder } from "node:util";
 import fc from "fast-check";
 import { type ContentLine, readCard } from "./contentLines";
+import { oneLine } from "./oneLine";
 import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
 import {
   addIfNotNull,
+  isContactCode,
   isVCard,
   parseEmail,
   parseFullName,
@@ -11,6 +13,7 @@ import {
   parseOrg,
   parsePhone,
   readContact,
+  readNameParts,
 } from "./vCardReader";
 import { VCard } from "./vCardStorage";
 
@@ -23,9 +26,15 @@ describe("isVCard", () => {
   it.each([
     ["both markers", card("FN:Jane"), true],
     ["markers in the other order", "END:VCARD\nFN:Jane\nBEGIN:VCARD", true],
-    ["markers inside other text", "xxBEGIN:VCARDyyEND:VCARDzz", true],
-    ["lower-case markers", "begin:vcard\nfn:Jane\nend:vcard", false],
-    ["mixed-case markers", "Begin:VCard\nFN:Jane\nEnd:VCard", false],
+    ["markers inside other text", "xxBEGIN:VCARDyyEND:VCARDzz", false],
+    ["markers inside one line", "Hello BEGIN:VCARD END:VCARD", false],
+    ["markers as values of other properties", "NOTE:BEGIN:VCARD\nNOTE:END:VCARD", false],
+    ["a longer value than VCARD", "BEGIN:VCARDS\nEND:VCARDS", false],
+    ["lower-case markers (a mail program's export)", "begin:vcard\nfn:Jane\nend:vcard", true],
+    ["mixed-case markers (the vCard 3.0 standard's example)", "BEGIN:vCard\nFN:Jane\nEND:vCard", true],
+    ["markers with CRLF and outer blanks", "\uFEFFBEGIN:VCARD \r\nFN:Jane\r\nEND :vcard \r\n", true],
+    ["grouped markers", "item1.BEGIN:VCARD\nFN:Jane\nitem1.END:VCARD", true],
+    ["a MECARD", "MECARD:N:Doe,Jane;;", false],
     ["only the begin marker", "BEGIN:VCARD\nFN:Jane", false],
     ["only the end marker", "FN:Jane\nEND:VCARD", false],
     ["a link", "https://example.com/BEGIN:VCARD", false],
@@ -33,6 +42,116 @@ describe("isVCard", () => {
     ["empty text", "", false],
   ])("%s", (_label, text, expected) => {
     expect(isVCard(text)).toBe(expected);
+  });
+});
+
+describe("MECARD codes", () => {
+  it.each<[string, string, Record<string, string>]>([
+    [
+      "a business card's code",
+      "MECARD:N:Doe,Jane;TEL:+1 555 0100;EMAIL:jane@example.com;ORG:Acme;;",
+      { name: "Jane Doe", email: "jane@example.com", company: "Acme", phone: "+1 555 0100" },
+    ],
+    [
+      "escapes of ; : , and \\",
+      "MECARD:N:O\\;Neil\\, Jr.,Ann;ORG:R\\&D\\: Lab\\\\East;EMAIL:ann@example.com;;",
+      { name: "Ann O;Neil, Jr.", email: "ann@example.com", company: "R&D: Lab\\East" },
+    ],
+    ["no final ;;", "MECARD:N:Doe,Jane;TEL:555", { name: "Jane Doe", phone: "555" }],
+    ["N without a comma", "MECARD:N:Jane Doe;;", { name: "Jane Doe" }],
+    ["N with the given name only", "MECARD:N:,Jane;;", { name: "Jane" }],
+    [
+      "several TEL and EMAIL fields: the first of each",
+      "MECARD:N:Doe,Jane;TEL:111;TEL:222;EMAIL:a@example.com;EMAIL:b@example.com;;",
+      { name: "Jane Doe", email: "a@example.com", phone: "111" },
+    ],
+    [
+      "the other fields are passed over, whatever they hold",
+      "MECARD:N:Doe,Jane;SOUND:doe,jane;NOTE:FN:Not me;BDAY:19800101;ADR:1 Main St,Town;URL:https://example.com/;NICKNAME:JD;TEL:5;;",
+      { name: "Jane Doe", phone: "5" },
+    ],
+    [
+      "lower-case keys, blanks and line ends between the fields",
+      " mecard:n:Doe,Jane;\r\ntel: +1 555 0100 ;\n email:jane@example.com;;",
+      { name: "Jane Doe", email: "jane@example.com", phone: "+1 555 0100" },
+    ],
+    [
+      "a field without a colon, and a stray backslash at the end",
+      "MECARD:N:Doe,Jane;junk;TEL:1\\",
+      { name: "Jane Doe", phone: "1\\" },
+    ],
+    ["nothing but the prefix", "MECARD:", {}],
+  ])("%s", (_label, text, expected) => {
+    expect(isContactCode(text)).toBe(true);
+    expect(read(text)).toEqual(expected);
+  });
+
+  it.each([
+    ["a link", "https://example.com/MECARD:N:Doe,Jane;;"],
+    ["the prefix inside text", "Scan MECARD:N:Doe,Jane;;"],
+    ["a prefix without its colon", "MECARD N:Doe,Jane;;"],
+  ])("%s is no contact code", (_label, text) => {
+    expect(isContactCode(text)).toBe(false);
+  });
+});
+
+describe("MECARD fields written as generators do read back", () => {
+  // Values as a contact field holds them: one line, no outer white space, not empty.
+  const field = fc
+    .string({
+      unit: fc.oneof(fc.constantFrom(";", ",", ":", "\\", " ", "N:", "TEL:"), fc.string({ maxLength: 1 })),
+      maxLength: 20,
+    })
+    .map((value) => value.replace(/[\r\n]/g, "").trim())
+    .filter((value) => value !== "");
+  const escaped = (value: string) => value.replace(/[\\;:,]/g, (c) => `\\${c}`);
+
+  it("for any values, in any order, with or without the final ;;", () => {
+    fc.assert(
+      fc.property(
+        fc.record({ family: field, given: field, phone: field, email: field, org: field }),
+        fc.shuffledSubarray([0, 1, 2, 3], { minLength: 4, maxLength: 4 }),
+        fc.constantFrom(";;", ";", ""),
+        (w, order, end) => {
+          const fields = [
+            `N:${escaped(w.family)},${escaped(w.given)}`,
+            `TEL:${escaped(w.phone)}`,
+            `EMAIL:${escaped(w.email)}`,
+            `ORG:${escaped(w.org)}`,
+          ];
+          const text = `MECARD:${order.map((i) => fields[i]).join(";")}${end}`;
+          // A number written as a tel: URI loses the scheme, as in a vCard.
+          const phone = /^tel:/i.test(w.phone) ? w.phone.slice(4).trim() : w.phone;
+          const expected = { name: `${w.given} ${w.family}`, email: w.email, company: w.org, phone };
+          expect(read(text)).toEqual(Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== "")));
+          expect(readNameParts(text)).toEqual([w.family, w.given, "", "", ""]);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe("the scanned name's parts", () => {
+  it.each<[string, string, readonly string[] | undefined]>([
+    ["a vCard's N", card("FN:Jane Doe", "N:Doe;Jane;;;"), ["Doe", "Jane", "", "", ""]],
+    [
+      "all five parts, escaped",
+      card("N:O\\;Neil;Ann\\, Marie;Q.;Dr.;Jr.;extra"),
+      ["O;Neil", "Ann, Marie", "Q.", "Dr.", "Jr."],
+    ],
+    [
+      "an encoded N",
+      crlfCard("2.1", "N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Petrovi=C4=87;Jovan"),
+      ["Petrović", "Jovan", "", "", ""],
+    ],
+    ["a MECARD's N", "MECARD:N:Doe,Jane;;", ["Doe", "Jane", "", "", ""]],
+    ["an N without parts (this app's own card)", card("FN:Jane Doe", "N:Jane Doe"), undefined],
+    ["a MECARD's N without a comma", "MECARD:N:Jane Doe;;", undefined],
+    ["an N of empty parts", card("FN:Jane", "N:;;;;"), undefined],
+    ["no N", card("FN:Jane"), undefined],
+  ])("%s", (_label, text, expected) => {
+    expect(readNameParts(text)).toEqual(expected);
   });
 });
 
@@ -151,9 +270,34 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jörg" },
     ],
     [
-      "a soft line break continues onto a line that looks like a property",
+      "a soft line break before a property ends the value",
       crlfCard("2.1", "ORG;ENCODING=QUOTED-PRINTABLE:Acme=", "TEL:555", "TEL:1"),
-      { company: "AcmeTEL:555", phone: "1" },
+      { company: "Acme", phone: "555" },
+    ],
+    [
+      "an Android export whose FN ends in a soft line break",
+      crlfCard(
+        "2.1",
+        "N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Petrovi=C4=87;Jovan;;;",
+        "FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Jovan Petrovi=C4=87=",
+        "TEL;CELL:0995552188",
+      ),
+      { name: "Jovan Petrović", phone: "0995552188" },
+    ],
+    [
+      "a soft line break before a grouped property, and before the end marker",
+      crlfCard(
+        "2.1",
+        "FN;ENCODING=QUOTED-PRINTABLE:Jo=",
+        "item1.EMAIL;TYPE=WORK:jo@example.com",
+        "ORG;ENCODING=QUOTED-PRINTABLE:A=",
+      ),
+      { name: "Jo", email: "jo@example.com", company: "A" },
+    ],
+    [
+      "a soft line break before text with a colon that is no property",
+      crlfCard("2.1", "ORG;ENCODING=QUOTED-PRINTABLE:Acme=", "=20Ltd. (ask: Jo)=", "=20& Sons"),
+      { company: "Acme Ltd. (ask: Jo) & Sons" },
     ],
     [
       "an Outlook 2.1 export in Windows-1252",
@@ -561,26 +705,50 @@ describe("four field values written as writers do read back", () => {
 });
 
 describe("the own card as this app writes it", () => {
-  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; backslashes and
-  // line breaks have no unescaped form, and a phone written as a tel: URI loses the scheme, as before.
+  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; a backslash has
+  // no unescaped form, and a phone written as a tel: URI loses the scheme, as before. Each line break
+  // is written as a blank, so a value never starts a line that would read as a property.
   const value = fc
     .string({
       unit: fc.oneof(
-        fc.constantFrom(";", ",", ":", '"', "=", " ", "tel:"),
+        fc.constantFrom(
+          ";",
+          ",",
+          ":",
+          '"',
+          "=",
+          " ",
+          "tel:",
+          "TEL:9",
+          "\r",
+          "\n",
+          "\r\n",
+          "\u0085",
+          "\u2028",
+          "\u2029",
+        ),
         fc.string({ unit: "binary", maxLength: 1 }),
       ),
     })
-    .filter((text) => !/[\\\r\n]/.test(text));
+    .filter((text) => !/\\/.test(text));
   const fields = fc.record(
-    { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(text)) },
+    { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(oneLine(text))) },
     { requiredKeys: ["name"] },
   );
+
+  it("a name with a line break and a property after it stays the name", () => {
+    const text = VCard.from({ name: "Eve\nTEL:+1 900 555 0000", phone: "" }).toString() ?? "";
+    expect(read(text)).toEqual({ name: "Eve TEL:+1 900 555 0000" });
+  });
 
   it("reads back to its fields", () => {
     fc.assert(
       fc.property(fields, (f) => {
         const text = VCard.from(f).toString() ?? "";
-        const clean = (field: string | undefined) => (field ?? "").replaceAll(";", " ").trim();
+        const clean = (field: string | undefined) =>
+          oneLine(field ?? "")
+            .replaceAll(";", " ")
+            .trim();
         const expected = Object.fromEntries(
           (
             [
@@ -666,7 +834,9 @@ describe("reading work grows linearly with the text", () => {
       });
     });
     try {
+      isContactCode(text);
       readContact(text);
+      readNameParts(text);
     } finally {
       metered.forEach(([owner, name], i) => {
         Object.defineProperty(owner, name, { configurable: true, writable: true, value: originals[i] });
@@ -701,6 +871,10 @@ describe("reading work grows linearly with the text", () => {
     ["many escapes", "BEGIN:VCARD\nN:", "\\;\\n\\\\;", "\nEND:VCARD"],
     ["many blanks after a soft line break", "BEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:a=", " ", "\nEND:VCARD"],
     ["a long group prefix", "BEGIN:VCARD\n", "a.", "FN:x\nEND:VCARD"],
+    ["many soft line breaks before properties", "BEGIN:VCARD\n", "FN;ENCODING=QUOTED-PRINTABLE:a=\n", "END:VCARD"],
+    ["a long structured name", "BEGIN:VCARD\nN:", "a\\;b;", "\nEND:VCARD"],
+    ["a long MECARD value", "MECARD:N:", "a\\,b\\;,", ";;"],
+    ["many MECARD fields", "MECARD:", "TEL:1;N:a,b;", ";"],
   ])("%s", (_label, prefix, unit, suffix) => {
     expect(growth(prefix, unit, suffix)).toBeLessThan(24);
   });

@@ -5,8 +5,9 @@
 // the text's length. Only plain string and array operations are used, as Hermes offers no decoder for
 // the single-byte character sets.
 
-import { type Card, type ContentLine, readCard } from "./contentLines";
-import { cleanValue } from "./valueDecoding";
+import { type Card, type ContentLine, hasVCardMarkers, readCard } from "./contentLines";
+import { isMeCard, readMeCard } from "./meCard";
+import { cleanValue, nameParts } from "./valueDecoding";
 
 /** The keys are the extra names Android's insert-contact request reads. */
 export type ContactKey = "name" | "email" | "company" | "phone";
@@ -14,9 +15,20 @@ export type ContactMap = Map<string, string>;
 /** A contact's fields as handed to the phone, under the keys above. */
 export type ContactFields = ReadonlyMap<string, string>;
 
-/** Both markers, anywhere and in any order, upper case only. */
+/**
+ * Both markers, BEGIN:VCARD and END:VCARD, each a property of its own (in any case, a group prefix
+ * passed over), in any order. vCard names are case-insensitive, and real cards begin "BEGIN:vCard" or
+ * "begin:vcard".
+ */
 export function isVCard(text: string): boolean {
-  return text.includes("BEGIN:VCARD") && text.includes("END:VCARD");
+  return hasVCardMarkers(text);
+}
+
+export { isMeCard } from "./meCard";
+
+/** A text the reader takes a contact from: a vCard or a MECARD. */
+export function isContactCode(text: string): boolean {
+  return isMeCard(text) || isVCard(text);
 }
 
 /**
@@ -33,8 +45,13 @@ export function addIfNotNull(map: ContactMap, line: ContentLine | null | undefin
 /** A scanned text, or the card already read from it. */
 export type Scanned = string | Card;
 
+/** The properties of a scanned text: a MECARD's fields as vCard properties, else the first vCard's. */
+export function readScanned(text: string): Card {
+  return isMeCard(text) ? readMeCard(text) : readCard(text);
+}
+
 function cardOf(scanned: Scanned): Card {
-  return typeof scanned === "string" ? readCard(scanned) : scanned;
+  return typeof scanned === "string" ? readScanned(scanned) : scanned;
 }
 
 function firstNamed(card: Card, name: string): ContentLine | undefined {
@@ -71,12 +88,30 @@ export function parsePhone(scanned: Scanned, map: ContactMap): void {
 }
 
 /** The contact map of a scanned text, its keys in the order name, email, company, phone. */
-export function readContact(text: string): ContactMap {
-  const card = readCard(text);
+export function readContact(scanned: Scanned): ContactMap {
+  const card = cardOf(scanned);
   const map: ContactMap = new Map();
   parseFullName(card, map);
   parseEmail(card, map);
   parseOrg(card, map);
   parsePhone(card, map);
   return map;
+}
+
+/**
+ * A name in its vCard parts: family name, given name, additional names, honorific prefixes and
+ * suffixes, so that an address book files it by the family name.
+ */
+export type NameParts = readonly [
+  family: string,
+  given: string,
+  additional: string,
+  prefixes: string,
+  suffixes: string,
+];
+
+/** The parts of the first N property, when it has parts (a semicolon) and any of them is filled. */
+export function readNameParts(scanned: Scanned): NameParts | undefined {
+  const line = firstNamed(cardOf(scanned), "N");
+  return line ? nameParts(line) : undefined;
 }

@@ -18,9 +18,9 @@ describe("vCard text", () => {
       "BEGIN:VCARD\nVERSION:3.0\nFN:\nN:\nORG:\nTEL:\nEMAIL:\nEND:VCARD",
     ],
     [
-      "values with ; , and a line feed, unescaped",
-      card({ name: "Lee;Ann", phone: "1,2", email: "a\nb", org: "A;B,C" }),
-      "BEGIN:VCARD\nVERSION:3.0\nFN:Lee;Ann\nN:Lee;Ann\nORG:A;B,C\nTEL:1,2\nEMAIL:a\nb\nEND:VCARD",
+      "values with ; and , unescaped, each line break a blank",
+      card({ name: "Lee;Ann\r\nX", phone: "1,2\u2028", email: "a\nb\r\rc", org: "A;B,C\u0085\u2029" }),
+      "BEGIN:VCARD\nVERSION:3.0\nFN:Lee;Ann X\nN:Lee;Ann X\nORG:A;B,C  \nTEL:1,2 \nEMAIL:a b  c\nEND:VCARD",
     ],
     [
       "a name only (a picked contact without e-mail and company)",
@@ -67,6 +67,14 @@ describe("VCardStorage", () => {
     });
     const back = await VCardStorage.vCard;
     expect({ ...back }).toEqual({ name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour" });
+  });
+
+  it("keeps a line break the user typed; only the written text has a blank for it", async () => {
+    await VCardStorage.save(card({ name: "Eve\nTEL:+1 900 555 0000", phone: "1" }));
+    expect(stored()["vCard.name"]).toBe("Eve\nTEL:+1 900 555 0000");
+    const back = await VCardStorage.vCard;
+    expect(back.name).toBe("Eve\nTEL:+1 900 555 0000");
+    expect(back.toString()).toContain("\nFN:Eve TEL:+1 900 555 0000\n");
   });
 
   it("keeps empty texts as empty texts, not as missing keys", async () => {

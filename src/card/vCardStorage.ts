@@ -1,4 +1,5 @@
 import { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "../platform/preferences";
+import { oneLine } from "./oneLine";
 
 export type VCardFields = {
   name?: string;
@@ -28,18 +29,21 @@ export class VCard implements VCardFields {
 
   /**
    * The vCard 3.0 text, exactly as peers and earlier builds read it: values unescaped and unfolded,
-   * LF line ends, no newline after END:VCARD. A field without a value gives an empty value.
+   * LF line ends, no newline after END:VCARD. A field without a value gives an empty value. A line
+   * break in a value is written as a blank (the field itself keeps it), since it would end the line
+   * and let the rest of the value pass for a property of its own.
    */
   toString(): string | undefined {
     if (this.name === undefined) return undefined;
+    const name = oneLine(this.name);
     return (
       "BEGIN:VCARD\n" +
       "VERSION:3.0\n" +
-      `FN:${this.name}\n` +
-      `N:${this.name}\n` +
-      `ORG:${this.org ?? ""}\n` +
-      `TEL:${this.phone ?? ""}\n` +
-      `EMAIL:${this.email ?? ""}\n` +
+      `FN:${name}\n` +
+      `N:${name}\n` +
+      `ORG:${oneLine(this.org ?? "")}\n` +
+      `TEL:${oneLine(this.phone ?? "")}\n` +
+      `EMAIL:${oneLine(this.email ?? "")}\n` +
       "END:VCARD"
     );
   }

@@ -242,3 +242,35 @@ export function cleanValue(line: ContentLine): string {
   const value = plainText(decodeText(line)).trim();
   return line.name === "TEL" && value.slice(0, 4).toLowerCase() === "tel:" ? value.slice(4).trim() : value;
 }
+
+/** A value split at its unescaped semicolons, each part still escaped. */
+function splitParts(value: string): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c === BACKSLASH) i++;
+    else if (c === SEMICOLON) {
+      parts.push(value.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(value.slice(start));
+  return parts;
+}
+
+/**
+ * The five parts of a structured name (family, given, additional, prefixes, suffixes), each cleaned as
+ * a value is; undefined for a value without parts (no semicolon) or with all of them empty.
+ */
+export function nameParts(
+  line: ContentLine,
+): readonly [family: string, given: string, additional: string, prefixes: string, suffixes: string] | undefined {
+  const parts = splitParts(decodeText(line));
+  if (parts.length < 2) return undefined;
+  const [family = "", given = "", additional = "", prefixes = "", suffixes = ""] = parts.map((part) =>
+    plainText(part).trim(),
+  );
+  if (family === "" && given === "" && additional === "" && prefixes === "" && suffixes === "") return undefined;
+  return [family, given, additional, prefixes, suffixes];
+}

@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { readContact } from "./vCardReader";
+import { oneLine } from "./oneLine";
+import { readContact, readNameParts } from "./vCardReader";
 import { contactFileName, contactVCard } from "./vcfWriter";
 
 const JANE = new Map([
@@ -44,7 +45,24 @@ describe("the contact file", () => {
   it("reads back to the same fields through the scanner's reader, whatever they hold", () => {
     const value = fc.string({
       unit: fc.oneof(
-        fc.constantFrom(";", ",", "\\", ":", '"', "=", " ", "\t", "\r", "\n", "n", "Ö", "😀"),
+        fc.constantFrom(
+          ";",
+          ",",
+          "\\",
+          ":",
+          '"',
+          "=",
+          " ",
+          "\t",
+          "\r",
+          "\n",
+          "\u2028",
+          "\u2029",
+          "\u0085",
+          "n",
+          "Ö",
+          "😀",
+        ),
         fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
       ),
       maxLength: 100,
@@ -59,20 +77,40 @@ describe("the contact file", () => {
     const asRead = (fields: Record<string, string>) =>
       Object.fromEntries(
         Object.entries(fields)
-          .map(([key, text]) => [key, text.replace(/\r\n|\r|\n/g, " ").trim()])
+          .map(([key, text]) => [key, oneLine(text).trim()])
           .filter(([, text]) => text !== ""),
       );
     fc.assert(
       fc.property(contact, (fields) => {
         const text = contactVCard(new Map(Object.entries(fields)));
+        // Every line of the file is a property, a fold, or a marker: no value starts a line of its own.
+        expect(text.split("\r\n").every((line) => /^([A-Z]+[;:]| |$)/.test(line))).toBe(true);
+        expect(text).not.toMatch(/[\u0085\u2028\u2029]|\r(?!\n)|(?<!\r)\n/);
         expect(Object.fromEntries(readContact(text))).toEqual(asRead(fields));
       }),
       { numRuns: 1000 },
     );
   });
 
+  it.each<[string, readonly [string, string, string, string, string] | undefined, string]>([
+    ["the scanned parts", ["Doe", "Jane", "Q.", "Dr.", "Jr."], "N:Doe;Jane;Q.;Dr.;Jr."],
+    [
+      "parts that need escapes or hold line breaks",
+      ["O;Neil\\", "Ann,\nMarie", "", "", ""],
+      "N:O\\;Neil\\\\;Ann\\, Marie;;;",
+    ],
+    ["no parts: the whole name as the given name", undefined, "N:;Jane Doe;;;"],
+  ])("writes N with %s", (_label, parts, expected) => {
+    const text = contactVCard(new Map([["name", "Jane Doe"]]), parts);
+    expect(text.split("\r\n")).toContain(expected);
+    if (parts) expect(readNameParts(text)).toEqual(parts.map((part) => oneLine(part)));
+  });
+
   it.each([
     ["Jane Doe", "Jane Doe.vcf"],
+    ["evil\u202Efdp.exe", "evil fdp.exe.vcf"],
+    ["\u2066Jane\u2069 \u200FDoe\u200E\u061C", "Jane Doe.vcf"],
+    ["Jane\u0085Doe\u009B\u0000\r\n", "Jane Doe.vcf"],
     ['a/b\\c:d*e?f"g<h>i|j', "a b c d e f g h i j.vcf"],
     ["..hidden", "hidden.vcf"],
     ["???", "contact.vcf"],

@@ -2,15 +2,12 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import type { ContactFields } from "./vCardReader";
+import { oneLine } from "./oneLine";
+import type { ContactFields, NameParts } from "./vCardReader";
 
-/** A vCard text value: backslash, comma and semicolon escaped, line breaks as \n. */
+/** A vCard text value on one line: backslash, comma and semicolon escaped, line breaks as blanks. */
 function escapeValue(value: string): string {
-  return value
-    .replace(/\\/g, "\\\\")
-    .replace(/,/g, "\\,")
-    .replace(/;/g, "\\;")
-    .replace(/\r\n|\r|\n/g, "\\n");
+  return oneLine(value).replace(/\\/g, "\\\\").replace(/,/g, "\\,").replace(/;/g, "\\;");
 }
 
 const encoder = new TextEncoder();
@@ -35,10 +32,14 @@ function fold(line: string): string {
   return parts.join("\r\n ");
 }
 
-/** The vCard 3.0 text of the fields, with CRLF line ends as the format asks. */
-export function contactVCard(fields: ContactFields): string {
+/**
+ * The vCard 3.0 text of the fields, with CRLF line ends as the format asks. N holds the scanned name's
+ * parts where there are any, else the whole name as the given name.
+ */
+export function contactVCard(fields: ContactFields, nameParts?: NameParts): string {
   const name = escapeValue(fields.get("name") ?? "");
-  const lines = ["BEGIN:VCARD", "VERSION:3.0", `FN:${name}`, `N:;${name};;;`];
+  const n = nameParts ? nameParts.map(escapeValue).join(";") : `;${name};;;`;
+  const lines = ["BEGIN:VCARD", "VERSION:3.0", `FN:${name}`, `N:${n}`];
   const company = fields.get("company");
   const phone = fields.get("phone");
   const email = fields.get("email");
@@ -52,11 +53,14 @@ export function contactVCard(fields: ContactFields): string {
   return `${lines.map(fold).join("\r\n")}\r\n`;
 }
 
-/** The contact's name as a file name, without characters file systems refuse. */
+/**
+ * The contact's name as a file name, without characters file systems refuse, control characters, or
+ * the bidirectional controls that would make a name such as "evil\u202Efdp.vcf" show another ending.
+ */
 export function contactFileName(fields: ContactFields): string {
   const base = (fields.get("name") ?? "")
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
-    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/g, " ")
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"/\\|?*]+/g, " ")
     .replace(/\s+/g, " ")
     .trim()
     .replace(/^\.+/, "")

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
-import type { ContactFields } from "../card/vCardReader";
+import type { ContactFields, NameParts } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { BottomSheet } from "../components/ActionSheet";
 import { TOUCH_TARGET } from "../components/layout";
@@ -13,11 +13,13 @@ import { debugLog } from "./debugLog";
 // file, which every contacts app imports: through the share sheet where the browser can share files,
 // otherwise as a download the user opens.
 
-let shown: ContactFields | null = null;
+type Shown = { fields: ContactFields; nameParts: NameParts | undefined };
+
+let shown: Shown | null = null;
 const listeners = new Set<() => void>();
 
-function show(fields: ContactFields | null): void {
-  shown = fields;
+function show(contact: Shown | null): void {
+  shown = contact;
   for (const listener of listeners) listener();
 }
 
@@ -26,9 +28,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. */
-export function insertContact(fields: ContactFields): void {
-  show(new Map(fields));
+/**
+ * Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. The file
+ * keeps the scanned name's parts, so the address book files the contact by its family name.
+ */
+export function insertContact(fields: ContactFields, nameParts?: NameParts): void {
+  show({ fields: new Map(fields), nameParts });
 }
 
 export const SHEET_TEXT = {
@@ -49,12 +54,13 @@ const ROWS = [
 
 /** Mounted once inside the theme: the sheet that `insertContact` opens. */
 export function AddContactHost() {
-  const fields = useSyncExternalStore(subscribe, () => shown);
+  const contact = useSyncExternalStore(subscribe, () => shown);
+  const fields = contact?.fields ?? null;
   const theme = useTheme();
   const close = () => show(null);
-  const sharesFiles = fields !== null && canShareFile(contactFile(fields));
+  const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
-  const handOver = (current: ContactFields) => {
+  const handOver = (current: Shown) => {
     handOverContactFile(contactFile(current)).then(
       (done) => {
         if (done && shown === current) close();
@@ -97,7 +103,7 @@ export function AddContactHost() {
               buttonColor={BLUE_800}
               textColor="#FFFFFF"
               icon={sharesFiles ? "share-variant" : "download"}
-              onPress={() => handOver(fields)}
+              onPress={() => contact && handOver(contact)}
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
@@ -110,8 +116,8 @@ export function AddContactHost() {
   );
 }
 
-function contactFile(fields: ContactFields): File {
-  return new File([contactVCard(fields)], contactFileName(fields), { type: "text/vcard" });
+function contactFile({ fields, nameParts }: Shown): File {
+  return new File([contactVCard(fields, nameParts)], contactFileName(fields), { type: "text/vcard" });
 }
 
 /** True when the file was handed over; false when the user dismissed the share sheet. */

@@ -4,12 +4,15 @@ import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ICONS } from "../components/icons";
 import { BRAND_BLUE } from "../theme";
-import { NO_CODE_IN_PICTURE } from "./pictureCode";
+import { OWN_CONTACT_FILE_CHOOSER, scanContactFile } from "./contactFileScan";
+import { missedMessage, type PictureScan } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
 export type PictureScanControl = {
   pick(): void;
+  /** Chooses a contact file instead, where the picture chooser offers none (the phones). */
+  pickFile(): void;
   /** A picture is being chosen or read. */
   busy: boolean;
   /** What reading the last picture gave, when it gave no code. */
@@ -30,23 +33,23 @@ export function usePictureScan(
     };
   }, []);
 
-  const pick = async () => {
+  const read = async (choose: () => Promise<PictureScan>) => {
     if (busy) return;
     setBusy(true);
     setNotice(null);
     try {
-      const result = await scanPicture();
+      const result = await choose();
       // The camera may have read a code, or the user closed the scanner, while the picker was open.
       if (!mounted.current) return;
       if (result.kind === "code") onScanned(result.text);
-      else if (result.kind === "noCode") setNotice(NO_CODE_IN_PICTURE);
+      else setNotice(missedMessage(result));
     } catch (error) {
       if (mounted.current) onError(error);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
-  return { pick, busy, notice };
+  return { pick: () => read(scanPicture), pickFile: () => read(scanContactFile), busy, notice };
 }
 
 type Props = {
@@ -58,6 +61,7 @@ type Props = {
 };
 
 const SCAN_A_PICTURE = "Scan a picture";
+const OPEN_A_CONTACT_FILE = "Open a contact file";
 const DIM = "rgba(0,0,0,0.55)";
 const FRAME_COLOR = BRAND_BLUE;
 const CORNER = 28;
@@ -102,6 +106,21 @@ export function ScannerFrame({ ready, onClose, picture }: Props) {
           >
             {SCAN_A_PICTURE}
           </Button>
+          {OWN_CONTACT_FILE_CHOOSER ? (
+            <Button
+              mode="contained"
+              icon={ICONS.contactFile}
+              onPress={picture.pickFile}
+              disabled={pictureBusy}
+              buttonColor="#FFFFFF"
+              textColor="#0D47A1"
+              style={styles.pictureButton}
+              contentStyle={styles.pictureButtonContent}
+              accessibilityHint="Reads a contact from a .vcf file"
+            >
+              {OPEN_A_CONTACT_FILE}
+            </Button>
+          ) : null}
           {notice === null ? null : (
             <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
               <Text variant="bodyLarge" style={styles.noticeText}>

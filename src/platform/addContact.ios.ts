@@ -1,5 +1,5 @@
 import { Contact } from "expo-contacts";
-import type { ContactFields } from "../card/vCardReader";
+import type { ContactFields, NameParts } from "../card/vCardReader";
 import { debugLog } from "./debugLog";
 
 /**
@@ -8,7 +8,7 @@ import { debugLog } from "./debugLog";
  * first-name field: it cannot be split reliably (it may come from N, family name first), and the
  * form shows it as one name either way.
  */
-export function insertContact(fields: ContactFields): void {
+export function insertContact(fields: ContactFields, _nameParts?: NameParts): void {
   const name = fields.get("name");
   const phone = fields.get("phone");
   const email = fields.get("email");

@@ -1,5 +1,5 @@
-// How a page hands a file to the user: the Web Share API where the browser can share files, otherwise
-// a download. Used only by the browser forms of the platform modules.
+// How a page hands a file to the user (the Web Share API where the browser can share files, otherwise
+// a download) and lets the user choose one. Used only by the browser forms of the platform modules.
 
 export type FileHandover = "shared" | "dismissed" | "downloaded";
 
@@ -47,4 +47,22 @@ function download(file: File): void {
   link.remove();
   // The browser reads the blob after the click returns; a minute is ample before letting it go.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The browser's file chooser for one file of the `accept` list; null when it is left without a choice. */
+export function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.style.display = "none";
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }

@@ -1,4 +1,8 @@
+import { chooseFile } from "./browserFiles";
 import { ContactPickerFailure, pickContact } from "./contactPicker.web";
+
+jest.mock("./browserFiles", () => ({ chooseFile: jest.fn() }));
+const chosen = jest.mocked(chooseFile);
 
 type Select = (properties: string[], options?: { multiple?: boolean }) => Promise<unknown[]>;
 
@@ -34,11 +38,40 @@ describe("browser Contact Picker", () => {
     withContactPicker(async () => []);
     await expect(pickContact()).resolves.toBeNull();
   });
+});
 
-  it("fails as unsupported where the browser has no Contact Picker", async () => {
+describe("a contact file where the browser has no Contact Picker", () => {
+  const vcf = (text: string, name = "contacts.vcf") => new File([text], name, { type: "" });
+
+  it.each<[string, string, { name: string | undefined; phone: string | undefined }]>([
+    [
+      "an address book's export of several contacts: the first one's name and first number",
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nN:Lee;Ann;;;\r\nFN:Ann Lee\r\nEMAIL:ann@example.com\r\nTEL;TYPE=WORK:555 0100\r\nTEL:555 0199\r\nEND:VCARD\r\nBEGIN:VCARD\r\nFN:Bo\r\nTEL:1\r\nEND:VCARD\r\n",
+      { name: "Ann Lee", phone: "555 0100" },
+    ],
+    [
+      "a card with lower-case markers and no number",
+      "begin:vcard\nfn:Ann Lee\nend:vcard\n",
+      { name: "Ann Lee", phone: undefined },
+    ],
+  ])("%s", async (_case, text, picked) => {
     withContactPicker(undefined);
+    chosen.mockResolvedValueOnce(vcf(text));
+    await expect(pickContact()).resolves.toStrictEqual(picked);
+    expect(chosen).toHaveBeenCalledWith(".vcf,.vcard,text/vcard,text/x-vcard");
+  });
+
+  it("answers null when the chooser is left without a file", async () => {
+    withContactPicker(undefined);
+    chosen.mockResolvedValueOnce(null);
+    await expect(pickContact()).resolves.toBeNull();
+  });
+
+  it("fails as no contact for a file that holds none", async () => {
+    withContactPicker(undefined);
+    chosen.mockResolvedValueOnce(vcf("Hello", "notes.vcf"));
     const failure = await pickContact().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ContactPickerFailure);
-    expect((failure as ContactPickerFailure).kind).toBe("unsupported");
+    expect((failure as ContactPickerFailure).kind).toBe("noContact");
   });
 });

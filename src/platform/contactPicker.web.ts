@@ -1,3 +1,6 @@
+import { readContact } from "../card/vCardReader";
+import { chooseFile } from "./browserFiles";
+import { CONTACT_FILE, contactFileCode } from "./contactFile";
 import { ContactPickerFailure, type PickedContact, present } from "./contactPickerFailure";
 
 export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
@@ -17,13 +20,31 @@ function contactsManager(): ContactsManager | null {
   return manager && typeof manager.select === "function" ? (manager as ContactsManager) : null;
 }
 
+/** A contact file's first contact: its name and first phone, as a picker gives them. */
+export function contactOfFile(bytes: Uint8Array): PickedContact {
+  const code = contactFileCode(bytes);
+  if (code.kind !== "code") throw new ContactPickerFailure("noContact", "The file holds no contact");
+  const fields = readContact(code.text);
+  return { name: fields.get("name"), phone: fields.get("phone") };
+}
+
+/**
+ * Where the browser has no Contact Picker, a contact file, as every address book exports one: the user
+ * chooses it, and its first contact stands for the picked one.
+ */
+async function pickContactFile(): Promise<PickedContact | null> {
+  const file = await chooseFile(CONTACT_FILE);
+  if (file === null) return null;
+  return contactOfFile(new Uint8Array(await file.arrayBuffer()));
+}
+
 /**
  * The browser's Contact Picker (Chrome on Android): the user chooses one contact and the page gets only
- * its name and numbers. Where the browser has none, the failure says so, for the caller to tell the user.
+ * its name and numbers. Elsewhere the user chooses a contact file instead.
  */
 export async function pickContact(): Promise<PickedContact | null> {
   const manager = contactsManager();
-  if (!manager) throw new ContactPickerFailure("unsupported", "This browser has no Contact Picker");
+  if (!manager) return pickContactFile();
   const [contact] = await manager.select(["name", "tel"], { multiple: false });
   if (!contact) return null;
   return {

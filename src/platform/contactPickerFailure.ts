@@ -3,7 +3,9 @@ export type ContactPickerFailureKind =
   /** The platform has no address book the app can reach (a browser without the Contact Picker API). */
   | "unsupported"
   /** The user did not allow the app to read the contact it picked. */
-  | "denied";
+  | "denied"
+  /** The contact file the user chose holds no contact. */
+  | "noContact";
 
 export class ContactPickerFailure extends Error {
   readonly kind: ContactPickerFailureKind;

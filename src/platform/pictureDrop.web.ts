@@ -1,4 +1,6 @@
 import { useEffect, useRef } from "react";
+import { isContactFile } from "./contactFile";
+import { readFileCode } from "./fileCode";
 import type { PictureScan } from "./pictureCode";
 
 function carriesFiles(transfer: DataTransfer | null): boolean {
@@ -13,17 +15,17 @@ function isEditable(target: EventTarget | null): boolean {
 
 /**
  * A picture dropped on the page or pasted (Ctrl+V, ⌘V) is read for its QR code while `enabled()` holds, and
- * `onPicture` gets the reading. A dropped file never replaces the app in the tab, enabled or not.
+ * `onPicture` gets the reading; a contact file (.vcf) gives its first card the same way. A dropped file
+ * never replaces the app in the tab, enabled or not.
  */
 export function usePictureDrop(enabled: () => boolean, onPicture: (reading: Promise<PictureScan>) => void): void {
   const latest = useRef({ enabled, onPicture });
   latest.current = { enabled, onPicture };
 
   useEffect(() => {
-    // Loaded with the first picture only: the decoder is not part of the app's start.
-    const read = (file: Blob) => {
+    const read = (file: File) => {
       if (!latest.current.enabled()) return;
-      latest.current.onPicture(import("./pictureDecoder").then((decoder) => decoder.readPicture(file)));
+      latest.current.onPicture(readFileCode(file));
     };
     const onDragOver = (event: DragEvent) => {
       if (!carriesFiles(event.dataTransfer)) return;
@@ -38,10 +40,10 @@ export function usePictureDrop(enabled: () => boolean, onPicture: (reading: Prom
     };
     const onPaste = (event: ClipboardEvent) => {
       if (isEditable(event.target)) return;
-      const item = [...(event.clipboardData?.items ?? [])].find(
-        (i) => i.kind === "file" && i.type.startsWith("image/"),
-      );
-      const file = item?.getAsFile();
+      const file = [...(event.clipboardData?.items ?? [])]
+        .filter((i) => i.kind === "file")
+        .map((i) => i.getAsFile())
+        .find((f) => f !== null && (f.type.startsWith("image/") || isContactFile(f)));
       if (!file) return;
       event.preventDefault();
       read(file);

@@ -31,6 +31,7 @@ describe("a picture dropped or pasted on the home screen", () => {
     ["a contact's code offers the contact", { kind: "code", text: JANE_VCARD }, [], true],
     ["a link's code is no vCard", { kind: "code", text: "https://example.com" }, ["The QrCode isn't a vCard!"], false],
     ["no code says so", { kind: "noCode" }, ["No QR code found in the picture"], false],
+    ["a file without a contact says so", { kind: "noContact" }, ["No contact found in the file"], false],
     ["no picture does nothing", { kind: "cancelled" }, [], false],
   ])("%s", async (_case, reading, snacks, offered) => {
     const ctx = fakeContext();

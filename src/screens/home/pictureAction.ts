@@ -1,14 +1,15 @@
 import { debugLog } from "../../platform/debugLog";
 import { successFeedback } from "../../platform/haptics";
-import { NO_CODE_IN_PICTURE, type PictureScan } from "../../platform/pictureCode";
+import { missedMessage, type PictureScan } from "../../platform/pictureCode";
 import type { HomeContext } from "./context";
 import { ERROR_MESSAGE, extractData, scanInProgress } from "./scanAction";
 
 let busy = false;
 
 /**
- * Handles a picture given to the home screen (dropped or pasted in a browser) as a scan: its code's
- * text goes the way a scanned one does. Never fails.
+ * Handles a picture or a contact file given to the home screen (dropped or pasted in a browser, or
+ * handed to the app) as a scan: its code's text, or the file's first card, goes the way a scanned code
+ * does. Never fails.
  */
 export async function scanPicture(ctx: HomeContext, reading: Promise<PictureScan>): Promise<void> {
   // One picture at a time, and none while the scanner is open (it has its own picture control).
@@ -19,8 +20,9 @@ export async function scanPicture(ctx: HomeContext, reading: Promise<PictureScan
     if (result.kind === "code") {
       void successFeedback();
       extractData(ctx, result.text);
-    } else if (result.kind === "noCode") {
-      ctx.showSnack(NO_CODE_IN_PICTURE);
+    } else {
+      const message = missedMessage(result);
+      if (message !== null) ctx.showSnack(message);
     }
   } catch (error) {
     ctx.showSnack(ERROR_MESSAGE);

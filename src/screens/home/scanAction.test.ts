@@ -57,9 +57,10 @@ beforeEach(() => {
     takeLines();
     events.push("haptic");
   });
-  insert.mockImplementation((map) => {
+  insert.mockImplementation((map, nameParts) => {
     takeLines();
     events.push(`insert:${JSON.stringify([...map])}`);
+    if (nameParts) events.push(`nameParts:${nameParts.join(";")}`);
   });
 });
 
@@ -110,13 +111,39 @@ describe("a scanned text", () => {
         ["company", "Acme Sales"],
         ["phone", "+1 555 0100"],
       ])}`,
+      "nameParts:Doe;Jane;;;",
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      "a vCard with lower-case markers and its N parts",
+      "begin:vcard\nfn:Jane Doe\nn:Doe;Jane;;;\nend:vcard",
+      [`insert:${JSON.stringify([["name", "Jane Doe"]])}`, "nameParts:Doe;Jane;;;"],
+    ],
+    [
+      "a MECARD",
+      "MECARD:N:Doe,Jane;TEL:+1 555 0100;EMAIL:jane@example.com;ORG:Acme;;",
+      [
+        `insert:${JSON.stringify([
+          ["name", "Jane Doe"],
+          ["email", "jane@example.com"],
+          ["company", "Acme"],
+          ["phone", "+1 555 0100"],
+        ])}`,
+        "nameParts:Doe;Jane;;;",
+      ],
+    ],
+  ])("%s reaches the new-contact screen", async (_label, text, handedOver) => {
+    scanned.mockResolvedValueOnce(text);
+    expect(await run()).toEqual(["haptic", `log:barcode: ${text}`, ...handedOver]);
   });
 
   it.each([
     ["a link", "https://example.com/card"],
     ["plain text", "Hello"],
-    ["lower-case markers", "begin:vcard\nfn:Jane\nend:vcard"],
+    ["a text that only names the markers", "Hello BEGIN:VCARD and END:VCARD"],
+    ["a text with MECARD inside", "See MECARD:N:Doe,Jane;;"],
   ])("%s is not a vCard, after the feedback, and is not logged", async (_label, text) => {
     scanned.mockResolvedValueOnce(text);
     expect(await run()).toEqual(["haptic", "snack:The QrCode isn't a vCard!"]);

@@ -1,4 +1,11 @@
-import { type ContactMap, isVCard, readContact } from "../../card/vCardReader";
+import {
+  type ContactMap,
+  isContactCode,
+  type NameParts,
+  readContact,
+  readNameParts,
+  readScanned,
+} from "../../card/vCardReader";
 import { insertContact } from "../../platform/addContact";
 import { debugLog } from "../../platform/debugLog";
 import { successFeedback } from "../../platform/haptics";
@@ -48,19 +55,26 @@ function handleFailure(ctx: HomeContext, error: unknown): void {
   }
 }
 
-/** Handles a scanned text: a vCard with at least one of the four fields goes to the phone's new-contact screen. */
+/**
+ * Handles a scanned text: a vCard (or a MECARD) with at least one of the four fields goes to the
+ * phone's new-contact screen.
+ */
 export function extractData(ctx: HomeContext, text: string): void {
-  if (!isVCard(text)) {
+  if (!isContactCode(text)) {
     ctx.showSnack(NOT_A_VCARD_MESSAGE);
     return;
   }
   debugLog(`barcode: ${text}`);
-  const map = readContact(text);
+  const card = readScanned(text);
+  const map = readContact(card);
   if (map.size === 0) ctx.showSnack(NO_DATA_MESSAGE);
-  else addContact(map);
+  else addContact(map, readNameParts(card));
 }
 
-/** Opens the platform's new-contact screen with the map's fields; not waited for. */
-export function addContact(map: ContactMap): void {
-  insertContact(map);
+/**
+ * Opens the platform's new-contact screen with the map's fields, and the scanned name's parts where
+ * the platform can keep them; not waited for.
+ */
+export function addContact(map: ContactMap, nameParts?: NameParts): void {
+  insertContact(map, nameParts);
 }

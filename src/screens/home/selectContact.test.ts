@@ -69,6 +69,12 @@ describe("selectContact", () => {
       CONTACTS_NOT_ALLOWED,
       "Unknown error: ContactPickerFailure: Reading contacts was not allowed",
     ],
+    [
+      "the chosen contact file holds no contact",
+      new ContactPickerFailure("noContact", "The file holds no contact"),
+      "No contact found in the file",
+      "Unknown error: ContactPickerFailure: The file holds no contact",
+    ],
   ])("shows a red snack and logs when %s", async (_case, error, snack, line) => {
     pick.mockRejectedValue(error);
     const home = fakeHome();

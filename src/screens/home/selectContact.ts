@@ -1,6 +1,7 @@
 import { VCard, type VCardFields } from "../../card/vCardStorage";
 import { ContactPickerFailure, pickContact } from "../../platform/contactPicker";
 import { debugLog } from "../../platform/debugLog";
+import { NO_CONTACT_IN_FILE } from "../../platform/pictureCode";
 import type { HomeContext } from "./context";
 
 export const PICK_FAILED = "Error!";
@@ -11,6 +12,7 @@ function messageFor(error: unknown): string {
   if (error instanceof ContactPickerFailure) {
     if (error.kind === "unsupported") return NO_ADDRESS_BOOK;
     if (error.kind === "denied") return CONTACTS_NOT_ALLOWED;
+    if (error.kind === "noContact") return NO_CONTACT_IN_FILE;
   }
   return PICK_FAILED;
 }
