@@ -46,6 +46,26 @@ beforeEach(() => {
   clearDebugLines();
 });
 
-afterEach(() => checkConsole());
+afterEach(async () => {
+  await letSheetsFinishFading();
+  checkConsole();
+});
 // A line written after a file's last test still fails that file.
 afterAll(() => checkConsole());
+
+/**
+ * A sheet closed at a test's end is still fading out; its last frame is a state update, which would
+ * land between two tests, outside act(). A person waits for it, and so does each test, before it is
+ * cleaned up. Only a test that left a sheet on screen pays for the wait.
+ */
+async function letSheetsFinishFading(): Promise<void> {
+  const { act, screen } =
+    require("@testing-library/react-native/pure") as typeof import("@testing-library/react-native/pure");
+  let backdrops = 0;
+  try {
+    backdrops = screen.queryAllByTestId("sheet-backdrop", { includeHiddenElements: true }).length;
+  } catch {
+    return; // nothing rendered
+  }
+  if (backdrops > 0) await act(() => new Promise((done) => setTimeout(done, 300)));
+}
