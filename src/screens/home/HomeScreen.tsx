@@ -16,6 +16,7 @@ import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
 import { HelpPanel } from "./HelpPanel";
+import { scanInProgress } from "./scanAction";
 
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 56;
@@ -96,8 +97,9 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // A card saved in another tab of the browser.
   useEffect(() => VCardStorage.onChangedElsewhere(loadCard), [loadCard]);
 
+  // While the scanner is open, a dropped or pasted picture is the scanner's to read.
   usePictureDrop(
-    () => navigation.isFocused(),
+    () => navigation.isFocused() && !scanInProgress(),
     (reading) => actions.scanPicture(ctxRef.current, reading),
   );
 
