@@ -91,8 +91,6 @@ const FRAME_COLOR = BRAND_BLUE;
 const CORNER = 28;
 const CORNER_WIDTH = 4;
 
-type Focusable = { focus?: () => void };
-
 /**
  * What lies over the camera picture: a close control, the title and a torch control at the top, a frame
  * to aim at (which says why, when there is no camera), a hint and the picture control. The top bar comes
@@ -103,21 +101,28 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const side = Math.round(Math.min(window.width, window.height, 480) * 0.72);
-  const closeRef = useRef<Focusable | null>(null);
+  const topBar = useRef<View | null>(null);
 
-  // In a browser the dialog would otherwise keep the focus on its own container, or on nothing once the
-  // camera view has loaded into it: the first control takes it, as a keyboard user expects.
+  // In a browser the dialog keeps the focus on its own container (or on nothing, once the camera view
+  // has loaded into it): the close control takes it, as a keyboard user expects. After a frame, since
+  // the dialog is put into the page after this view is made.
   useEffect(() => {
-    if (Platform.OS === "web") closeRef.current?.focus?.();
+    if (Platform.OS !== "web") return;
+    const frame = requestAnimationFrame(() => {
+      // In the browser a view's ref is its element.
+      const bar = topBar.current as unknown as HTMLElement | null;
+      if (bar?.contains(document.activeElement)) return;
+      bar?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const spinning = (!ready && unavailable === null) || pictureBusy;
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+      <View ref={topBar} style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <IconButton
-          ref={closeRef as never}
           icon="close"
           iconColor="#FFFFFF"
           containerColor="rgba(0,0,0,0.4)"

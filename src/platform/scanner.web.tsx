@@ -126,7 +126,7 @@ export function ScannerHost() {
   const fail = (error: unknown) => session.finish({ error: mountError(error) });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close}>
+    <Modal visible transparent animationType="none" onRequestClose={close} aria-label="Scan QR Contact">
       {Scanner ? (
         <View style={styles.fill}>
           <Scanner
