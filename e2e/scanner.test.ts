@@ -284,6 +284,43 @@ describe("the scanner without a usable camera", () => {
   });
 });
 
+describe("the scan button's tooltip", () => {
+  it("shows beside the button on a desktop, clear of the snack above it", async () => {
+    const browser = await launchBrowser({ args: ["--use-fake-ui-for-media-stream"] });
+    try {
+      for (const colorScheme of SCHEMES) {
+        await withPage(browser, { viewport: SIZES.desktop, colorScheme, permissions: ["camera"] }, async (page) => {
+          await page.addInitScript(BUSY_CAMERA);
+          await openHome(page, app.url);
+          // The pointer stays on the button after the press, as a mouse's does.
+          await page.getByLabel(SCAN, { exact: true }).first().click();
+          const snack = page.getByText("Error!", { exact: true });
+          await snack.waitFor();
+          const tip = page.getByTestId("side-tooltip");
+          await tip.waitFor();
+          assert.equal(await tip.textContent(), SCAN);
+          await page.waitForTimeout(400); // the snack has slid in
+          await screenshot(page, `home-scan-tooltip-desktop-${colorScheme}`);
+          const [a, b, fab] = await Promise.all([
+            tip.boundingBox(),
+            snack.boundingBox(),
+            page.getByLabel(SCAN, { exact: true }).first().boundingBox(),
+          ]);
+          assert.ok(a && b && fab);
+          const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width;
+          assert.ok(apart, `the tooltip ${JSON.stringify(a)} covers the snack ${JSON.stringify(b)}`);
+          assert.ok(a.x >= fab.x + fab.width, "beside the button");
+
+          await page.mouse.move(10, 10);
+          await tip.waitFor({ state: "detached" });
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 /** Opens the scanner again after a scan, and closes it without a code. */
 async function reopenAndClose(page: Page): Promise<void> {
   await openScanner(page);
