@@ -380,6 +380,8 @@ describe("the scanner's torch", () => {
             await torchOn.waitFor();
             assert.deepEqual(await tabRound(page), [CLOSE, "Turn the torch on", "Scan a picture"]);
             assert.deepEqual(await smallTargets(page), [], "every control at least 48 by 48");
+            const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+            assert.deepEqual(findings, [], "axe finds nothing serious in the scanner");
 
             await torchOn.click();
             await page.getByRole("button", { name: "Turn the torch off" }).waitFor();

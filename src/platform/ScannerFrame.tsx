@@ -151,6 +151,8 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
         <View style={[styles.dim, styles.grow]} pointerEvents="none" />
         <View
           style={[{ width: side, height: side }, unavailable === null ? null : styles.emptyFrame]}
+          // Named as a picture while the camera shows; without one, its text is what is read.
+          role={unavailable === null ? "img" : undefined}
           accessibilityLabel={unavailable === null ? "Scan area" : undefined}
           pointerEvents="none"
         >
