@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "flex-start",
     paddingHorizontal: 8,
-    gap: 4,
+    gap: 12,
   },
   iconButton: { ...iconButtonTarget, margin: 0 },
   title: { color: "#FFFFFF", flex: 1, marginTop: 10 },
