@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { CAMERA_UNAVAILABLE_TEXT, type CameraUnavailable, hasTorch, setTorch } from "./browserCamera";
 import { debugLog } from "./debugLog";
@@ -104,11 +104,13 @@ function readFrames(video: FrameVideo, onText: (text: string) => void, onError: 
 
 /**
  * The torch button's state for the camera's track: only a track that reports the capability gets one.
- * A refused change leaves the torch as it was.
+ * Asked again once the picture runs, as some phones' browsers fill in the capabilities only then. A
+ * refused change leaves the torch as it was.
  */
-function useTorch(stream: MediaStream | null): TorchControl | null {
+function useTorch(stream: MediaStream | null, running: boolean): TorchControl | null {
   const track = stream?.getVideoTracks()[0];
-  const [available] = useState(() => hasTorch(track));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `running` is when to ask the track again.
+  const available = useMemo(() => hasTorch(track), [track, running]);
   const [on, setOn] = useState(false);
   const pending = useRef(false);
   if (!track || !available) return null;
@@ -160,7 +162,7 @@ export function BrowserScannerView({
     () => true,
     (reading) => picture.read(reading),
   );
-  const torch = useTorch(stream);
+  const torch = useTorch(stream, ready);
 
   useEffect(() => {
     const element = video.current;
