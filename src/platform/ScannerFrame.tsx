@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } fr
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ICONS } from "../components/icons";
-import { iconButtonTarget } from "../components/layout";
+import { iconButtonTarget, TOUCH_TARGET } from "../components/layout";
 import { BRAND_BLUE } from "../theme";
 import { NO_CODE_IN_PICTURE, type PictureScan } from "./pictureCode";
 import { scanPicture } from "./pictureScan";
@@ -128,6 +128,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
           containerColor="rgba(0,0,0,0.4)"
           size={28}
           style={styles.iconButton}
+          contentStyle={styles.iconButtonContent}
           onPress={onClose}
           accessibilityLabel="Close scanner"
         />
@@ -142,6 +143,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
             containerColor={torch.on ? "#FFFFFF" : "rgba(0,0,0,0.4)"}
             size={28}
             style={styles.iconButton}
+            contentStyle={styles.iconButtonContent}
             onPress={torch.toggle}
             accessibilityLabel={torch.on ? "Turn the torch off" : "Turn the torch on"}
           />
@@ -239,6 +241,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   iconButton: { ...iconButtonTarget, margin: 0 },
+  // The round button clips what lies outside it, the browser's focus ring too: that is drawn inside.
+  iconButtonContent: Platform.OS === "web" ? ({ outlineOffset: -4, borderRadius: TOUCH_TARGET / 2 } as object) : {},
   title: { color: "#FFFFFF", flex: 1, marginTop: 10 },
   emptyFrame: { backgroundColor: "rgba(0,0,0,0.35)" },
   reason: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 24 },
