@@ -8,7 +8,6 @@ import { JANE_VCARD } from "../test/fixtures";
 import {
   type App,
   cameraBrowser,
-  launchBrowser,
   liveTracks,
   openPhone,
   STREAM_WATCH,
@@ -211,42 +210,6 @@ describe("scanning a contact code in the browser", () => {
       assert.equal(await page.getByText("Add contact").count(), 0);
       assert.equal(await liveTracks(page), 0, "the camera is off");
       await screenshot(page, "scan-not-a-vcard");
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
-    } finally {
-      await browser.close();
-    }
-  });
-
-  it('a browser without any camera gives "Error!", not the permission message', async () => {
-    const browser = await launchBrowser({ args: ["--use-fake-ui-for-media-stream"] });
-    try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-      await openHome(page, app.url);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
-      await page.getByText("Error!", { exact: true }).waitFor();
-      assert.equal(await page.getByText("You did not grant the camera permission!").count(), 0);
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
-    } finally {
-      await browser.close();
-    }
-  });
-
-  it('a denied camera gives "You did not grant the camera permission!" and loads nothing of the scanner', async () => {
-    const browser = await cameraBrowser(writeVideo(videos, "denied", JANE_VCARD), true);
-    try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app);
-      const loaded = recordResponses(page);
-      await openHome(page, app.url);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
-      await page.getByText("You did not grant the camera permission!").waitFor();
-      await page.waitForTimeout(500); // the message fades in
-      assert.equal(await page.getByLabel("Close scanner").count(), 0, "no scanner was shown");
-      await screenshot(page, "scan-denied");
-      assert.ok(!loaded.some((r) => r.url.endsWith(".wasm")), "no decoder loaded");
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();

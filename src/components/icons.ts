@@ -10,6 +10,8 @@ export const ICONS = {
   contactFile: "file-account",
   back: "arrow-left",
   backIos: "chevron-left",
+  torchOn: "flashlight",
+  torchOff: "flashlight-off",
 } as const;
 
 /**
@@ -46,4 +48,8 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   image:
     "M8.5,13.5L11,16.5L14.5,12L19,18H5M21,19V5C21,3.89 20.1,3 19,3H5A2,2 0 0,0 3,5V19A2,2 0 0,0 5,21H19A2,2 0 0,0 21,19Z",
   "chevron-left": "M15.41,16.58L10.83,12L15.41,7.41L14,6L8,12L14,18L15.41,16.58Z",
+  flashlight:
+    "M9,10L6,5H18L15,10H9M18,4H6V2H18V4M9,22V11H15V22H9M12,13A1,1 0 0,0 11,14A1,1 0 0,0 12,15A1,1 0 0,0 13,14A1,1 0 0,0 12,13Z",
+  "flashlight-off":
+    "M2,5.27L3.28,4L20,20.72L18.73,22L15,18.27V22H9V12.27L2,5.27M18,5L15,10H11.82L6.82,5H18M18,4H6V2H18V4M15,11V13.18L12.82,11H15Z",
 };

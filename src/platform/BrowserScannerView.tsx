@@ -1,11 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { ScannerFrame, usePictureScan } from "./ScannerFrame";
+import { CAMERA_UNAVAILABLE_TEXT, type CameraUnavailable, hasTorch, setTorch } from "./browserCamera";
+import { debugLog } from "./debugLog";
+import { usePictureDrop } from "./pictureDrop";
+import { ScannerFrame, type TorchControl, usePictureScan } from "./ScannerFrame";
 import { readQrTexts } from "./zxingDecoder";
 
 type Props = {
-  /** The camera, opened by the caller; the view shows and reads it but does not stop it. */
-  stream: MediaStream;
+  /** The camera, opened by the caller; the view shows and reads it but does not stop it. Null: none. */
+  stream: MediaStream | null;
+  /** Why there is no camera, when `stream` is null. */
+  unavailable: CameraUnavailable | null;
   /** The first code's text; later codes of the same opening are not passed on. */
   onScanned(text: string): void;
   onClose(): void;
@@ -97,8 +102,48 @@ function readFrames(video: FrameVideo, onText: (text: string) => void, onError: 
   return stop;
 }
 
-/** The full-screen camera picture with a frame to aim at, a hint, a picture control and a close control. */
-export function BrowserScannerView({ stream, onScanned, onClose, onMountError, onError, onCameraReady }: Props) {
+/**
+ * The torch button's state for the camera's track: only a track that reports the capability gets one.
+ * Asked again once the picture runs, as some phones' browsers fill in the capabilities only then. A
+ * refused change leaves the torch as it was.
+ */
+function useTorch(stream: MediaStream | null, running: boolean): TorchControl | null {
+  const track = stream?.getVideoTracks()[0];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `running` is when to ask the track again.
+  const available = useMemo(() => hasTorch(track), [track, running]);
+  const [on, setOn] = useState(false);
+  const pending = useRef(false);
+  if (!track || !available) return null;
+  const toggle = () => {
+    if (pending.current) return;
+    pending.current = true;
+    const next = !on;
+    setTorch(track, next)
+      .then(
+        () => setOn(next),
+        (error: unknown) => debugLog(`Torch not switched: ${String(error)}`),
+      )
+      .finally(() => {
+        pending.current = false;
+      });
+  };
+  return { on, toggle };
+}
+
+/**
+ * The full-screen camera picture with a frame to aim at, a hint, a picture control, a close control and,
+ * where the camera has one, a torch control. Without a camera the frame says why. A picture dropped on
+ * the scanner or pasted into it is read like a chosen one.
+ */
+export function BrowserScannerView({
+  stream,
+  unavailable,
+  onScanned,
+  onClose,
+  onMountError,
+  onError,
+  onCameraReady,
+}: Props) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
   const scanned = useRef(false);
@@ -113,10 +158,15 @@ export function BrowserScannerView({ stream, onScanned, onClose, onMountError, o
   const handRef = useRef(hand);
   handRef.current = hand;
   const picture = usePictureScan(hand, onError);
+  usePictureDrop(
+    () => true,
+    (reading) => picture.read(reading),
+  );
+  const torch = useTorch(stream, ready);
 
   useEffect(() => {
     const element = video.current;
-    if (!element) return;
+    if (!element || !stream) return;
     element.srcObject = stream;
     let gone = false;
     element.play().then(
@@ -144,8 +194,14 @@ export function BrowserScannerView({ stream, onScanned, onClose, onMountError, o
 
   return (
     <View style={styles.screen} testID="scanner">
-      <video ref={video} style={VIDEO_STYLE} muted playsInline autoPlay aria-hidden />
-      <ScannerFrame ready={ready} onClose={onClose} picture={picture} />
+      {stream ? <video ref={video} style={VIDEO_STYLE} muted playsInline autoPlay aria-hidden /> : null}
+      <ScannerFrame
+        ready={ready || stream === null}
+        onClose={onClose}
+        picture={picture}
+        torch={torch}
+        unavailable={unavailable === null ? null : CAMERA_UNAVAILABLE_TEXT[unavailable]}
+      />
     </View>
   );
 }

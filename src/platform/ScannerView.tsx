@@ -14,9 +14,16 @@ type Props = {
   onCameraReady?(): void;
 };
 
-/** The full-screen camera with a frame to aim at, a hint, a picture control and a close control. */
+/**
+ * The full-screen camera with a frame to aim at, a hint, a picture control, a close control and a torch
+ * control. Neither platform tells whether the camera has a torch: Android lights it only when CameraX
+ * reports a flash unit, iOS only when the device has a torch, and both say nothing otherwise. So the
+ * control shows once the camera runs, and on a phone without a torch a press changes nothing but the
+ * control. The torch goes out with the camera when the scanner closes.
+ */
 export function ScannerView({ onScanned, onClose, onMountError, onError, onCameraReady }: Props) {
   const [ready, setReady] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
   const scanned = useRef(false);
 
   const hand = (text: string) => {
@@ -35,6 +42,7 @@ export function ScannerView({ onScanned, onClose, onMountError, onError, onCamer
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
+        enableTorch={torchOn}
         // The camera rests while the photo picker covers it, so it cannot read a code behind it.
         active={!picture.busy}
         barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
@@ -45,7 +53,12 @@ export function ScannerView({ onScanned, onClose, onMountError, onError, onCamer
         }}
         onMountError={(error) => onMountError(error)}
       />
-      <ScannerFrame ready={ready} onClose={onClose} picture={picture} />
+      <ScannerFrame
+        ready={ready}
+        onClose={onClose}
+        picture={picture}
+        torch={ready ? { on: torchOn, toggle: () => setTorchOn((on) => !on) } : null}
+      />
     </View>
   );
 }

@@ -11,6 +11,8 @@ type CameraProps = {
   onBarcodeScanned?: (result: ReturnType<typeof scanEvent>) => void;
   onMountError?: (error: { message: string }) => void;
   barcodeScannerSettings?: { barcodeTypes: string[] };
+  onCameraReady?: () => void;
+  enableTorch?: boolean;
 };
 
 jest.mock("expo-camera", () => require("../../test/cameraModule").fakeCameraModule());
@@ -145,6 +147,56 @@ describe("scanner", () => {
     act(() => camera().onBarcodeScanned?.(scanEvent("two", "Two")));
     dismissModal();
     await expect(second).resolves.toBe("two");
+  });
+
+  describe("the torch", () => {
+    // Neither native view reports whether the camera has a torch: Android's ExpoCameraView.setTorchEnabled
+    // lights it only when CameraX's hasFlashUnit() holds, iOS's CameraSessionManager.enableTorch only when
+    // device.hasTorch, and both stay silent otherwise. onCameraReady carries no payload on either.
+    it("is offered once the camera runs, switches the view's enableTorch and says its state", async () => {
+      await openScanner();
+      expect(screen.queryByLabelText("Turn the torch on")).toBeNull();
+      expect(camera().enableTorch).toBe(false);
+      act(() => camera().onCameraReady?.());
+
+      fireEvent.press(screen.getByLabelText("Turn the torch on"));
+      expect(camera().enableTorch).toBe(true);
+      fireEvent.press(screen.getByLabelText("Turn the torch off"));
+      expect(camera().enableTorch).toBe(false);
+      expect(screen.getByLabelText("Turn the torch on")).toBeOnTheScreen();
+    });
+
+    it("goes out with the camera when the scanner closes, and starts off at the next opening", async () => {
+      const { outcome } = await openScanner();
+      act(() => camera().onCameraReady?.());
+      fireEvent.press(screen.getByLabelText("Turn the torch on"));
+      fireEvent.press(screen.getByLabelText("Close scanner"));
+      // Unmounting the native view is what releases the camera, and the torch with it.
+      expect(screen.queryByTestId("camera")).toBeNull();
+      dismissModal();
+      await expect(outcome).rejects.toBeInstanceOf(ScannerClosedError);
+
+      await openScanner();
+      expect(camera().enableTorch).toBe(false);
+      act(() => camera().onCameraReady?.());
+      expect(screen.getByLabelText("Turn the torch on")).toBeOnTheScreen();
+    });
+  });
+
+  it("meets the controls in reading order: close, title, torch, then the picture control", async () => {
+    await openScanner();
+    act(() => camera().onCameraReady?.());
+    const order = [
+      screen.getByLabelText("Close scanner"),
+      screen.getByText("Scan QR Contact"),
+      screen.getByLabelText("Turn the torch on"),
+      screen.getByText("Hold the camera over a contact QR code"),
+      screen.getByText("Scan a picture"),
+    ];
+    const all = screen.root.findAll(() => true, { deep: true });
+    const positions = order.map((node) => all.indexOf(node));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
   it("a failing permission request passes the platform's error on", async () => {

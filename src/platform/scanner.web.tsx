@@ -1,7 +1,8 @@
 import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
 import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
 import type { BrowserScannerView } from "./BrowserScannerView";
-import { permissionNotGranted, ScannerClosedError } from "./scannerErrors";
+import { type CameraOpening, openCamera, stopCamera } from "./browserCamera";
+import { ScannerClosedError } from "./scannerErrors";
 import { ScannerSession, useScannerState } from "./scannerSession";
 import { locateDecoder, prepareDecoder } from "./zxingDecoder";
 
@@ -22,40 +23,21 @@ function loadView(): Promise<ViewComponent> {
   });
 }
 
-function isPermissionRefusal(error: unknown): boolean {
-  // NotAllowedError: refused now or earlier, or the prompt dismissed; SecurityError: the page may not
-  // use the camera at all (permissions policy). "No camera" (NotFoundError) is a different failure.
-  return error instanceof DOMException && (error.name === "NotAllowedError" || error.name === "SecurityError");
-}
+// The camera of the scan in progress (or why there is none); its stream is stopped the moment the scan
+// has an outcome.
+let camera: CameraOpening | null = null;
 
 /**
- * Opens the camera as the first step, so a refusal is answered before anything is loaded or shown, and
- * the same stream is what the scanner then shows: the camera starts once per scan. Any failure other
- * than a refusal (no camera, camera in use, a page that is not https) is passed on.
- */
-async function openCamera(): Promise<MediaStream> {
-  if (typeof navigator === "undefined" || !navigator.mediaDevices?.getUserMedia) {
-    throw new Error("This browser offers no camera to this page (it needs to be opened over https)");
-  }
-  try {
-    return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: "environment" } } });
-  } catch (error) {
-    throw isPermissionRefusal(error) ? permissionNotGranted() : error;
-  }
-}
-
-// The camera of the scan in progress; stopped the moment the scan has an outcome.
-let camera: MediaStream | null = null;
-
-/**
- * Shows the full-screen camera scanner and gives the text of the first QR code read (from the camera
- * or from a chosen picture). Fails with a ScannerPlatformError (code PERMISSION_NOT_GRANTED when camera
- * access is refused), a ScannerClosedError when the user leaves without a code (close control, Escape,
- * the browser's back), or the browser's error.
+ * Shows the full-screen scanner and gives the text of the first QR code read (from the camera or from a
+ * chosen, dropped or pasted picture). The camera is opened as the first step, so the same stream is what
+ * the scanner then shows and the camera starts once per scan. Without a camera (none, refused, or a page
+ * that is not https) the scanner opens all the same and says why, for a picture to be read instead.
+ * Fails with a ScannerClosedError when the user leaves without a code (close control, Escape, the
+ * browser's back), or with the browser's error for any other camera failure.
  */
 export async function scanCode(): Promise<string> {
-  const stream = await openCamera();
-  camera = stream;
+  const opening = await openCamera();
+  camera = opening;
   const scanned = session.start();
   const fail = (error: unknown) => session.finish({ error });
   loadView().catch(fail);
@@ -63,13 +45,12 @@ export async function scanCode(): Promise<string> {
   try {
     return await scanned;
   } finally {
-    for (const track of stream.getTracks()) track.stop();
-    if (camera === stream) camera = null;
+    if (opening.stream) stopCamera(opening.stream);
+    if (camera === opening) camera = null;
   }
 }
 
 function mountError(error: unknown): unknown {
-  if (isPermissionRefusal(error)) return permissionNotGranted();
   return error instanceof Error ? error : new Error(String(error));
 }
 
@@ -145,12 +126,13 @@ export function ScannerHost() {
   const fail = (error: unknown) => session.finish({ error: mountError(error) });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close}>
+    <Modal visible transparent animationType="none" onRequestClose={close} aria-label="Scan QR Contact">
       {Scanner ? (
         <View style={styles.fill}>
           <Scanner
             key={state.id}
-            stream={camera}
+            stream={camera.stream}
+            unavailable={camera.unavailable}
             onScanned={(text) => session.finish({ text })}
             onClose={close}
             onMountError={fail}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
+import { Appbar, FAB, Icon, IconButton, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCardStorage } from "../../card/vCardStorage";
 import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
@@ -8,6 +8,7 @@ import { AppHeader } from "../../components/AppHeader";
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
+import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/debugLog";
 import { usePictureDrop } from "../../platform/pictureDrop";
@@ -16,6 +17,7 @@ import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
 import { HelpPanel } from "./HelpPanel";
+import { scanInProgress } from "./scanAction";
 
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 56;
@@ -96,8 +98,9 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // A card saved in another tab of the browser.
   useEffect(() => VCardStorage.onChangedElsewhere(loadCard), [loadCard]);
 
+  // While the scanner is open, a dropped or pasted picture is the scanner's to read.
   usePictureDrop(
-    () => navigation.isFocused(),
+    () => navigation.isFocused() && !scanInProgress(),
     (reading) => actions.scanPicture(ctxRef.current, reading),
   );
 
@@ -144,7 +147,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
         />
       </View>
       <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
-        <Tooltip title="Scan QR Contact">
+        {/* Beside the button: above it is where the snack messages show. */}
+        <SideTooltip title="Scan QR Contact">
           <FAB
             icon={ScanIcon}
             customSize={FAB_SIZE}
@@ -153,7 +157,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
             accessibilityLabel="Scan QR Contact"
             onPress={() => actions.scan(ctxRef.current)}
           />
-        </Tooltip>
+        </SideTooltip>
       </View>
 
       {/* Above the docked scan button, which reaches half its height over the bar. */}
