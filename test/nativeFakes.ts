@@ -125,3 +125,50 @@ function createContactForms() {
 }
 
 export const contactForms = createContactForms();
+
+/** A person or company in the iOS address book, as CNContact holds it; the fake serialises it. */
+export type IosContact = {
+  contactType?: "person" | "company";
+  namePrefix?: string;
+  givenName?: string;
+  middleName?: string;
+  familyName?: string;
+  nameSuffix?: string;
+  nickname?: string;
+  organizationName?: string;
+  phoneNumbers?: { label?: string; number: string }[];
+};
+
+/**
+ * What expo-contacts/legacy's iOS `presentContactPickerAsync` resolves with for the chosen contact:
+ * `didPickContact` (expo-contacts/ios/ContactsModule.swift) calls `serializeContact(person:keys: nil)`
+ * (ios/Serialization.swift), whose key list from `contactKeysToFetch(from: nil)` has no "name", so
+ * no formatted name is sent. Empty texts are left out (`fieldHasValue`), `contactType` is "person" or
+ * "company", a contact without numbers has no `phoneNumbers` key (`phoneNumbersFor` gives nil), and
+ * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`.
+ */
+export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC:ABPerson") {
+  const texts: [string, string | undefined][] = [
+    ["firstName", person.givenName],
+    ["middleName", person.middleName],
+    ["lastName", person.familyName],
+    ["nickname", person.nickname],
+    ["company", person.organizationName],
+    ["namePrefix", person.namePrefix],
+    ["nameSuffix", person.nameSuffix],
+  ];
+  const phones = (person.phoneNumbers ?? []).map((phone, i) => ({
+    number: phone.number,
+    countryCode: "us",
+    digits: phone.number.replace(/[^\d+]/g, ""),
+    id: `${id}-PHONE-${i}`,
+    label: phone.label ?? "mobile",
+  }));
+  return {
+    id,
+    contactType: person.contactType ?? "person",
+    imageAvailable: false,
+    ...Object.fromEntries(texts.filter(([, value]) => value)),
+    ...(phones.length > 0 && { phoneNumbers: phones }),
+  };
+}
