@@ -27,7 +27,11 @@ jest.mock("expo-contacts", () => {
     requestPermissionsAsync: jest.fn(async () => granted),
   };
 });
-jest.mock("expo-contacts/legacy", () => ({ presentContactPickerAsync: jest.fn(async () => null) }));
+jest.mock("expo-contacts/legacy", () => ({
+  // The picker left without a choice: `didCancelPickingContact` (ios/ContactsModule.swift) resolves with nothing.
+  presentContactPickerAsync: jest.fn(async () => null),
+  presentFormAsync: (...args: unknown[]) => require("./test/nativeFakes").contactForms.presentFormAsync(...args),
+}));
 // jest-expo has no native intent launcher; the fake answers as the Android module does.
 jest.mock("expo-intent-launcher", () => ({
   startActivityAsync: (...args: [string, object?]) =>

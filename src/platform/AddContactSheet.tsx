@@ -6,6 +6,7 @@ import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { BottomSheet } from "../components/ActionSheet";
 import { TOUCH_TARGET } from "../components/layout";
 import { BLUE_800, SPACING } from "../theme";
+import type { AddContactReport } from "./addContact.types";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -26,8 +27,8 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. */
-export function insertContact(fields: ContactFields): void {
+/** Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. It cannot fail. */
+export function insertContact(fields: ContactFields, _report?: AddContactReport): void {
   show(new Map(fields));
 }
 

@@ -2,7 +2,8 @@ import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-cont
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
 import { iosPickedContact } from "../../test/nativeFakes";
-import { ContactPickerFailure, fullName, type NameParts, pickContact } from "./contactPicker";
+import { fullName, type NameParts } from "./contactName";
+import { ContactPickerFailure, pickContact } from "./contactPicker";
 
 jest.mock("expo-contacts", () => ({
   Contact: { presentPicker: jest.fn() },

@@ -57,10 +57,13 @@ export function extractData(ctx: HomeContext, text: string): void {
   debugLog(`barcode: ${text}`);
   const map = readContact(text);
   if (map.size === 0) ctx.showSnack(NO_DATA_MESSAGE);
-  else addContact(map);
+  else addContact(map, ctx);
 }
 
-/** Opens the platform's new-contact screen with the map's fields; not waited for. */
-export function addContact(map: ContactMap): void {
-  insertContact(map);
+/**
+ * Opens the platform's new-contact screen with the map's fields; not waited for. A request the phone
+ * refuses is told in a red message: otherwise scanning would seem to do nothing.
+ */
+export function addContact(map: ContactMap, ctx: Pick<HomeContext, "showSnack">): void {
+  insertContact(map, (message) => ctx.showSnack(message));
 }
