@@ -1,7 +1,8 @@
 import { CodedError } from "expo-modules-core";
 import * as Sharing from "expo-sharing";
 import { Alert, Share } from "react-native";
-import { SHARE_FAILED_MESSAGE, SHARE_STUCK_MESSAGE, sendShareRequest } from "./shareSheet";
+import { sendShareRequest } from "./shareSheet";
+import { SHARE_FAILED_MESSAGE, SHARE_STUCK_MESSAGE } from "./shareSheet.types";
 
 // Android resolves null once the chooser returns (SharingModule.kt `OnActivityResult`), iOS nothing once
 // the sheet is gone (ios/SharingModule.swift, the activity controller's completion); neither says more.

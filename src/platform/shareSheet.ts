@@ -1,6 +1,6 @@
 import * as Sharing from "expo-sharing";
 import { Alert, Share } from "react-native";
-import type { ShareOutcome, ShareRequest } from "./shareSheet.types";
+import { SHARE_FAILED_MESSAGE, SHARE_STUCK_MESSAGE, type ShareOutcome, type ShareRequest } from "./shareSheet.types";
 import { fileUri } from "./tempFiles";
 
 export type { ShareOutcome, ShareRequest } from "./shareSheet.types";
@@ -26,9 +26,6 @@ export async function sendShareRequest(request: ShareRequest): Promise<ShareOutc
   }
   return "shared";
 }
-
-export const SHARE_FAILED_MESSAGE = "The share sheet could not open.";
-export const SHARE_STUCK_MESSAGE = "Sharing cannot open again until Tavrio restarts.";
 
 /**
  * Android's module keeps one share open until the chooser answers, and marks it open just before
