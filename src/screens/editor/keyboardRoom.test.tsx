@@ -6,6 +6,8 @@ import { renderApp } from "../../../test/renderApp";
 // (RCTKeyboardObserver "keyboardWillShow") and once it has shown on Android (the root view's
 // global-layout listener, "keyboardDidShow"); the window keeps its full height on Android when the app
 // is drawn edge to edge.
+type Node = ReturnType<typeof screen.UNSAFE_getByType>;
+
 const SHOW_EVENT = Platform.OS === "ios" ? "keyboardWillShow" : "keyboardDidShow";
 
 it("the editor makes room above the keyboard for its lower fields and its snack", async () => {
@@ -15,10 +17,12 @@ it("the editor makes room above the keyboard for its lower fields and its snack"
   const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
   expect(room.props.behavior).toBe("padding");
   // The snack shows inside the view that makes room, so it moves up with the fields.
-  expect(room.findAll((node) => node.props.pointerEvents === "box-none").length).toBeGreaterThan(0);
+  expect(room.findAll((node: Node) => node.props.pointerEvents === "box-none").length).toBeGreaterThan(0);
 
   // The view measures itself through the host view it renders.
-  const host = room.findAll((node) => typeof node.type === "string" && typeof node.props.onLayout === "function")[0];
+  const host = room.findAll(
+    (node: Node) => typeof node.type === "string" && typeof node.props.onLayout === "function",
+  )[0];
   if (!host) throw new Error("the keyboard view renders no host view");
   await act(async () =>
     fireEvent(host, "layout", { persist() {}, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),
@@ -32,6 +36,8 @@ it("the editor makes room above the keyboard for its lower fields and its snack"
     });
   });
   const padded = screen.UNSAFE_getByType(KeyboardAvoidingView);
-  const inner = padded.findAll((node) => StyleSheet.flatten(node.props.style)?.paddingBottom === 300);
+  const inner = padded.findAll(
+    (node: Node) => StyleSheet.flatten(node.props.style)?.paddingBottom === 300,
+  );
   expect(inner.length).toBeGreaterThan(0);
 });
