@@ -1,19 +1,29 @@
 // Stand-ins for the native libraries, answering with the shapes, codes and timing their Android and iOS
-// code gives (docs/native.md names the source of each). Each one reads Platform.OS when called, so a
-// test under either platform's module resolution gets that platform's answer.
+// code gives; beside each answer, the native file and function that builds it (paths under
+// node_modules/<package>/; docs/native.md has the whole table). Each one reads Platform.OS when
+// called, so a test under either platform's module resolution gets that platform's answer.
 import { PermissionStatus } from "expo-camera";
 import { CodedError, UnavailabilityError } from "expo-modules-core";
 import { Platform } from "react-native";
 
-/** A permission answer as expo-modules-core's permission managers give it on both systems. */
+/**
+ * A permission answer as expo-modules-core's permission services build it: iOS
+ * (ios/Legacy/Services/Permissions/EXPermissionsService.m `parsePermissionFromRequester`) sets
+ * `canAskAgain` to status != denied and `expires` to "never"; Android
+ * (android/.../adapters/react/permissions/PermissionsService.kt `canAskAgain`) reads it from
+ * shouldShowRequestPermissionRationale, so pass `canAskAgain` for an Android refusal that may ask again.
+ */
 export function permissionAnswer(status: PermissionStatus, canAskAgain = status !== PermissionStatus.DENIED) {
   return { status, granted: status === PermissionStatus.GRANTED, expires: "never", canAskAgain } as const;
 }
 
 /**
- * The camera's scan event for a QR code holding `text`. Android sends ML Kit's display value in `data`
- * (for a contact code, the person's formatted name) and the code's text in `raw`, plus the parsed
- * `extra`; iOS sends the text in `data` and has no `raw`.
+ * The camera's scan event for a QR code holding `text`. Android (expo-camera
+ * android/.../analyzers/BarcodeAnalyzer.kt, sent as `BarcodeScannedEvent` of common/CommonEvents.kt)
+ * sends ML Kit's `displayValue` in `data` (for a contact code, the person's formatted name), the
+ * code's `rawValue` in `raw`, and the parsed `extra`; iOS
+ * (ios/Current/BarcodeScannerUtils.swift `avMetadataCodeObjectToDictionary`) sends `stringValue` in
+ * `data` and has no `raw`.
  */
 export function scanEvent(text: string, displayValue: string) {
   const place = {
@@ -75,7 +85,11 @@ function createIntentLauncher() {
     startActivityAsync,
     /** The requests started, oldest first. */
     requests,
-    /** The user leaves the started activity; Android's RESULT_CANCELED is 0, RESULT_OK is -1. */
+    /**
+     * The user leaves the started activity: IntentLauncherModule.kt `OnActivityResult` resolves with a
+     * bundle holding `resultCode` (and `data`/`extra` only when the activity returned an intent).
+     * Android's RESULT_CANCELED is 0, RESULT_OK is -1.
+     */
     leave(resultCode = 0): void {
       const settle = pending;
       pending = null;

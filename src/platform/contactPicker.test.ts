@@ -25,6 +25,10 @@ function grant(granted: boolean) {
   return { granted, status: granted ? "granted" : "denied", canAskAgain: true, expires: "never" } as never;
 }
 
+// Android's picked contact (expo-contacts android/.../next/Contact.kt `presentPicker`, a contact made
+// from the picked URI's id): `getFullName` reads the provider's display name (`DisplayNameField`, null
+// when it has none) and `getPhones` the phone rows with id, label and number
+// (ContactsNextModule.kt "getFullName", "getPhones").
 function androidContact(fullName: string | null, phones: { number?: string }[]) {
   return {
     getFullName: jest.fn().mockResolvedValue(fullName),
