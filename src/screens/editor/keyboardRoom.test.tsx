@@ -36,8 +36,6 @@ it("the editor makes room above the keyboard for its lower fields and its snack"
     });
   });
   const padded = screen.UNSAFE_getByType(KeyboardAvoidingView);
-  const inner = padded.findAll(
-    (node: Node) => StyleSheet.flatten(node.props.style)?.paddingBottom === 300,
-  );
+  const inner = padded.findAll((node: Node) => StyleSheet.flatten(node.props.style)?.paddingBottom === 300);
   expect(inner.length).toBeGreaterThan(0);
 });
