@@ -65,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.WRITE_CONTACTS",
+      // expo-brightness's plugin, applied by prebuild on its own, asks for it; only the system-wide
+      // brightness needs it, and the app sets its own window's brightness.
+      "android.permission.WRITE_SETTINGS",
     ],
   },
   web: {
