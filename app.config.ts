@@ -12,9 +12,13 @@ const storeBaseUrl = (process.env.TAVRIO_STORE_BASE_URL ?? "https://play.google.
 // them the app is built without push: the web build, the tests and a prebuild for a check need none.
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
-const firebasePlugins =
+// The messaging plugin names the small icon that ./plugins/notifications.js draws into the project.
+const firebasePlugins: ExpoConfig["plugins"] =
   googleServicesJson || googleServiceInfoPlist
-    ? ["@react-native-firebase/app", "@react-native-firebase/messaging"]
+    ? [
+        "@react-native-firebase/app",
+        ["@react-native-firebase/messaging", { android: { notificationIcon: "./assets/notification-icon.png" } }],
+      ]
     : [];
 
 const CAMERA_USAGE = `${APP_NAME} uses the camera to scan the QR code of a contact you want to add.`;
@@ -61,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.WRITE_CONTACTS",
+      // expo-brightness's plugin, applied by prebuild on its own, asks for it; only the system-wide
+      // brightness needs it, and the app sets its own window's brightness.
+      "android.permission.WRITE_SETTINGS",
     ],
   },
   web: {
@@ -101,8 +108,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-splash-screen",
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: BRAND_BLUE },
     ],
-    ...firebasePlugins,
+    ...(firebasePlugins ?? []),
     "./plugins/noDataExtraction.js",
+    // Android's small icon and default channel for push messages shown while the app is in the background.
+    "./plugins/notifications.js",
   ],
   extra: {
     applicationId,

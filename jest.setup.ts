@@ -18,9 +18,13 @@ jest.mock("./src/platform/push", () => require("./src/platform/push.web"));
 // expo-contacts' classes extend native ones that jest-expo does not provide, so importing it throws.
 // Its pickers and forms answer "left without a choice" unless a test says otherwise.
 jest.mock("expo-contacts", () => {
+  // expo-modules-core's permission answer (ios/Legacy/Services/Permissions/EXPermissionsService.m,
+  // android/.../permissions/PermissionsService.kt): granted, may be asked again, never expires.
   const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
   return {
     Contact: {
+      // Left without a choice: Android's picker result handler (android/.../next/ContactsNextModule.kt,
+      // `presentPicker`) and iOS's `didCancelPickingContact` (ios/next/form/FormDelegate.swift) give null.
       presentPicker: jest.fn(async () => null),
       presentCreateForm: (...args: unknown[]) => require("./test/nativeFakes").contactForms.presentCreateForm(...args),
     },
@@ -28,7 +32,11 @@ jest.mock("expo-contacts", () => {
     requestPermissionsAsync: jest.fn(async () => granted),
   };
 });
-jest.mock("expo-contacts/legacy", () => ({ presentContactPickerAsync: jest.fn(async () => null) }));
+jest.mock("expo-contacts/legacy", () => ({
+  // The picker left without a choice: `didCancelPickingContact` (ios/ContactsModule.swift) resolves with nothing.
+  presentContactPickerAsync: jest.fn(async () => null),
+  presentFormAsync: (...args: unknown[]) => require("./test/nativeFakes").contactForms.presentFormAsync(...args),
+}));
 // jest-expo has no native intent launcher; the fake answers as the Android module does.
 jest.mock("expo-intent-launcher", () => ({
   startActivityAsync: (...args: [string, object?]) =>

@@ -1,16 +1,21 @@
-// Generates the native projects into a temporary copy (`expo prebuild`, offline) and checks what they
-// ask of the phone: portrait only; no permission that scripts/native-permissions.json does not list,
-// counting those the linked libraries' own manifests add when the build merges them; and no backup or
-// device transfer of the app's data. Then bundles the JavaScript of both apps.
+// Generates the native projects into a temporary copy (`expo prebuild` from the SDK's own template,
+// offline) and checks what they ask of the phone: portrait only; no permission that
+// scripts/native-permissions.json does not list, counting those the linked libraries' own manifests
+// add when the build merges them; no backup or device transfer of the app's data; the push
+// notification icon and channel. Then bundles the JavaScript of both apps.
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { PNG } from "pngjs";
 
 const root = resolve(import.meta.dirname, "..");
 const allowed = JSON.parse(readFileSync(join(root, "scripts/native-permissions.json"), "utf8"));
 const rules = createRequire(import.meta.url)("../plugins/noDataExtraction.js");
+const notifications = createRequire(import.meta.url)("../plugins/notifications.js");
+
+import { prebuild, sdkTemplate } from "./prebuild.mjs";
 
 /** The directory of package `name` as Node would find it from `from`, or null. */
 function packageDir(name, from) {
@@ -71,11 +76,19 @@ try {
     .filter(Boolean);
   for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true, force: true });
   symlinkSync(join(root, "node_modules"), join(work, "node_modules"));
-  execFileSync("npx", ["expo", "prebuild", "--no-install", "--clean"], {
-    cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const { template, sdk } = sdkTemplate();
+  const output = prebuild(work, ["--no-install", "--clean"], { ...process.env, EXPO_OFFLINE: "1", CI: "1" });
+  // The generated files name no template; prebuild names the template's versions where they differ
+  // from the project's, which only another SDK's template does.
+  const foreign = [...output.matchAll(/Using (\S+) instead of recommended (\S+)\./g)].map(
+    (m) => `${m[2]} (${m[1]} here)`,
+  );
+  check(
+    "native projects from the SDK's own template",
+    foreign.length === 0,
+    `prebuild used a template for ${foreign.join(", ")}`,
+  );
+  console.log(`# template: expo-template-bare-minimum ${template} for expo ${sdk}`);
 
   const manifest = readFileSync(join(work, "android/app/src/main/AndroidManifest.xml"), "utf8");
   // The merged list: the app's own permissions and every library's, less those the app removes.
@@ -124,6 +137,45 @@ try {
     "android portrait only",
     /android:screenOrientation="portrait"/.test(activity),
     "MainActivity is not locked to portrait",
+  );
+
+  // Push messages shown by the system while the app is in the background: Tavrio's own small icon,
+  // white on transparent (Android draws it from its alpha alone), and the default channel that
+  // firebase.json names, created by the app with a name.
+  const iconMeta = manifest.match(new RegExp(`<meta-data android:name="${notifications.ICON_META}"[^>]*>`))?.[0] ?? "";
+  const iconFile = join(work, "android/app/src/main/res/drawable-xxxhdpi", `${notifications.ICON_RESOURCE}.png`);
+  let iconProblem = "";
+  if (!iconMeta.includes(`android:resource="@drawable/${notifications.ICON_RESOURCE}"`)) {
+    iconProblem = "the manifest names no default notification icon";
+  } else if (!existsSync(iconFile)) {
+    iconProblem = `no ${iconFile.slice(work.length + 1)}`;
+  } else {
+    const { data } = PNG.sync.read(readFileSync(iconFile));
+    let drawn = 0;
+    let clear = 0;
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) clear++;
+      else {
+        drawn++;
+        if (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250) coloured++;
+      }
+    }
+    if (coloured > 0) iconProblem = `${coloured} pixels are not white`;
+    else if (drawn === 0 || clear === 0) iconProblem = "the icon is not a shape on transparent";
+  }
+  check("android notification icon, white on transparent", iconProblem === "", iconProblem);
+  const firebaseJson = JSON.parse(readFileSync(join(work, "firebase.json"), "utf8"));
+  const channel = firebaseJson["react-native"]?.messaging_android_notification_channel_id;
+  const mainApplication = readdirSync(join(work, "android/app/src/main/java"), { recursive: true })
+    .filter((file) => String(file).endsWith("MainApplication.kt"))
+    .map((file) => readFileSync(join(work, "android/app/src/main/java", String(file)), "utf8"))[0];
+  check(
+    "android default notification channel, named",
+    typeof channel === "string" &&
+      mainApplication?.includes(`NotificationChannel("${channel}", "${notifications.CHANNEL_NAME}"`) === true &&
+      /super\.onCreate\(\)\n\s*createMessageChannel\(\)/.test(mainApplication ?? ""),
+    `firebase.json channel ${channel ?? "(none)"} is not created with a name in MainApplication.onCreate`,
   );
 
   const iosDir = readdirSync(join(work, "ios")).find((d) => {

@@ -1,5 +1,5 @@
-// Draws the app's pictures (help pictures, app icon, splash mark, favicon) into assets/, and the web
-// app's icons into public/icons/.
+// Draws the app's pictures (help pictures, app icon, splash mark, favicon, Android's notification icon)
+// into assets/, and the web app's icons into public/icons/.
 //
 // Run from the repository root:   node scripts/draw-assets.mjs [NAME ...]
 // (with names, only those pictures are drawn, e.g. `node scripts/draw-assets.mjs web-icon-192`)
@@ -31,25 +31,23 @@ const INK = "#212121";
 const GREY_LIGHT = "#E0E0E0";
 const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
-// The app's own icon font, so the pictures show exactly the glyphs the user sees on screen.
-const iconFontPath = join(
-  dirname(require.resolve("@expo/vector-icons/package.json")),
-  "build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf",
-);
-const glyphMap = JSON.parse(
-  readFileSync(
-    join(
-      dirname(require.resolve("@expo/vector-icons/package.json")),
-      "build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json",
-    ),
-    "utf8",
-  ),
-);
-const ICON_FONT_CSS = `@font-face { font-family: 'MDI'; src: url(data:font/ttf;base64,${readFileSync(iconFontPath).toString("base64")}) format('truetype'); }`;
+// The icon font of the help pictures' glyphs (@expo/vector-icons' MaterialCommunityIcons), loaded only
+// when a picture uses a glyph: the other pictures draw without that package installed.
+let iconFont;
+function loadIconFont() {
+  if (iconFont) return iconFont;
+  const dir = dirname(require.resolve("@expo/vector-icons/package.json"));
+  const vendor = join(dir, "build/vendor/react-native-vector-icons");
+  iconFont = {
+    glyphMap: JSON.parse(readFileSync(join(vendor, "glyphmaps/MaterialCommunityIcons.json"), "utf8")),
+    css: `@font-face { font-family: 'MDI'; src: url(data:font/ttf;base64,${readFileSync(join(vendor, "Fonts/MaterialCommunityIcons.ttf")).toString("base64")}) format('truetype'); }`,
+  };
+  return iconFont;
+}
 
 /** One icon-font glyph, centred on (x, y). Extra attributes go straight onto the <text>. */
 function glyph(name, x, y, size, fill, extra = "") {
-  const code = glyphMap[name];
+  const code = loadIconFont().glyphMap[name];
   if (code === undefined) throw new Error(`no glyph ${name}`);
   return `<text x="${x}" y="${y}" font-family="MDI" font-size="${size}" fill="${fill}" text-anchor="middle" dominant-baseline="central" ${extra}>&#x${code.toString(16)};</text>`;
 }
@@ -320,6 +318,22 @@ function favicon() {
     <path d="M24 38a7 6.5 0 0 1 14 0z" fill="${BLUE}"/>`;
 }
 
+/**
+ * Android's small notification icon: the system draws it from its alpha alone, tinted, so it is a
+ * white silhouette on transparent (the three finders and the person of the mark), in 24 dp units.
+ */
+function notificationIcon() {
+  const finderRing = (x, y) =>
+    `<path fill-rule="evenodd" d="M${x} ${y}h7v7h-7z M${x + 1.4} ${y + 1.4}v4.2h4.2v-4.2z" fill="#FFFFFF"/>
+     <rect x="${x + 2.4}" y="${y + 2.4}" width="2.2" height="2.2" fill="#FFFFFF"/>`;
+  return `
+    ${finderRing(2, 2)}
+    ${finderRing(15, 2)}
+    ${finderRing(2, 15)}
+    <circle cx="18.5" cy="16.6" r="2.3" fill="#FFFFFF"/>
+    <path d="M14.3 22.3a4.2 3.8 0 0 1 8.4 0z" fill="#FFFFFF"/>`;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 const HELP_SCALES = [1, 2, 3];
@@ -330,6 +344,8 @@ const DRAWINGS = [
   { name: "icon", size: 1024, scales: [1], opaque: true, draw: appIcon },
   { name: "splash", size: 1024, scales: [1], opaque: false, draw: splash },
   { name: "favicon", size: 48, scales: [1], opaque: false, draw: favicon },
+  // 24 dp at xxxhdpi (4 px a dp); the Android build scales it down for lower densities.
+  { name: "notification-icon", size: 96, view: 24, scales: [1], opaque: false, draw: notificationIcon },
   // The browser's install prompt and home screen. The maskable one is the full square, whose card stays
   // inside the safe circle the system may cut it to.
   { name: "web-icon-192", dir: WEB_ICONS, size: 192, view: 1024, scales: [1], opaque: false, draw: webIcon },
@@ -339,7 +355,7 @@ const DRAWINGS = [
 
 function page(size, body, opaque, view = size) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
-    ${ICON_FONT_CSS}
+    ${body.includes('font-family="MDI"') ? loadIconFont().css : ""}
     html, body { margin: 0; padding: 0; background: ${opaque ? "#FFFFFF" : "transparent"}; }
     svg { display: block; }
   </style></head><body>

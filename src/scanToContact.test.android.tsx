@@ -9,27 +9,47 @@ jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule(
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 
-it("a scanned contact code reaches the contacts app's insert screen with all four fields", async () => {
-  expect(Platform.OS).toBe("android");
+const JANE_REQUEST = {
+  action: "android.intent.action.INSERT",
+  params: {
+    data: "content://contacts/people",
+    extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+    flags: 0x10000000,
+  },
+};
+
+async function scanCode(text: string, displayValue: string) {
   Camera.requestCameraPermissionsAsync.mockResolvedValueOnce(permissionAnswer(PermissionStatus.GRANTED));
-  await renderApp();
   fireEvent.press(screen.getByLabelText("Scan QR Contact"));
   await act(async () => {});
-
-  // ML Kit's display value of a contact code is the person's name; only `raw` holds the vCard text.
   const camera = screen.getByTestId("camera");
-  await act(async () => camera.props.onBarcodeScanned(scanEvent(JANE_VCARD, "Jane Doe")));
+  await act(async () => camera.props.onBarcodeScanned(scanEvent(text, displayValue)));
+}
+
+it("a scanned contact code reaches the contacts app's insert screen with all four fields", async () => {
+  expect(Platform.OS).toBe("android");
+  await renderApp();
+  // ML Kit's display value of a contact code is the person's name; only `raw` holds the vCard text.
+  await scanCode(JANE_VCARD, "Jane Doe");
 
   expect(screen.queryByText("The QrCode isn't a vCard!")).toBeNull();
-  expect(intentLauncher.requests).toEqual([
-    {
-      action: "android.intent.action.INSERT",
-      params: {
-        data: "content://contacts/people",
-        extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
-      },
-    },
-  ]);
+  expect(intentLauncher.requests).toEqual([JANE_REQUEST]);
   const extras = intentLauncher.requests[0]?.params.extra ?? {};
   for (const value of Object.values(extras)) expect(typeof value).toBe("string");
+});
+
+it("a contacts screen that never answers leaves the next scan a working insert", async () => {
+  await renderApp();
+  await scanCode(JANE_VCARD, "Jane Doe");
+  // The first contacts screen never reports back (intentLauncher.leave is never called).
+  await scanCode(JANE_VCARD, "Jane Doe");
+  expect(intentLauncher.requests).toEqual([JANE_REQUEST, JANE_REQUEST]);
+  expect(screen.queryByText("Error!")).toBeNull();
+});
+
+it("a launcher still held by another activity gives a clear message, not silence", async () => {
+  await renderApp();
+  void intentLauncher.startActivityAsync("android.intent.action.VIEW", { data: "https://example.com" });
+  await scanCode(JANE_VCARD, "Jane Doe");
+  expect(screen.getByText("The new-contact screen cannot open again until Tavrio restarts.")).toBeOnTheScreen();
 });

@@ -4,34 +4,72 @@ import { Modal, Platform } from "react-native";
 import { JANE_VCARD } from "../test/fixtures";
 import { contactForms, permissionAnswer, scanEvent } from "../test/nativeFakes";
 import { renderApp } from "../test/renderApp";
+import { FORM_STUCK_MESSAGE } from "./platform/addContact.types";
 
 jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 
-it("a scanned contact code opens the system's new-contact form, once the scanner has gone", async () => {
-  expect(Platform.OS).toBe("ios");
+const JANE_FORM = {
+  controller: "forNewContact",
+  contact: {
+    contactType: "person",
+    name: "Jane Doe",
+    firstName: "Jane Doe",
+    company: "Acme Sales",
+    phoneNumbers: [{ label: "_$!<Mobile>!$_", number: "+1 555 0100" }],
+    emails: [{ label: "_$!<Work>!$_", email: "jane@example.com" }],
+  },
+};
+
+/** Presses the scan button and lets the camera read the code; the scanner is still fading out. */
+async function scanCode(text: string) {
   Camera.requestCameraPermissionsAsync.mockResolvedValueOnce(permissionAnswer(PermissionStatus.GRANTED));
-  await renderApp();
   fireEvent.press(screen.getByLabelText("Scan QR Contact"));
   await act(async () => {});
-
   const camera = screen.getByTestId("camera");
-  await act(async () => camera.props.onBarcodeScanned(scanEvent(JANE_VCARD, "Jane Doe")));
-  // iOS refuses a form presented on a view controller that is still being dismissed.
-  expect(contactForms.presented).toEqual([]);
+  await act(async () => camera.props.onBarcodeScanned(scanEvent(text, "Jane Doe")));
+}
 
+async function scannerGone() {
   const scannerModal = screen
     .UNSAFE_getAllByType(Modal)
     .find((modal) => modal.props.presentationStyle === "fullScreen");
   await act(async () => scannerModal?.props.onDismiss());
-  expect(contactForms.presented).toEqual([
-    {
-      givenName: "Jane Doe",
-      company: "Acme Sales",
-      phones: [{ label: "mobile", number: "+1 555 0100" }],
-      emails: [{ address: "jane@example.com" }],
-    },
-  ]);
+}
+
+it("a scanned contact code opens the system's editable new-contact form, once the scanner has gone", async () => {
+  expect(Platform.OS).toBe("ios");
+  await renderApp();
+  await scanCode(JANE_VCARD);
+  // iOS refuses a form presented on a view controller that is still being dismissed.
+  expect(contactForms.presented).toEqual([]);
+  await scannerGone();
+  expect(contactForms.presented).toEqual([JANE_FORM]);
   expect(screen.queryByText("The QrCode isn't a vCard!")).toBeNull();
+});
+
+it("after a form that UIKit never showed, the next scan tells the user why no form opens", async () => {
+  await renderApp();
+  await scanCode(JANE_VCARD);
+  await scannerGone();
+  contactForms.lose();
+
+  await scanCode(JANE_VCARD);
+  await scannerGone();
+  expect(contactForms.presented).toEqual([JANE_FORM]);
+  expect(screen.getByText(FORM_STUCK_MESSAGE)).toBeOnTheScreen();
+});
+
+it("a form the user closed leaves the next scan its own form", async () => {
+  await renderApp();
+  await scanCode(JANE_VCARD);
+  await scannerGone();
+  contactForms.close();
+  await act(async () => {});
+
+  await scanCode(JANE_VCARD);
+  await scannerGone();
+  expect(contactForms.presented).toEqual([JANE_FORM, JANE_FORM]);
+  expect(screen.queryByText(FORM_STUCK_MESSAGE)).toBeNull();
 });

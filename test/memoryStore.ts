@@ -1,8 +1,12 @@
 // A faithful in-memory stand-in for AsyncStorage: unlike the package's own mock it keeps "" as "",
 // and it fails the way the native stores do. multiSet and multiRemove reject with an array of errors
 // (each naming its key, null for a whole-batch failure), multiGet with one error. Android applies a
-// batch in one SQLite transaction, so its failure changes nothing; iOS writes entry after entry and
-// keeps what it wrote before the failing one.
+// batch in one SQLite transaction, so its failure changes nothing
+// (android/.../asyncstorage/AsyncStorageModule.java `multiSet`, `multiRemove`: beginTransaction, the
+// error callback without setTransactionSuccessful); iOS writes entry after entry and keeps what it wrote
+// before the failing one (ios/RNCAsyncStorage.mm `multiSet` over `_writeEntry`, `multiRemove`).
+// `getItem` is `multiGet` of one key whose value the JS wrapper reads with a truth test
+// (src/AsyncStorage.native.ts `getItem`), so there an empty text comes back as null; `multiGet` keeps it.
 
 type Op = "multiSet" | "multiRemove" | "multiGet";
 type Failure = { op: Op; error: Error; written?: number };
@@ -56,7 +60,8 @@ export const memoryStore = {
 
 export const asyncStorage = {
   async getItem(key: string) {
-    return data.has(key) ? (data.get(key) as string) : null;
+    const value = data.get(key);
+    return value ? value : null;
   },
   async setItem(key: string, value: string) {
     data.set(key, value);

@@ -1,6 +1,7 @@
 // An in-memory stand-in for src/platform/tempFiles that keeps the native file system's rules: a file
 // is created only inside an existing directory unless its parents are asked for, creating replaces
-// an existing file, and writing needs the file to exist. Each operation can be told to fail once.
+// an existing file, and writing needs the file to exist (expo-file-system android/.../FileSystemFile.kt
+// and ios/FileSystemFile.swift, `create` and `write`). Each operation can be told to fail once.
 
 export type TempFilesOp = "temporaryDirectoryPath" | "createFile" | "writeBytes" | "writeText";
 

@@ -1,19 +1,29 @@
 // Stand-ins for the native libraries, answering with the shapes, codes and timing their Android and iOS
-// code gives (docs/native.md names the source of each). Each one reads Platform.OS when called, so a
-// test under either platform's module resolution gets that platform's answer.
+// code gives; beside each answer, the native file and function that builds it (paths under
+// node_modules/<package>/; docs/native.md has the whole table). Each one reads Platform.OS when
+// called, so a test under either platform's module resolution gets that platform's answer.
 import { PermissionStatus } from "expo-camera";
 import { CodedError, UnavailabilityError } from "expo-modules-core";
 import { Platform } from "react-native";
 
-/** A permission answer as expo-modules-core's permission managers give it on both systems. */
+/**
+ * A permission answer as expo-modules-core's permission services build it: iOS
+ * (ios/Legacy/Services/Permissions/EXPermissionsService.m `parsePermissionFromRequester`) sets
+ * `canAskAgain` to status != denied and `expires` to "never"; Android
+ * (android/.../adapters/react/permissions/PermissionsService.kt `canAskAgain`) reads it from
+ * shouldShowRequestPermissionRationale, so pass `canAskAgain` for an Android refusal that may ask again.
+ */
 export function permissionAnswer(status: PermissionStatus, canAskAgain = status !== PermissionStatus.DENIED) {
   return { status, granted: status === PermissionStatus.GRANTED, expires: "never", canAskAgain } as const;
 }
 
 /**
- * The camera's scan event for a QR code holding `text`. Android sends ML Kit's display value in `data`
- * (for a contact code, the person's formatted name) and the code's text in `raw`, plus the parsed
- * `extra`; iOS sends the text in `data` and has no `raw`.
+ * The camera's scan event for a QR code holding `text`. Android (expo-camera
+ * android/.../analyzers/BarcodeAnalyzer.kt, sent as `BarcodeScannedEvent` of common/CommonEvents.kt)
+ * sends ML Kit's `displayValue` in `data` (for a contact code, the person's formatted name), the
+ * code's `rawValue` in `raw`, and the parsed `extra`; iOS
+ * (ios/Current/BarcodeScannerUtils.swift `avMetadataCodeObjectToDictionary`) sends `stringValue` in
+ * `data` and has no `raw`.
  */
 export function scanEvent(text: string, displayValue: string) {
   const place = {
@@ -31,7 +41,7 @@ export function scanEvent(text: string, displayValue: string) {
   return { type: "qr", data: text, ...place };
 }
 
-type IntentRequest = { action: string; params: { data?: string; extra?: Record<string, unknown> } };
+type IntentRequest = { action: string; params: { data?: string; extra?: Record<string, unknown>; flags?: number } };
 
 /**
  * expo-intent-launcher: a started activity answers once the user leaves it; a second start before that
@@ -43,20 +53,30 @@ function createIntentLauncher() {
   let handled = true;
   const requests: IntentRequest[] = [];
   const startActivityAsync = jest.fn(async (action: string, params: IntentRequest["params"] = {}) => {
+    // The JS wrapper's check of the native module (expo-intent-launcher/src/IntentLauncher.ts).
     if (Platform.OS !== "android") throw new UnavailabilityError("IntentLauncher", "startActivityAsync");
+    // IntentLauncherModule.kt `startActivity`: ActivityAlreadyStartedException while `pendingPromise` is set.
     if (pending) {
       throw new CodedError(
         "E_ACTIVITY_ALREADY_STARTED",
         "IntentLauncher activity is already started. You need to wait for its result before starting another activity.",
       );
     }
+    // IntentLauncherModule.kt `startActivity`: `startActivityForResult` throws, and `e.toCodedException()`
+    // (expo-modules-core CodedException.kt) wraps it as ERR_UNEXPECTED with the exception's toString().
     if (!handled) {
+      const flags = params.flags ? ` flg=0x${params.flags.toString(16)}` : "";
       throw new CodedError(
         "ERR_UNEXPECTED",
-        `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${params.data} (has extras) }`,
+        `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${params.data}${flags} (has extras) }`,
       );
     }
     requests.push({ action, params });
+    // Android answers a result request for a NEW_TASK launch with RESULT_CANCELED at once (the
+    // framework's ActivityStarter, `sendNewTaskResultRequestIfNeeded`), which `OnActivityResult`
+    // (IntentLauncherModule.kt) resolves as { resultCode: 0 }, so the module keeps nothing pending.
+    if (((params.flags ?? 0) & 0x10000000) !== 0) return { resultCode: 0 };
+    // Otherwise `startActivity` keeps the promise in `pendingPromise` until the activity answers.
     return new Promise<{ resultCode: number }>((resolve) => {
       pending = resolve;
     });
@@ -65,7 +85,11 @@ function createIntentLauncher() {
     startActivityAsync,
     /** The requests started, oldest first. */
     requests,
-    /** The user leaves the started activity; Android's RESULT_CANCELED is 0, RESULT_OK is -1. */
+    /**
+     * The user leaves the started activity: IntentLauncherModule.kt `OnActivityResult` resolves with a
+     * bundle holding `resultCode` (and `data`/`extra` only when the activity returned an intent).
+     * Android's RESULT_CANCELED is 0, RESULT_OK is -1.
+     */
     leave(resultCode = 0): void {
       const settle = pending;
       pending = null;
@@ -86,42 +110,118 @@ function createIntentLauncher() {
 
 export const intentLauncher = createIntentLauncher();
 
+/** Which CNContactViewController initialiser the native code builds the form with. */
+export type FormController = "forNewContact" | "forUnknownContact" | "forContact";
+
 /**
- * expo-contacts' create form on iOS: it resolves with nothing once the form has disappeared, whatever
- * the user did there, and a second form while one shows fails with ERR_CONTACT_MANIPULATION_IN_PROGRESS.
- * On Android the same call resolves true only when the contacts app reports the contact saved.
+ * expo-contacts' contact forms on iOS, both module APIs. Each module keeps its own one-form lock
+ * (`contactManipulationPromise`) and clears it only in the controller's `onViewDisappeared`
+ * (ios/ContactsViewController.swift `viewDidDisappear`), resolving with nothing, whatever the user did.
+ * While it is set, a second form throws ERR_CONTACT_MANIPULATION_IN_PROGRESS
+ * (`ContactManipulationInProgressException`, ios/ContactsExceptions.swift). A form UIKit refuses to
+ * present never appears, so it never disappears: its promise never settles and the lock stays until
+ * the app restarts (`lose`).
+ * - legacy `presentFormAsync(null, contact, { isNew: true })` builds `ContactsViewController(forNewContact:)`,
+ *   `isNew` false or absent `forUnknownContact:` (ios/ContactsModule.swift, "presentFormAsync");
+ * - `Contact.presentCreateForm(record)` builds `ContactsViewController(for:)`, the existing-contact
+ *   card (ios/next/form/FormDelegate.swift `presentAddForm`).
+ * On Android the same calls start the contacts app; the app uses neither there.
  */
 function createContactForms() {
-  let open: ((value: boolean | undefined) => void) | null = null;
-  const presented: unknown[] = [];
-  const presentCreateForm = jest.fn(async (contact?: unknown) => {
-    if (open) {
-      throw new CodedError(
-        "ERR_CONTACT_MANIPULATION_IN_PROGRESS",
-        "Different contact manipulation in progress. Await other contact manipulation first",
-      );
-    }
-    presented.push(contact);
-    return new Promise<boolean | undefined>((resolve) => {
-      open = resolve;
+  const locks = { legacy: false, next: false };
+  const presented: { controller: FormController; contact: unknown }[] = [];
+  let settleOpen: (() => void) | null = null;
+  const inProgress = () =>
+    new CodedError(
+      "ERR_CONTACT_MANIPULATION_IN_PROGRESS",
+      "Different contact manipulation in progress. Await other contact manipulation first",
+    );
+  function present(module: keyof typeof locks, controller: FormController, contact: unknown) {
+    if (locks[module]) throw inProgress();
+    locks[module] = true;
+    presented.push({ controller, contact });
+    return new Promise<undefined>((resolve) => {
+      settleOpen = () => {
+        locks[module] = false;
+        resolve(undefined);
+      };
     });
-  });
+  }
+  const presentFormAsync = jest.fn(async (_id?: string | null, contact?: unknown, options?: { isNew?: boolean }) =>
+    present("legacy", options?.isNew === true ? "forNewContact" : "forUnknownContact", contact),
+  );
+  const presentCreateForm = jest.fn(async (contact?: unknown) => present("next", "forContact", contact));
   return {
+    presentFormAsync,
     presentCreateForm,
-    /** The contacts passed to the form, oldest first. */
+    /** The forms asked for, oldest first, with the controller the native code builds. */
     presented,
-    /** The user saves or cancels; the form goes away. */
-    close(saved = false): void {
-      const settle = open;
-      open = null;
-      settle?.(Platform.OS === "ios" ? undefined : saved);
+    /** The user saves or cancels; the form disappears. */
+    close(): void {
+      const settle = settleOpen;
+      settleOpen = null;
+      settle?.();
+    },
+    /** UIKit refuses to present the last form: it never appears, never settles, and its lock stays. */
+    lose(): void {
+      settleOpen = null;
     },
     reset(): void {
-      open = null;
+      locks.legacy = false;
+      locks.next = false;
+      settleOpen = null;
       presented.length = 0;
+      presentFormAsync.mockClear();
       presentCreateForm.mockClear();
     },
   };
 }
 
 export const contactForms = createContactForms();
+
+/** A person or company in the iOS address book, as CNContact holds it; the fake serialises it. */
+export type IosContact = {
+  contactType?: "person" | "company";
+  namePrefix?: string;
+  givenName?: string;
+  middleName?: string;
+  familyName?: string;
+  nameSuffix?: string;
+  nickname?: string;
+  organizationName?: string;
+  phoneNumbers?: { label?: string; number: string }[];
+};
+
+/**
+ * What expo-contacts/legacy's iOS `presentContactPickerAsync` resolves with for the chosen contact:
+ * `didPickContact` (expo-contacts/ios/ContactsModule.swift) calls `serializeContact(person:keys: nil)`
+ * (ios/Serialization.swift), whose key list from `contactKeysToFetch(from: nil)` has no "name", so
+ * no formatted name is sent. Empty texts are left out (`fieldHasValue`), `contactType` is "person" or
+ * "company", a contact without numbers has no `phoneNumbers` key (`phoneNumbersFor` gives nil), and
+ * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`.
+ */
+export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC:ABPerson") {
+  const texts: [string, string | undefined][] = [
+    ["firstName", person.givenName],
+    ["middleName", person.middleName],
+    ["lastName", person.familyName],
+    ["nickname", person.nickname],
+    ["company", person.organizationName],
+    ["namePrefix", person.namePrefix],
+    ["nameSuffix", person.nameSuffix],
+  ];
+  const phones = (person.phoneNumbers ?? []).map((phone, i) => ({
+    number: phone.number,
+    countryCode: "us",
+    digits: phone.number.replace(/[^\d+]/g, ""),
+    id: `${id}-PHONE-${i}`,
+    label: phone.label ?? "mobile",
+  }));
+  return {
+    id,
+    contactType: person.contactType ?? "person",
+    imageAvailable: false,
+    ...Object.fromEntries(texts.filter(([, value]) => value)),
+    ...(phones.length > 0 && { phoneNumbers: phones }),
+  };
+}

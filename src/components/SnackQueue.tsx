@@ -7,7 +7,10 @@ export const ERROR_RED = "#F44336";
 export const INFO_BLUE = BRAND_BLUE;
 export const SNACK_DURATION_MS = 4000;
 
-type Snack = { id: number; message: string; color: string };
+/** A button on a snack message, e.g. the way to the system settings where the app cannot ask again. */
+export type SnackAction = { label: string; onPress: () => void };
+
+type Snack = { id: number; message: string; color: string; action?: SnackAction };
 
 /**
  * Snack messages shown one after another at the bottom of a screen, each for four seconds. One asked
@@ -17,11 +20,14 @@ export function useSnackQueue() {
   const [queue, setQueue] = useState<Snack[]>([]);
   const nextId = useRef(0);
 
-  const enqueue = useCallback((message: string, color: string) => {
+  const enqueue = useCallback((message: string, color: string, action?: SnackAction) => {
     const id = nextId.current++;
-    setQueue((q) => [...q, { id, message, color }]);
+    setQueue((q) => [...q, { id, message, color, ...(action && { action }) }]);
   }, []);
-  const showSnack = useCallback((message: string) => enqueue(message, ERROR_RED), [enqueue]);
+  const showSnack = useCallback(
+    (message: string, action?: SnackAction) => enqueue(message, ERROR_RED, action),
+    [enqueue],
+  );
   const showMessageSnack = useCallback((message: string) => enqueue(message, INFO_BLUE), [enqueue]);
 
   const current = queue[0];
@@ -38,6 +44,15 @@ export function useSnackQueue() {
       // Black text: white on the red is 3.7:1 and on the blue 3.1:1, too little for text this size;
       // black is 5.7:1 and 6.7:1.
       theme={{ colors: { inverseOnSurface: "#000000" } }}
+      // The action's text is black too, and underlined so it reads as a button on the red.
+      action={
+        current?.action && {
+          label: current.action.label,
+          onPress: current.action.onPress,
+          textColor: "#000000",
+          labelStyle: styles.action,
+        }
+      }
     >
       {current?.message ?? ""}
     </Snackbar>
@@ -48,4 +63,5 @@ export function useSnackQueue() {
 
 const styles = StyleSheet.create({
   snack: { marginBottom: SPACING.small },
+  action: { textDecorationLine: "underline", fontWeight: "bold" },
 });

@@ -6,6 +6,7 @@ import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { BottomSheet } from "../components/ActionSheet";
 import { TOUCH_TARGET } from "../components/layout";
 import { BLUE_800, SPACING } from "../theme";
+import type { AddContactReport } from "./addContact.types";
 import { canShareFile, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
@@ -30,9 +31,9 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. The file
- * keeps the scanned name's parts, so the address book files the contact by its family name.
+ * keeps the scanned name's parts, so the address book files the contact by its family name. It cannot fail.
  */
-export function insertContact(fields: ContactFields, nameParts?: NameParts): void {
+export function insertContact(fields: ContactFields, nameParts?: NameParts, _report?: AddContactReport): void {
   show({ fields: new Map(fields), nameParts });
 }
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { Contact } from "expo-contacts";
 import { CodedError } from "expo-modules-core";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { contactForms, intentLauncher } from "../../test/nativeFakes";
 import { PAPER_SETTINGS } from "../components/SvgIcon";
+import { FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
 import { recentDebugLines } from "./debugLog";
 
 // Each platform's form of the module, whatever platform the tests resolve for.
@@ -26,8 +26,9 @@ afterEach(() => jest.restoreAllMocks());
 describe("Android: the insert-contact intent", () => {
   beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
 
-  it("starts INSERT on the people URI with the map as string extras, without waiting for the contacts app", async () => {
-    android.insertContact(JANE);
+  it("starts INSERT on the people URI with the map as string extras, as a task of its own", async () => {
+    const report = jest.fn();
+    android.insertContact(JANE, undefined, report);
     await settle();
     expect(intentLauncher.requests).toEqual([
       {
@@ -35,66 +36,103 @@ describe("Android: the insert-contact intent", () => {
         params: {
           data: "content://contacts/people",
           extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+          flags: 0x10000000,
         },
       },
     ]);
-    // The contacts app answers when the user leaves it; the answer changes nothing.
-    intentLauncher.leave(0);
-    await settle();
+    expect(report).not.toHaveBeenCalled();
     expect(recentDebugLines()).toEqual([]);
   });
 
-  it("writes a request no app can handle to the debug log", async () => {
-    intentLauncher.noHandler();
-    android.insertContact(new Map([["phone", "1"]]));
+  it("a contacts screen that never answers does not hold up the next request", async () => {
+    const report = jest.fn();
+    android.insertContact(JANE, undefined, report);
     await settle();
-    expect(recentDebugLines()).toEqual([
-      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people (has extras) }",
-    ]);
+    // Nobody calls intentLauncher.leave(): the first contacts screen never reports back.
+    android.insertContact(new Map([["phone", "2"]]), undefined, report);
+    await settle();
+    expect(intentLauncher.requests).toHaveLength(2);
+    expect(report).not.toHaveBeenCalled();
   });
 
-  it("writes a second request made before the contacts app answered the first to the debug log", async () => {
-    android.insertContact(JANE);
-    android.insertContact(new Map([["phone", "2"]]));
-    await settle();
-    expect(intentLauncher.requests).toHaveLength(1);
-    expect(recentDebugLines()).toEqual([
+  it.each([
+    [
+      "no app handles the request",
+      () => intentLauncher.noHandler(),
+      NO_CONTACTS_APP_MESSAGE,
+      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people flg=0x10000000 (has extras) }",
+    ],
+    [
+      "the launcher still waits for another activity's answer",
+      () => void intentLauncher.startActivityAsync("android.intent.action.VIEW", { data: "https://example.com" }),
+      FORM_STUCK_MESSAGE,
       "Unknown error: Error: IntentLauncher activity is already started. You need to wait for its result before starting another activity.",
-    ]);
+    ],
+  ])("tells the user when %s, and logs it", async (_case, arrange, message, line) => {
+    arrange();
+    const report = jest.fn();
+    android.insertContact(new Map([["phone", "1"]]), undefined, report);
+    await settle();
+    expect(report.mock.calls).toEqual([[message]]);
+    expect(recentDebugLines()).toEqual([line]);
   });
 });
 
 describe("iOS: the system's new-contact form", () => {
   beforeEach(() => jest.replaceProperty(Platform, "OS", "ios"));
 
-  it("is filled in with the four fields, and its answer once it is gone is not needed", async () => {
-    ios.insertContact(JANE);
+  it("is the editable form for a new person, filled in with the four fields", async () => {
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
     expect(contactForms.presented).toEqual([
       {
-        givenName: "Jane Doe",
-        company: "Acme Sales",
-        phones: [{ label: "mobile", number: "+1 555 0100" }],
-        emails: [{ address: "jane@example.com" }],
+        controller: "forNewContact",
+        contact: {
+          contactType: "person",
+          name: "Jane Doe",
+          firstName: "Jane Doe",
+          company: "Acme Sales",
+          phoneNumbers: [{ label: "_$!<Mobile>!$_", number: "+1 555 0100" }],
+          emails: [{ label: "_$!<Work>!$_", email: "jane@example.com" }],
+        },
       },
     ]);
     contactForms.close();
     await settle();
+    expect(report).not.toHaveBeenCalled();
     expect(recentDebugLines()).toEqual([]);
   });
 
   it("leaves out what the code did not hold", () => {
-    ios.insertContact(new Map([["email", "a@example.com"]]));
-    expect(contactForms.presented).toEqual([{ emails: [{ address: "a@example.com" }] }]);
+    ios.insertContact(new Map([["email", "a@example.com"]]), undefined, jest.fn());
+    expect(contactForms.presented.map((form) => form.contact)).toEqual([
+      { contactType: "person", name: "", emails: [{ label: "_$!<Work>!$_", email: "a@example.com" }] },
+    ]);
   });
 
-  it("writes a failure to the debug log", async () => {
+  it("after a form UIKit never showed, the next one is refused and the user is told why", async () => {
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
+    contactForms.lose();
+    ios.insertContact(new Map([["phone", "2"]]), undefined, report);
+    await settle();
+    expect(contactForms.presented).toHaveLength(1);
+    expect(report.mock.calls).toEqual([[FORM_STUCK_MESSAGE]]);
+    expect(recentDebugLines()).toEqual([
+      "Unknown error: Error: Different contact manipulation in progress. Await other contact manipulation first",
+    ]);
+  });
+
+  it("tells the user of another failure and logs it", async () => {
     jest
-      .spyOn(Contact, "presentCreateForm")
+      .spyOn(contactForms, "presentFormAsync")
       .mockRejectedValueOnce(
         new CodedError("ERR_MISSING_VIEW_CONTROLLER", "Could not find the current ViewController"),
       );
-    ios.insertContact(JANE);
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
     await settle();
+    expect(report.mock.calls).toEqual([["Error!"]]);
     expect(recentDebugLines()).toEqual(["Unknown error: Error: Could not find the current ViewController"]);
   });
 });

@@ -1,6 +1,8 @@
 import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-contacts";
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
+import { iosPickedContact } from "../../test/nativeFakes";
+import { fullName, type NameParts } from "./contactName";
 import { ContactPickerFailure, pickContact } from "./contactPicker";
 
 jest.mock("expo-contacts", () => ({
@@ -23,6 +25,10 @@ function grant(granted: boolean) {
   return { granted, status: granted ? "granted" : "denied", canAskAgain: true, expires: "never" } as never;
 }
 
+// Android's picked contact (expo-contacts android/.../next/Contact.kt `presentPicker`, a contact made
+// from the picked URI's id): `getFullName` reads the provider's display name (`DisplayNameField`, null
+// when it has none) and `getPhones` the phone rows with id, label and number
+// (ContactsNextModule.kt "getFullName", "getPhones").
 function androidContact(fullName: string | null, phones: { number?: string }[]) {
   return {
     getFullName: jest.fn().mockResolvedValue(fullName),
@@ -37,38 +43,59 @@ describe("iOS: the system picker hands the contact over", () => {
 
   it.each([
     [
-      "gives the full name and the first number",
-      { name: "Ann Lee", phoneNumbers: [{ number: "555 0100" }, { number: "555 0199" }] },
-      { name: "Ann Lee", phone: "555 0100" },
-    ],
-    [
-      "takes the first number of the contact as iOS lists it, none marked primary",
-      {
-        id: "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC",
-        contactType: "person",
-        imageAvailable: false,
-        name: "Ann Lee",
-        phoneNumbers: [
-          { id: "3A1", label: "mobile", number: "(555) 010-0100", digits: "5550100100", countryCode: "us" },
-          { id: "3A2", label: "work", number: "555 0199", digits: "5550199", countryCode: "us" },
-        ],
-      },
+      "names a person from the given and family names, with the first number",
+      iosPickedContact({
+        givenName: "Ann",
+        familyName: "Lee",
+        phoneNumbers: [{ number: "(555) 010-0100" }, { label: "work", number: "555 0199" }],
+      }),
       { name: "Ann Lee", phone: "(555) 010-0100" },
     ],
     [
       "skips numbers without digits",
-      { name: "Ann Lee", phoneNumbers: [{ number: "" }, { number: "555 0199" }] },
-      { name: "Ann Lee", phone: "555 0199" },
+      iosPickedContact({ givenName: "Ann", phoneNumbers: [{ number: "" }, { number: "555 0199" }] }),
+      { name: "Ann", phone: "555 0199" },
     ],
     [
-      "has no name for a contact without one",
-      { phoneNumbers: [{ number: "555 0100" }] },
+      "has no name for a contact with only a number",
+      iosPickedContact({ phoneNumbers: [{ number: "555 0100" }] }),
       { name: undefined, phone: "555 0100" },
     ],
-    ["has no phone for a contact without numbers", { name: "Ann Lee" }, { name: "Ann Lee", phone: undefined }],
+    [
+      "has no phone for a contact without numbers",
+      iosPickedContact({ givenName: "Ann", familyName: "Lee" }),
+      { name: "Ann Lee", phone: undefined },
+    ],
   ])("%s", async (_case, contact, picked) => {
+    expect(contact).not.toHaveProperty("name");
     iosPicker.mockResolvedValue(contact as never);
     await expect(pickContact()).resolves.toStrictEqual(picked);
+  });
+
+  it.each<[string, NameParts, string | undefined]>([
+    [
+      "every part in Western order",
+      { namePrefix: "Dr.", firstName: "Ann", middleName: "B.", lastName: "Lee", nameSuffix: "Jr." },
+      "Dr. Ann B. Lee Jr.",
+    ],
+    ["only a family name", { lastName: "Lee" }, "Lee"],
+    ["blanks around parts trimmed", { firstName: " Ann ", lastName: "Lee " }, "Ann Lee"],
+    ["a Chinese name, family name first without a blank", { firstName: "小明", lastName: "王" }, "王小明"],
+    ["a Japanese name in kana and kanji", { firstName: "はなこ", lastName: "山田" }, "山田はなこ"],
+    ["a Korean name", { firstName: "민준", lastName: "김" }, "김민준"],
+    ["a Latin name among CJK parts stays Western", { firstName: "Ann", lastName: "王" }, "Ann 王"],
+    [
+      "a company contact by its company",
+      { contactType: "company", company: "Acme Sales", firstName: "Ann" },
+      "Acme Sales",
+    ],
+    ["a company contact without a company by its person's name", { contactType: "company", firstName: "Ann" }, "Ann"],
+    ["a person at a company by the person's name", { contactType: "person", company: "Acme", firstName: "Ann" }, "Ann"],
+    ["only a nickname", { nickname: "Annie" }, "Annie"],
+    ["a person with only a company", { contactType: "person", company: "Acme" }, "Acme"],
+    ["nothing at all", { contactType: "person" }, undefined],
+  ])("full name: %s", (_case, parts, name) => {
+    expect(fullName(parts)).toBe(name);
   });
 
   it.each([null, undefined])(

@@ -1,6 +1,7 @@
 import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-contacts";
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
+import { fullName } from "./contactName";
 import { ContactPickerFailure, type PickedContact, present } from "./contactPickerFailure";
 
 export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
@@ -23,7 +24,7 @@ function choosePhone(phones: readonly Phone[] | null | undefined): string | unde
 async function pickOnIos(): Promise<PickedContact | null> {
   const contact = await presentContactPickerAsync();
   if (!contact) return null;
-  return { name: present(contact.name), phone: choosePhone(contact.phoneNumbers) };
+  return { name: fullName(contact), phone: choosePhone(contact.phoneNumbers) };
 }
 
 /**

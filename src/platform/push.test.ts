@@ -7,14 +7,39 @@ jest.unmock("./push");
 const TOKEN = "fcm-token-5be1c0de93a44f7e";
 const MESSAGING = { name: "the messaging instance" };
 
+// The modular API of @react-native-firebase/messaging (lib/index.ts) over its iOS module
+// (ios/RNFBMessaging/RNFBMessagingModule.mm); each answer names the native method it comes from.
 function mockLibrary() {
   const listeners = { message: [] as ((m: unknown) => unknown)[], opened: [] as ((m: unknown) => unknown)[] };
-  return {
+  let registered = true;
+  let finishRegistration: () => void = () => {};
+  const library = {
     listeners,
     getMessaging: jest.fn(() => MESSAGING),
+    // `requestPermission:` resolves with `hasPermission:`, the UNAuthorizationStatus number (1 authorized).
     requestPermission: jest.fn(async (_messaging: unknown, _permissions: unknown) => 1),
+    // `subscribeToTopic:` resolves with nil once FIRMessaging has subscribed.
     subscribeToTopic: jest.fn(async (_messaging: unknown, _topic: string) => {}),
+    // `getToken:` resolves with the FCM token (it rejects as "unregistered" before APNs registration).
     getToken: jest.fn(async (_messaging: unknown) => TOKEN),
+    // The constant `isRegisteredForRemoteNotifications` read when the module starts (true on Android).
+    isDeviceRegisteredForRemoteMessages: jest.fn((_messaging: unknown) => registered),
+    // `registerForRemoteNotifications:` settles once the app delegate hears of the APNs token
+    // (RNFBMessaging+AppDelegate.m `didRegisterForRemoteNotificationsWithDeviceToken`).
+    registerDeviceForRemoteMessages: jest.fn(
+      (_messaging: unknown) =>
+        new Promise<void>((resolve) => {
+          finishRegistration = resolve;
+        }),
+    ),
+    /** A new install: not registered with APNs until `apnsTokenArrives`. */
+    notRegisteredYet(): void {
+      registered = false;
+    },
+    apnsTokenArrives(): void {
+      registered = true;
+      finishRegistration();
+    },
     onMessage: jest.fn((_messaging: unknown, listener: (m: unknown) => unknown) => {
       listeners.message.push(listener);
       return () => {};
@@ -23,8 +48,10 @@ function mockLibrary() {
       listeners.opened.push(listener);
       return () => {};
     }),
+    // `getInitialNotification:` hands over, once, the message kept by the notification-centre delegate.
     getInitialNotification: jest.fn(async (_messaging: unknown): Promise<unknown> => null),
   };
+  return library;
 }
 type Library = ReturnType<typeof mockLibrary>;
 
@@ -156,6 +183,53 @@ describe("topic, token and handlers", () => {
     expect(h.onLaunch).not.toHaveBeenCalled();
   });
 
+  it("on iOS subscribes and asks for the token only once the device is registered for remote messages", async () => {
+    let lib: Library | undefined;
+    const { push } = load(() => {
+      lib = mockLibrary();
+      lib.notRegisteredYet();
+      return lib;
+    });
+    const subscribed = push.subscribeToTopic("prod");
+    const token = push.requestToken();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(lib?.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+    expect(lib?.subscribeToTopic).not.toHaveBeenCalled();
+    expect(lib?.getToken).not.toHaveBeenCalled();
+    lib?.apnsTokenArrives();
+    await Promise.all([subscribed, token]);
+    expect(lib?.subscribeToTopic).toHaveBeenCalledWith(MESSAGING, "prod");
+    expect(lib?.getToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["iOS, registered at an earlier launch", "ios"],
+    ["Android", "android"],
+  ] as const)("on %s subscribes at once", async (_label, os) => {
+    const { push, library } = load(mockLibrary, os, os === "ios" ? "18.2" : 34);
+    await push.subscribeToTopic("prod");
+    expect(library().registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+    expect(library().subscribeToTopic).toHaveBeenCalledWith(MESSAGING, "prod");
+  });
+
+  it("shows a tap that started the app once, though iOS tells of it as opened and as initial", async () => {
+    const tap = { messageId: "1700000000000001", notification: { body: "Launched" } };
+    const { push, library } = load(() => {
+      const library = mockLibrary();
+      library.getInitialNotification.mockResolvedValue(tap);
+      return library;
+    });
+    const h = handlers();
+    const configured = push.configure(h);
+    for (const listener of library().listeners.opened) listener(tap);
+    await configured;
+    // A later tap on another message is its own.
+    const later = { messageId: "1700000000000002", notification: { body: "Later" } };
+    for (const listener of library().listeners.opened) listener(later);
+    expect(h.onResume.mock.calls).toEqual([[tap], [later]]);
+    expect(h.onLaunch).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a notification started the app", { notification: { body: "Launched" } }, 1],
     ["the app started on its own", null, 0],
@@ -199,6 +273,25 @@ describe("with the home screen's set-up", () => {
     for (const fn of ["requestPermission", "subscribeToTopic", "getToken", "onMessage", "getInitialNotification"]) {
       expect(library()[fn as keyof Library]).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it("a tap that cold-starts the app on iOS shows one snack", async () => {
+    const tap = { messageId: "1700000000000001", notification: { body: "Launched" } };
+    const { home, library } = load(() => {
+      const library = mockLibrary();
+      library.getInitialNotification.mockResolvedValue(tap);
+      // The library's event emitter hands the queued "opened" event to the first listener.
+      library.onNotificationOpenedApp.mockImplementation((_messaging, listener) => {
+        queueMicrotask(() => listener(tap));
+        return () => {};
+      });
+      return library;
+    });
+    const first = screen();
+    home.firebaseCloudMessagingListeners(first);
+    await settle();
+    expect(library().getInitialNotification).toHaveBeenCalledTimes(1);
+    expect(first.showMessageSnack.mock.calls).toEqual([["Launched"]]);
   });
 
   it("writes the granted settings once on iOS and never the token", async () => {

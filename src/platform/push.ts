@@ -79,10 +79,34 @@ export async function requestPermission(settings: PermissionSettings): Promise<v
   }
 }
 
-/** The device receives what is sent to `topic` from now on. */
+let registration: Promise<void> | undefined;
+
+/**
+ * On iOS, the token and topics work only once the device is registered with APNs: before, `getToken`
+ * rejects as "unregistered" and a subscription fails, which on a new install is the first launch. The
+ * library registers at launch on its own; waiting on `registerDeviceForRemoteMessages` means waiting
+ * until that registration has delivered the device token (or failed, or timed out after 10 s).
+ * Android needs no registration.
+ */
+function deviceRegistered(push: NonNullable<typeof client>): Promise<void> {
+  if (Platform.OS !== "ios") return Promise.resolve();
+  if (!registration) {
+    registration = push.library.isDeviceRegisteredForRemoteMessages(push.messaging)
+      ? Promise.resolve()
+      : push.library.registerDeviceForRemoteMessages(push.messaging);
+    // A failed registration is tried again by the next caller.
+    registration.catch(() => {
+      registration = undefined;
+    });
+  }
+  return registration;
+}
+
+/** The device receives what is sent to `topic` from now on, once it is registered for remote messages. */
 export async function subscribeToTopic(topic: string): Promise<void> {
   const push = pushClient();
   if (!push) return;
+  await deviceRegistered(push);
   await push.library.subscribeToTopic(push.messaging, topic);
 }
 
@@ -93,6 +117,7 @@ export async function subscribeToTopic(topic: string): Promise<void> {
 export async function requestToken(): Promise<void> {
   const push = pushClient();
   if (!push) return;
+  await deviceRegistered(push);
   await push.library.getToken(push.messaging);
 }
 
@@ -105,7 +130,24 @@ export async function configure(handlers: PushHandlers): Promise<void> {
   if (!push) return;
   const { library, messaging } = push;
   library.onMessage(messaging, (message) => handlers.onMessage(message as PushMessage));
-  library.onNotificationOpenedApp(messaging, (message) => handlers.onResume(message as PushMessage));
+  library.onNotificationOpenedApp(messaging, (message) => {
+    if (firstOpening(message)) handlers.onResume(message as PushMessage);
+  });
   const initial = await library.getInitialNotification(messaging);
-  if (initial) handlers.onLaunch(initial as PushMessage);
+  if (initial && firstOpening(initial)) handlers.onLaunch(initial as PushMessage);
+}
+
+const openedIds = new Set<string>();
+
+/**
+ * iOS tells of one tap twice when it starts the app: the library's notification-centre delegate
+ * (RNFBMessaging+UNUserNotificationCenter.m, `didReceiveNotificationResponse`) both sends the
+ * "opened" event and keeps the message as the initial notification. Each message id counts once.
+ */
+function firstOpening(message: unknown): boolean {
+  const id = (message as { messageId?: unknown } | null)?.messageId;
+  if (typeof id !== "string") return true;
+  if (openedIds.has(id)) return false;
+  openedIds.add(id);
+  return true;
 }

@@ -51,11 +51,21 @@ beforeEach(() => {
 });
 
 describe("scanner", () => {
-  it("refused camera access fails with PERMISSION_NOT_GRANTED and shows nothing", async () => {
-    requestPermission.mockResolvedValueOnce(denied);
-    await expect(scanCode()).rejects.toMatchObject({ code: "PERMISSION_NOT_GRANTED" });
-    expect(screen.queryByTestId("camera")).toBeNull();
-  });
+  // expo-modules-core's permission answers: iOS never asks again once refused (`canAskAgain = status !=
+  // Denied`, ios/Legacy/Services/Permissions/EXPermissionsService.m); Android asks again until "don't ask
+  // again", read from shouldShowRequestPermissionRationale (android/.../permissions/PermissionsService.kt
+  // `canAskAgain`).
+  it.each([
+    ["refused for good", denied, false],
+    ["refused this once", permissionAnswer(PermissionStatus.DENIED, true), true],
+  ])(
+    "camera access %s fails with PERMISSION_NOT_GRANTED, tells whether it can be asked again, shows nothing",
+    async (_case, answer, again) => {
+      requestPermission.mockResolvedValueOnce(answer);
+      await expect(scanCode()).rejects.toMatchObject({ code: "PERMISSION_NOT_GRANTED", canAskAgain: again });
+      expect(screen.queryByTestId("camera")).toBeNull();
+    },
+  );
 
   it("shows a QR-only camera with a close control and a hint, and gives the first code once it has closed", async () => {
     jest.replaceProperty(Platform, "OS", "ios");

@@ -19,7 +19,8 @@ const IOS_DISMISS_FALLBACK_MS = 1500;
  */
 export async function scanCode(): Promise<string> {
   const permission = await Camera.requestCameraPermissionsAsync();
-  if (!permission.granted) throw permissionNotGranted();
+  // Once refused for good the system answers at once, without asking; only its settings can grant it.
+  if (!permission.granted) throw permissionNotGranted(permission.canAskAgain);
   return session.start();
 }
 

@@ -9,6 +9,8 @@ export class ScannerPlatformError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For a refused permission: false when the system will not ask the user again. */
+    readonly canAskAgain?: boolean,
   ) {
     super(message);
   }
@@ -22,6 +24,6 @@ export class ScannerClosedError extends Error {
   }
 }
 
-export function permissionNotGranted(): ScannerPlatformError {
-  return new ScannerPlatformError(PERMISSION_NOT_GRANTED, "Camera access was not granted");
+export function permissionNotGranted(canAskAgain?: boolean): ScannerPlatformError {
+  return new ScannerPlatformError(PERMISSION_NOT_GRANTED, "Camera access was not granted", canAskAgain);
 }

@@ -1,9 +1,11 @@
 import { CodedError } from "expo-modules-core";
 import * as Sharing from "expo-sharing";
-import { Share } from "react-native";
+import { Alert, Share } from "react-native";
 import { sendShareRequest } from "./shareSheet";
+import { SHARE_FAILED_MESSAGE, SHARE_STUCK_MESSAGE } from "./shareSheet.types";
 
-// Android resolves null once the chooser returns, iOS nothing once the sheet is gone; neither says more.
+// Android resolves null once the chooser returns (SharingModule.kt `OnActivityResult`), iOS nothing once
+// the sheet is gone (ios/SharingModule.swift, the activity controller's completion); neither says more.
 jest.mock("expo-sharing", () => ({ shareAsync: jest.fn(async () => null) }));
 
 const shareAsync = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
@@ -30,10 +32,30 @@ describe("native share sheet", () => {
     expect(shareText).not.toHaveBeenCalled();
   });
 
-  it("passes on Android's refusal of a share while one is still open", async () => {
-    const busy = new CodedError("ERR_SHARING_IN_PROGRESS", "Another share request is being processed now.");
-    shareAsync.mockRejectedValueOnce(busy);
-    await expect(sendShareRequest({ content: "/data/cache/image.png", type: "image" })).rejects.toBe(busy);
+  it.each([
+    // SharingModule.kt `shareAsync`: SharingInProgressException while `pendingPromise` is set.
+    [new CodedError("ERR_SHARING_IN_PROGRESS", "Another share request is being processed now."), SHARE_STUCK_MESSAGE],
+    // SharingModule.kt `shareAsync`: any failure of the start, wrapped as SharingFailedException; the
+    // promise was marked pending just before, so the module stays stuck.
+    [new CodedError("ERR_SHARING_FAILED", "Failed to share the file: No current Activity"), SHARE_FAILED_MESSAGE],
+  ])(
+    "tells the user in a dialog when Android's module refuses (%s), and passes the failure on",
+    async (failure, message) => {
+      const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+      shareAsync.mockRejectedValueOnce(failure);
+      await expect(sendShareRequest({ content: "/data/cache/image.png", type: "image" })).rejects.toBe(failure);
+      expect(alert.mock.calls).toEqual([[message]]);
+      alert.mockRestore();
+    },
+  );
+
+  it("passes a file the module may not read on without a dialog", async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const invalid = new CodedError("ERR_SHARING_INVALID_ARGS", "Not allowed to read file under given URL.");
+    shareAsync.mockRejectedValueOnce(invalid);
+    await expect(sendShareRequest({ content: "/data/cache/image.png", type: "image" })).rejects.toBe(invalid);
+    expect(alert).not.toHaveBeenCalled();
+    alert.mockRestore();
   });
 
   it("hands a text to the system's text share as the message", async () => {

@@ -67,8 +67,10 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
   return (
     <EditorContext.Provider value={links}>
       <KeyboardAvoidingView
-        // On iOS the keyboard covers the screen's bottom, where the snack message shows.
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        // The keyboard covers the screen's bottom, where the lower fields and the snack message show.
+        // Android too: drawn edge to edge (React Native 0.85), its window no longer shrinks for the
+        // keyboard (adjustResize), so the view itself makes room, as on iOS.
+        behavior="padding"
         style={[styles.screen, { backgroundColor: theme.colors.background }]}
       >
         {/* Going back asks the form's leave guard, which may keep the editor open. */}

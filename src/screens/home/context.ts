@@ -1,5 +1,6 @@
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { SheetSpec } from "../../components/ActionSheet";
+import type { SnackAction } from "../../components/SnackQueue";
 import type { PictureScan } from "../../platform/pictureCode";
 import type { RootStackParamList } from "../navigation";
 
@@ -8,8 +9,8 @@ import type { RootStackParamList } from "../navigation";
  * call them directly with fakes.
  */
 export type HomeContext = {
-  /** A red message at the bottom of the home screen. */
-  showSnack(message: string): void;
+  /** A red message at the bottom of the home screen, with a button where an action is given. */
+  showSnack(message: string, action?: SnackAction): void;
   /** A blue, informational message at the bottom of the home screen. */
   showMessageSnack(message: string): void;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList, "Home">, "navigate">;

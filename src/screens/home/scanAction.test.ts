@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Linking } from "react-native";
 import { JANE_VCARD } from "../../../test/fixtures";
 import { renderApp } from "../../../test/renderApp";
+import type { SnackAction } from "../../components/SnackQueue";
 import { insertContact } from "../../platform/addContact";
 import { recentDebugLines } from "../../platform/debugLog";
 import { successFeedback } from "../../platform/haptics";
@@ -30,9 +32,9 @@ function takeLines(): void {
 }
 
 function fakeContext(): HomeContext {
-  const note = (kind: string) => (message: string) => {
+  const note = (kind: string) => (message: string, action?: SnackAction) => {
     takeLines();
-    events.push(`${kind}:${message}`);
+    events.push(`${kind}:${message}${action ? ` [${action.label}]` : ""}`);
   };
   return {
     showSnack: note("snack"),
@@ -70,6 +72,11 @@ describe("a scanner that fails", () => {
       "camera access not granted",
       new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied"),
       ["snack:You did not grant the camera permission!"],
+    ],
+    [
+      "camera access refused for good",
+      new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied", false),
+      ["snack:You did not grant the camera permission! [Settings]"],
     ],
     [
       "a platform error with another code",
@@ -192,5 +199,17 @@ describe("the home screen's scan button", () => {
     await act(async () => fireEvent.press(screen.getByLabelText("Scan QR Contact")));
     expect(scanned).toHaveBeenCalledTimes(1);
     expect(screen.getByText("You did not grant the camera permission!")).toBeOnTheScreen();
+    expect(screen.queryByText("Settings")).toBeNull();
+  });
+
+  it("leads to the app's page in the system settings once the system will not ask again", async () => {
+    const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
+    scanned.mockRejectedValueOnce(new ScannerPlatformError("PERMISSION_NOT_GRANTED", "denied", false));
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText("Scan QR Contact")));
+    expect(screen.getByText("You did not grant the camera permission!")).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText("Settings")));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
   });
 });

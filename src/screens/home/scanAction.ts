@@ -7,13 +7,15 @@ import {
   readScanned,
 } from "../../card/vCardReader";
 import { insertContact } from "../../platform/addContact";
+import { openAppSettings } from "../../platform/appSettings";
 import { debugLog } from "../../platform/debugLog";
 import { successFeedback } from "../../platform/haptics";
 import { scanCode } from "../../platform/scanner";
-import { PERMISSION_NOT_GRANTED, ScannerClosedError } from "../../platform/scannerErrors";
+import { PERMISSION_NOT_GRANTED, ScannerClosedError, ScannerPlatformError } from "../../platform/scannerErrors";
 import type { HomeContext } from "./context";
 
 export const NOT_GRANTED_MESSAGE = "You did not grant the camera permission!";
+export const SETTINGS_ACTION = "Settings";
 export const ERROR_MESSAGE = "Error!";
 export const NOT_A_VCARD_MESSAGE = "The QrCode isn't a vCard!";
 export const NO_DATA_MESSAGE = "vCard with no data!";
@@ -46,13 +48,19 @@ export async function scan(ctx: HomeContext): Promise<void> {
 function handleFailure(ctx: HomeContext, error: unknown): void {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code === "string" && code === PERMISSION_NOT_GRANTED) {
-    ctx.showSnack(NOT_GRANTED_MESSAGE);
+    // Refused for good, the system no longer asks: the message leads to the app's page in its settings.
+    const forGood = error instanceof ScannerPlatformError && error.canAskAgain === false;
+    ctx.showSnack(NOT_GRANTED_MESSAGE, forGood ? { label: SETTINGS_ACTION, onPress: openSettings } : undefined);
   } else if (typeof code !== "string" && error instanceof ScannerClosedError) {
     debugLog(WENT_BACK_LINE);
   } else {
     ctx.showSnack(ERROR_MESSAGE);
     debugLog(`Unknown error: ${String(error)}`);
   }
+}
+
+function openSettings(): void {
+  openAppSettings().catch((error: unknown) => debugLog(`Unknown error: ${String(error)}`));
 }
 
 /**
@@ -68,13 +76,14 @@ export function extractData(ctx: HomeContext, text: string): void {
   const card = readScanned(text);
   const map = readContact(card);
   if (map.size === 0) ctx.showSnack(NO_DATA_MESSAGE);
-  else addContact(map, readNameParts(card));
+  else addContact(map, ctx, readNameParts(card));
 }
 
 /**
  * Opens the platform's new-contact screen with the map's fields, and the scanned name's parts where
- * the platform can keep them; not waited for.
+ * the platform can keep them; not waited for. A request the phone refuses is told in a red message:
+ * otherwise scanning would seem to do nothing.
  */
-export function addContact(map: ContactMap, nameParts?: NameParts): void {
-  insertContact(map, nameParts);
+export function addContact(map: ContactMap, ctx: Pick<HomeContext, "showSnack">, nameParts?: NameParts): void {
+  insertContact(map, nameParts, (message) => ctx.showSnack(message));
 }
