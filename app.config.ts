@@ -101,6 +101,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-splash-screen",
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: BRAND_BLUE },
     ],
+    // The launcher icon's "Scan a code": iOS reads its quick actions from Info.plist, so it is there
+    // from installation on; Android's shortcut is set by the app as it starts (src/platform/quickActions.ts).
+    ["expo-quick-actions", { iosActions: [{ id: "scan", title: "Scan a code", icon: "symbol:qrcode.viewfinder" }] }],
     ...firebasePlugins,
     "./plugins/noDataExtraction.js",
   ],

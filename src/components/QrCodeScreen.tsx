@@ -5,6 +5,7 @@ import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
 import { QrCodeBody } from "./QrCodeBody";
+import { useCodeOnScreen } from "./useCodeOnScreen";
 
 export const SHARE_WITH = "Share with";
 
@@ -25,6 +26,7 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
   const theme = useTheme();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   const closeSheet = () => setSheet(null);
+  useCodeOnScreen(qrData !== "");
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

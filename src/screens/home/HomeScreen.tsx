@@ -9,8 +9,11 @@ import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
 import { useSnackQueue } from "../../components/SnackQueue";
+import { useCodeOnScreen } from "../../components/useCodeOnScreen";
 import { debugLog } from "../../platform/debugLog";
 import { usePictureDrop } from "../../platform/pictureDrop";
+import { useScanShortcut } from "../../platform/quickActions";
+import { useReceivedFile } from "../../platform/receivedFile";
 import { APP_NAME, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
@@ -100,6 +103,9 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
     () => navigation.isFocused(),
     (reading) => actions.scanPicture(ctxRef.current, reading),
   );
+  // A file shared to the installed web app: a picture is read as a dropped one, a contact file as a code.
+  useReceivedFile((reading) => actions.scanPicture(ctxRef.current, reading));
+  useScanShortcut(() => actions.scan(ctxRef.current));
 
   const openEditor = () => {
     editorOpen.current = true;
@@ -107,6 +113,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
 
   const code = qrData ? qrData : null;
+  useCodeOnScreen(code !== null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
