@@ -50,7 +50,7 @@ describe("a screen effect that several screens may hold", () => {
           await screen.settled();
           expect(effect.isOn()).toBe(holds > 0);
           // Alternating from off: never asked for what it already is.
-          effect.asked.forEach((on, i) => expect(on).toBe(i % 2 === 0));
+          expect(effect.asked).toEqual(effect.asked.map((_, i) => i % 2 === 0));
         },
       ),
     );
