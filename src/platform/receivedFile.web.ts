@@ -1,14 +1,13 @@
 import { useEffect, useRef } from "react";
+import { takeLaunchFlag } from "./launchAddress";
 import { CANCELLED, type PictureScan } from "./pictureCode";
 
 // Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
 export const SHARED_FILE_CACHE = "tavrio-shared-file";
 export const SHARED_FILE_URL = "/shared-file";
 
-// The worker's redirect after a share opens the app at this address; read as the app starts, before
-// the navigation writes its own address over it.
-const launchedWithShare = typeof location !== "undefined" && new URLSearchParams(location.search).has("shared");
-let taken = false;
+// The worker's redirect after a share opens the app at /?shared.
+const SHARED_FLAG = "shared";
 
 type SharedFile = { blob: Blob; name: string; type: string };
 
@@ -56,8 +55,7 @@ export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => vo
   const latest = useRef(onReading);
   latest.current = onReading;
   useEffect(() => {
-    if (!launchedWithShare || taken) return;
-    taken = true;
+    if (!takeLaunchFlag(SHARED_FLAG)) return;
     latest.current(takeSharedFile().then(readSharedFile));
   }, []);
 }
