@@ -1,13 +1,15 @@
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
+import { serve } from "../scripts/serve.mjs";
 import { renderQrPng } from "../src/share/qr";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, cameraBrowser, openPhone, screenshot, startApp, storeCard, writeVideo } from "./harness";
+import { type App, cameraBrowser, DIST, openPhone, screenshot, storeCard, writeVideo } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const JANE_FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -44,9 +46,22 @@ const WAKE_LOCK_STUB = `
 let app: App;
 let browser: Browser;
 let dir: string;
+// Every POST that reached the app's server.
+const serverPosts: string[] = [];
 
 before(async () => {
-  app = await startApp();
+  const { server, url } = await serve(DIST, { port: 0 });
+  server.on("request", (request: IncomingMessage) => {
+    if (request.method === "POST") serverPosts.push(request.url ?? "");
+  });
+  app = {
+    url,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
   dir = mkdtempSync(join(tmpdir(), "tavrio-exchange-"));
   browser = await cameraBrowser(writeVideo(dir, "empty", null));
 });
@@ -119,7 +134,7 @@ describe("the screen stays on while the own code shows", () => {
 
     const plain = await openPhone(browser, app);
     await plain.page.addInitScript(() => {
-      // biome-ignore lint/performance/noDelete: a browser that has no such API at all
+      // A browser that has no such API at all.
       delete (Navigator.prototype as unknown as { wakeLock?: unknown }).wakeLock;
     });
     await storeCard(plain.page, CARD);
@@ -213,12 +228,7 @@ describe("a file shared to the installed app", () => {
   for (const [label, file] of SHARED_CONTACTS)
     it(`${label} reaches the add-contact sheet, is taken once and never sent anywhere`, async () => {
       const { context, foreignRequests, errors } = await openPhone(browser, app);
-      const posts: string[] = [];
-      // Requests the worker answers never reach the network; a POST that does would be the file leaving.
-      context.on("request", (request) => {
-        if (request.method() === "POST" && !request.serviceWorker() && request.frame() === null)
-          posts.push(request.url());
-      });
+      serverPosts.length = 0;
       await installApp(context);
 
       const page = await shareToApp(context, file);
@@ -235,7 +245,7 @@ describe("a file shared to the installed app", () => {
       await page.waitForTimeout(500);
       assert.equal(await page.getByText("Add contact").count(), 0, "a reload does not offer it again");
 
-      assert.deepEqual(posts, []);
+      assert.deepEqual(serverPosts, [], "the worker answered the share: the file never reached a server");
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();
