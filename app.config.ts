@@ -61,6 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.WRITE_CONTACTS",
+      // expo-brightness's plugin, which Expo applies to every install, asks for it for the system-wide
+      // setting; the app sets only its own window's brightness, which needs no permission.
+      "android.permission.WRITE_SETTINGS",
     ],
   },
   web: {
