@@ -19,8 +19,8 @@ describe("a file shared to the web app", () => {
   });
 
   it("a contact file gives its text as a code's; no file gives nothing to handle", async () => {
-    const blob = new Blob([JANE_VCARD], { type: "text/vcard" });
-    await expect(readSharedFile({ blob, name: "jane.vcf", type: "text/vcard" })).resolves.toEqual({
+    const file = new File([JANE_VCARD], "jane.vcf", { type: "text/vcard" });
+    await expect(readSharedFile(file)).resolves.toEqual({
       kind: "code",
       text: JANE_VCARD,
     });

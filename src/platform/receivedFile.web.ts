@@ -9,10 +9,8 @@ export const SHARED_FILE_URL = "/shared-file";
 // The worker's redirect after a share opens the app at /?shared.
 const SHARED_FLAG = "shared";
 
-type SharedFile = { blob: Blob; name: string; type: string };
-
 /** The shared file, taken out of the worker's cache: it is handed over once and not kept. */
-async function takeSharedFile(): Promise<SharedFile | null> {
+async function takeSharedFile(): Promise<File | null> {
   if (typeof caches === "undefined") return null;
   const cache = await caches.open(SHARED_FILE_CACHE);
   const response = await cache.match(SHARED_FILE_URL);
@@ -25,7 +23,7 @@ async function takeSharedFile(): Promise<SharedFile | null> {
     // A name that does not decode: the type alone decides.
   }
   const type = (response.headers.get("Content-Type") ?? "").toLowerCase();
-  return { blob: await response.blob(), name, type };
+  return new File([await response.blob()], name, { type });
 }
 
 const CONTACT_TYPES = ["text/vcard", "text/x-vcard", "text/directory"];
@@ -40,11 +38,11 @@ export function isContactFile(name: string, type: string): boolean {
  * What a shared file gives: a contact file its text, which then goes the way of a scanned code's; a
  * picture the code read from it, as "Scan a picture" reads one.
  */
-export async function readSharedFile(file: SharedFile | null): Promise<PictureScan> {
+export async function readSharedFile(file: File | null): Promise<PictureScan> {
   if (!file) return CANCELLED;
-  if (isContactFile(file.name, file.type)) return { kind: "code", text: await file.blob.text() };
+  if (isContactFile(file.name, file.type)) return { kind: "code", text: await file.text() };
   const decoder = await import("./pictureDecoder");
-  return decoder.readPicture(file.blob);
+  return decoder.readPicture(file);
 }
 
 /**

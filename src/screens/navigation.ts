@@ -5,7 +5,6 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { VCardFields } from "../card/vCardStorage";
-import { withoutLaunchFlags } from "../platform/launchAddress";
 
 /** Every screen and its route argument. "/contact" and "/shareapp" are the two named routes. */
 export type RootStackParamList = {
@@ -34,7 +33,7 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { initialRouteName: "Home", screens: SCREEN_PATHS },
   getStateFromPath(path, options) {
-    const state = defaultStateFromPath(withoutLaunchFlags(path), options);
+    const state = defaultStateFromPath(path, options);
     // The picked contact lives only in the route's argument, which an address never carries (a reload,
     // a typed address): without it there is nothing to show, so the page opens at home.
     if (state?.routes.some((route) => route.name === "/contact")) return undefined;
