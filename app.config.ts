@@ -61,8 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.WRITE_CONTACTS",
-      // expo-brightness's plugin, which Expo applies to every install, asks for it for the system-wide
-      // setting; the app sets only its own window's brightness, which needs no permission.
+      // expo-brightness's plugin, applied by prebuild on its own, asks for it; only the system-wide
+      // brightness needs it, and the app sets its own window's brightness.
       "android.permission.WRITE_SETTINGS",
     ],
   },
@@ -77,6 +77,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-screen-orientation",
     "expo-sharing",
     "expo-status-bar",
+    // The launcher icon's "Scan a code": iOS reads its quick actions from Info.plist, so it is there
+    // from installation on; Android's shortcut is set by the app as it starts (src/platform/quickActions.ts).
+    ["expo-quick-actions", { iosActions: [{ id: "scan", title: "Scan a code", icon: "symbol:qrcode.viewfinder" }] }],
     // The camera only scans QR codes: no microphone, no audio recording.
     [
       "expo-camera",
@@ -104,9 +107,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-splash-screen",
       { image: "./assets/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: BRAND_BLUE },
     ],
-    // The launcher icon's "Scan a code": iOS reads its quick actions from Info.plist, so it is there
-    // from installation on; Android's shortcut is set by the app as it starts (src/platform/quickActions.ts).
-    ["expo-quick-actions", { iosActions: [{ id: "scan", title: "Scan a code", icon: "symbol:qrcode.viewfinder" }] }],
     ...firebasePlugins,
     "./plugins/noDataExtraction.js",
   ],

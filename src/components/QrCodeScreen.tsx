@@ -25,8 +25,8 @@ type Props = {
 export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
   const theme = useTheme();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
-  const closeSheet = () => setSheet(null);
   useCodeOnScreen(qrData !== "");
+  const closeSheet = () => setSheet(null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -69,6 +69,11 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  // The own code on screen keeps it on and bright; the launcher's "Scan a code" opens the scanner; a
+  // file shared to the web app is read as a dropped one (a contact file as a code).
+  useCodeOnScreen(Boolean(qrData));
+  useScanShortcut(() => actions.scan(ctxRef.current));
+  useReceivedFile((reading) => actions.scanPicture(ctxRef.current, reading));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
   useEffect(() => {
@@ -103,9 +108,6 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
     () => navigation.isFocused(),
     (reading) => actions.scanPicture(ctxRef.current, reading),
   );
-  // A file shared to the installed web app: a picture is read as a dropped one, a contact file as a code.
-  useReceivedFile((reading) => actions.scanPicture(ctxRef.current, reading));
-  useScanShortcut(() => actions.scan(ctxRef.current));
 
   const openEditor = () => {
     editorOpen.current = true;
@@ -113,7 +115,6 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
 
   const code = qrData ? qrData : null;
-  useCodeOnScreen(code !== null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
