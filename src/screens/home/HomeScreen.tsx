@@ -9,15 +9,13 @@ import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
 import { useSnackQueue } from "../../components/SnackQueue";
-import { useCodeOnScreen } from "../../components/useCodeOnScreen";
 import { debugLog } from "../../platform/debugLog";
 import { usePictureDrop } from "../../platform/pictureDrop";
-import { useScanShortcut } from "../../platform/quickActions";
-import { useReceivedFile } from "../../platform/receivedFile";
 import { APP_NAME, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
+import { useExchangeMoment } from "./exchange";
 import { HelpPanel } from "./HelpPanel";
 
 const BAR_HEIGHT = 56;
@@ -69,11 +67,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  // The own code on screen keeps it on and bright; the launcher's "Scan a code" opens the scanner; a
-  // file shared to the web app is read as a dropped one (a contact file as a code).
-  useCodeOnScreen(Boolean(qrData));
-  useScanShortcut(() => actions.scan(ctxRef.current));
-  useReceivedFile((reading) => actions.scanPicture(ctxRef.current, reading));
+  useExchangeMoment(Boolean(qrData), actions, ctxRef);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
   useEffect(() => {
