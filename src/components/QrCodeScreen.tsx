@@ -4,8 +4,8 @@ import { useTheme } from "react-native-paper";
 import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
+import { useCodeOnScreen } from "./codeOnScreen";
 import { QrCodeBody } from "./QrCodeBody";
-import { useCodeOnScreen } from "./useCodeOnScreen";
 
 export const SHARE_WITH = "Share with";
 

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import { useCodeOnScreen } from "../../components/useCodeOnScreen";
+import { useCodeOnScreen } from "../../components/codeOnScreen";
 import { useScanShortcut } from "../../platform/quickActions";
 import { useReceivedFile } from "../../platform/receivedFile";
 import type { HomeActions, HomeContext } from "./context";
