@@ -81,6 +81,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-screen-orientation",
     "expo-sharing",
     "expo-status-bar",
+    // The launcher icon's "Scan a code": iOS reads its quick actions from Info.plist, so it is there
+    // from installation on; Android's shortcut is set by the app as it starts (src/platform/quickActions.ts).
+    ["expo-quick-actions", { iosActions: [{ id: "scan", title: "Scan a code", icon: "symbol:qrcode.viewfinder" }] }],
     // The camera only scans QR codes: no microphone, no audio recording.
     [
       "expo-camera",

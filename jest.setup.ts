@@ -2,6 +2,7 @@ import { clearDebugLines } from "./src/platform/debugLog";
 import { checkConsole, watchConsole } from "./test/console";
 import { memoryStore } from "./test/memoryStore";
 import { contactForms, intentLauncher } from "./test/nativeFakes";
+import { brightness, keepAwake, quickActions } from "./test/screenFakes";
 
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
@@ -43,6 +44,11 @@ jest.mock("expo-intent-launcher", () => ({
     require("./test/nativeFakes").intentLauncher.startActivityAsync(...args),
 }));
 
+// The screen kept on, its brightness and the launcher's shortcut, as the phones' modules answer.
+jest.mock("expo-keep-awake", () => require("./test/screenFakes").keepAwake);
+jest.mock("expo-brightness", () => require("./test/screenFakes").brightness);
+jest.mock("expo-quick-actions", () => require("./test/screenFakes").quickActions);
+
 beforeEach(() => {
   // Debug lines are checked through recentDebugLines(); printing them only clutters the test output.
   // Made afresh for each test, as a test's jest.restoreAllMocks() takes it away.
@@ -51,6 +57,9 @@ beforeEach(() => {
   memoryStore.reset();
   intentLauncher.reset();
   contactForms.reset();
+  keepAwake.reset();
+  brightness.reset();
+  quickActions.reset();
   clearDebugLines();
 });
 

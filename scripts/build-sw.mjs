@@ -70,6 +70,8 @@ const { count, size, warnings } = await generateSW({
   inlineWorkboxRuntime: true,
   sourcemap: false,
   mode: "production",
+  // Files shared to the installed app (the manifest's share_target) are received by this script.
+  importScripts: ["share-target.js"],
 });
 for (const warning of warnings) console.warn(`warning: ${warning}`);
 console.log(`${WORKER}: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);

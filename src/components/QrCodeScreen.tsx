@@ -4,6 +4,7 @@ import { useTheme } from "react-native-paper";
 import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
+import { useCodeOnScreen } from "./codeOnScreen";
 import { QrCodeBody } from "./QrCodeBody";
 
 export const SHARE_WITH = "Share with";
@@ -24,6 +25,7 @@ type Props = {
 export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
   const theme = useTheme();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
+  useCodeOnScreen(qrData !== "");
   const closeSheet = () => setSheet(null);
 
   return (

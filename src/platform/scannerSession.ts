@@ -54,8 +54,29 @@ export class ScannerSession {
 
   private set(state: ScannerState | null): void {
     this.state = state;
+    setScannerOpen(state?.open === true);
     for (const listener of this.listeners) listener();
   }
+}
+
+// Whether a scanner is on screen, for screens beneath it that behave differently while it is.
+let scannerOpen = false;
+const openListeners = new Set<() => void>();
+
+function setScannerOpen(open: boolean): void {
+  if (open === scannerOpen) return;
+  scannerOpen = open;
+  for (const listener of openListeners) listener();
+}
+
+function subscribeScannerOpen(listener: () => void): () => void {
+  openListeners.add(listener);
+  return () => openListeners.delete(listener);
+}
+
+/** True while the scanner is on screen, over whatever screen opened it. */
+export function useScannerOpen(): boolean {
+  return useSyncExternalStore(subscribeScannerOpen, () => scannerOpen);
 }
 
 export function useScannerState(session: ScannerSession): ScannerState | null {

@@ -16,6 +16,7 @@ import { APP_NAME, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
+import { useExchangeMoment } from "./exchange";
 import { HelpPanel } from "./HelpPanel";
 import { scanInProgress } from "./scanAction";
 
@@ -68,6 +69,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  useExchangeMoment(Boolean(qrData), actions, ctxRef);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
   useEffect(() => {

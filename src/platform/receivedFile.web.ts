@@ -1,0 +1,59 @@
+import { useEffect, useRef } from "react";
+import { takeLaunchFlag } from "./launchAddress";
+import { CANCELLED, type PictureScan } from "./pictureCode";
+
+// Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
+export const SHARED_FILE_CACHE = "tavrio-shared-file";
+export const SHARED_FILE_URL = "/shared-file";
+
+// The worker's redirect after a share opens the app at /?shared.
+const SHARED_FLAG = "shared";
+
+/** The shared file, taken out of the worker's cache: it is handed over once and not kept. */
+async function takeSharedFile(): Promise<File | null> {
+  if (typeof caches === "undefined") return null;
+  const cache = await caches.open(SHARED_FILE_CACHE);
+  const response = await cache.match(SHARED_FILE_URL);
+  await cache.delete(SHARED_FILE_URL);
+  if (!response) return null;
+  let name = "";
+  try {
+    name = decodeURIComponent(response.headers.get("X-File-Name") ?? "");
+  } catch {
+    // A name that does not decode: the type alone decides.
+  }
+  const type = (response.headers.get("Content-Type") ?? "").toLowerCase();
+  return new File([await response.blob()], name, { type });
+}
+
+const CONTACT_TYPES = ["text/vcard", "text/x-vcard", "text/directory"];
+
+/** A contact file (read as the text a contact code holds) rather than a picture (read for its code). */
+export function isContactFile(name: string, type: string): boolean {
+  const bare = type.split(";")[0].trim();
+  return /\.(vcf|vcard)$/i.test(name) || CONTACT_TYPES.includes(bare) || bare === "text/plain";
+}
+
+/**
+ * What a shared file gives: a contact file its text, which then goes the way of a scanned code's; a
+ * picture the code read from it, as "Scan a picture" reads one.
+ */
+export async function readSharedFile(file: File | null): Promise<PictureScan> {
+  if (!file) return CANCELLED;
+  if (isContactFile(file.name, file.type)) return { kind: "code", text: await file.text() };
+  const decoder = await import("./pictureDecoder");
+  return decoder.readPicture(file);
+}
+
+/**
+ * In the installed web app, a file shared to it from the system's share sheet is read as the app
+ * starts, and `onReading` gets the reading.
+ */
+export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => void): void {
+  const latest = useRef(onReading);
+  latest.current = onReading;
+  useEffect(() => {
+    if (!takeLaunchFlag(SHARED_FLAG)) return;
+    latest.current(takeSharedFile().then(readSharedFile));
+  }, []);
+}

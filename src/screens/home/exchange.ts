@@ -1,0 +1,16 @@
+import type { RefObject } from "react";
+import { useCodeOnScreen } from "../../components/codeOnScreen";
+import { useScanShortcut } from "../../platform/quickActions";
+import { useReceivedFile } from "../../platform/receivedFile";
+import type { HomeActions, HomeContext } from "./context";
+
+/**
+ * The home screen's part in an exchange: the own code on screen keeps it on and bright; the launcher's
+ * "Scan a code" opens the scanner; a file shared to the web app is read as a dropped one (a contact
+ * file as a scanned code).
+ */
+export function useExchangeMoment(showingCode: boolean, actions: HomeActions, ctx: RefObject<HomeContext>): void {
+  useCodeOnScreen(showingCode);
+  useScanShortcut(() => actions.scan(ctx.current));
+  useReceivedFile((reading) => actions.scanPicture(ctx.current, reading));
+}
