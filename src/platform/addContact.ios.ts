@@ -16,7 +16,11 @@ const WORK = "_$!<Work>!$_";
  * cannot be split reliably (it may come from N, family name first), and the form shows it as one name
  * either way.
  */
-export function insertContact(fields: ContactFields, _nameParts: NameParts | undefined, report: AddContactReport): void {
+export function insertContact(
+  fields: ContactFields,
+  _nameParts: NameParts | undefined,
+  report: AddContactReport,
+): void {
   const name = fields.get("name");
   const phone = fields.get("phone");
   const email = fields.get("email");

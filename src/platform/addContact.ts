@@ -16,7 +16,11 @@ export const NEW_TASK = 0x10000000;
  * The insert request has one extra for the whole name, which the contacts app splits itself, so the
  * scanned name's parts are not sent.
  */
-export function insertContact(fields: ContactFields, _nameParts: NameParts | undefined, report: AddContactReport): void {
+export function insertContact(
+  fields: ContactFields,
+  _nameParts: NameParts | undefined,
+  report: AddContactReport,
+): void {
   startActivityAsync(INSERT_ACTION, {
     data: PEOPLE_URI,
     extra: Object.fromEntries(fields),

@@ -1,28 +1,21 @@
 import { JANE_VCARD } from "../../test/fixtures";
-import { isContactFile, readSharedFile } from "./receivedFile.web";
+import { readSharedFile } from "./receivedFile.web";
 
 describe("a file shared to the web app", () => {
   it.each([
-    ["jane.vcf", "", true],
-    ["Jane Doe.VCF", "application/octet-stream", true],
-    ["card.vcard", "", true],
-    ["contact", "text/vcard", true],
-    ["contact", "text/x-vcard; charset=utf-8", true],
-    ["contact", "text/directory", true],
-    ["notes.txt", "text/plain", true],
-    ["photo.jpg", "image/jpeg", false],
-    ["screenshot.png", "image/png", false],
-    ["vcf.png", "image/png", false],
-    ["", "", false],
-  ])("%s (%s) is a contact file: %s", (name, type, expected) => {
-    expect(isContactFile(name, type)).toBe(expected);
+    ["jane.vcf", "text/vcard"],
+    ["Jane Doe.VCF", "application/octet-stream"],
+    ["contact", "text/x-vcard; charset=utf-8"],
+    ["notes.txt", "text/plain"],
+  ])("%s (%s) gives its card as a code's text", async (name, type) => {
+    const reading = await readSharedFile(new File([JANE_VCARD], name, { type }));
+    expect(reading.kind).toBe("code");
+    expect(reading.kind === "code" && reading.text).toContain("FN:Jane Doe");
   });
 
-  it("a contact file gives its text as a code's; no file gives nothing to handle", async () => {
-    const file = new File([JANE_VCARD], "jane.vcf", { type: "text/vcard" });
-    await expect(readSharedFile(file)).resolves.toEqual({
-      kind: "code",
-      text: JANE_VCARD,
+  it("a plain text that holds no contact says so; no file gives nothing to handle", async () => {
+    await expect(readSharedFile(new File(["hello"], "notes.txt", { type: "text/plain" }))).resolves.toMatchObject({
+      kind: "noContact",
     });
     await expect(readSharedFile(null)).resolves.toEqual({ kind: "cancelled" });
   });

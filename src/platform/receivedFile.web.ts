@@ -1,4 +1,6 @@
 import { useEffect, useRef } from "react";
+import { contactFileCode } from "./contactFile";
+import { readFileCode } from "./fileCode";
 import { takeLaunchFlag } from "./launchAddress";
 import { CANCELLED, type PictureScan } from "./pictureCode";
 
@@ -26,23 +28,17 @@ async function takeSharedFile(): Promise<File | null> {
   return new File([await response.blob()], name, { type });
 }
 
-const CONTACT_TYPES = ["text/vcard", "text/x-vcard", "text/directory"];
-
-/** A contact file (read as the text a contact code holds) rather than a picture (read for its code). */
-export function isContactFile(name: string, type: string): boolean {
-  const bare = type.split(";")[0].trim();
-  return /\.(vcf|vcard)$/i.test(name) || CONTACT_TYPES.includes(bare) || bare === "text/plain";
-}
-
 /**
- * What a shared file gives: a contact file its text, which then goes the way of a scanned code's; a
- * picture the code read from it, as "Scan a picture" reads one.
+ * What a shared file gives, the same as a file dropped on the page: a contact file its first card,
+ * which then goes the way of a scanned code's; a picture the code read from it. A plain text file is
+ * read as a contact file too: some share sheets hand a contact over as plain text.
  */
 export async function readSharedFile(file: File | null): Promise<PictureScan> {
   if (!file) return CANCELLED;
-  if (isContactFile(file.name, file.type)) return { kind: "code", text: await file.text() };
-  const decoder = await import("./pictureDecoder");
-  return decoder.readPicture(file);
+  if (file.type.split(";")[0].trim().toLowerCase() === "text/plain") {
+    return contactFileCode(new Uint8Array(await file.arrayBuffer()));
+  }
+  return readFileCode(file);
 }
 
 /**
