@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCardStorage } from "../../card/vCardStorage";
 import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
 import { AppHeader } from "../../components/AppHeader";
+import { BOTTOM_BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from "../../components/codeSide";
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
+import { CODE_SHARE_HINT } from "../../components/QrView";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/debugLog";
 import { usePictureDrop } from "../../platform/pictureDrop";
@@ -17,9 +19,11 @@ import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
 import { HelpPanel } from "./HelpPanel";
 
-const BAR_HEIGHT = 56;
-const FAB_SIZE = 56;
+const BAR_HEIGHT = BOTTOM_BAR_HEIGHT;
 const SCAN_ICON_SIZE = 32;
+
+/** In the empty square of a card too long for a code; a tap on it opens the editor. */
+export const CARD_TOO_LONG = "Your card is too long for a QR code. Tap here to shorten it in the editor.";
 
 // Paper draws a FAB's icon at half its size; the scan icon is larger than that in a button of the usual size.
 function ScanIcon({ color }: { color: string }) {
@@ -116,12 +120,16 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
       <View style={styles.body}>
         {code === null ? (
-          <HelpPanel bottomInset={FAB_SIZE / 2} />
+          <HelpPanel bottomInset={FAB_OVERHANG} />
         ) : (
           <QrCodeBody
             data={code}
             hint="Long-press to share your contact"
             onShare={() => actions.shareCode(ctxRef.current, code)}
+            onClickHint={() => showMessageSnack(CODE_SHARE_HINT)}
+            onTooLongPress={openEditor}
+            tooLongText={CARD_TOO_LONG}
+            reserveBottom={FAB_OVERHANG}
             drawAtOnce
           />
         )}
