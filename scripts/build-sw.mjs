@@ -32,7 +32,8 @@ function themeColorProblems(html, expected) {
       problems.push(`the ${scheme} theme colour is ${found[0].content}, not the app bar's ${colour}`);
   }
   const other = metas.filter((m) => !Object.keys(expected).some((s) => m.media === `(prefers-color-scheme: ${s})`));
-  if (other.length > 0) problems.push(`a theme colour for no colour scheme (${other.map((m) => m.content).join(", ")})`);
+  if (other.length > 0)
+    problems.push(`a theme colour for no colour scheme (${other.map((m) => m.content).join(", ")})`);
   return problems;
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { Appbar, FAB, Icon, IconButton, Tooltip, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCardStorage } from "../../card/vCardStorage";
@@ -105,6 +105,15 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
     (reading) => actions.scanPicture(ctxRef.current, reading),
   );
 
+  // Paper's tooltip wraps the scan button in a pressable of its own, which a browser makes a second,
+  // nameless tab stop; the button itself is the one to reach.
+  const fabDock = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== "web") return;
+    const wrapper = (fabDock.current as unknown as HTMLElement | null)?.firstElementChild;
+    if (wrapper instanceof HTMLElement && !wrapper.hasAttribute("role")) wrapper.tabIndex = -1;
+  }, []);
+
   const openEditor = () => {
     editorOpen.current = true;
     navigation.navigate("Generate");
@@ -151,7 +160,11 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           onPress={() => actions.shareTavrio(ctxRef.current)}
         />
       </View>
-      <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
+      <View
+        ref={fabDock}
+        pointerEvents="box-none"
+        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}
+      >
         <Tooltip title="Scan QR Contact">
           <FAB
             icon={ScanIcon}
