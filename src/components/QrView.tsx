@@ -103,7 +103,7 @@ type ShareableProps = Props & {
   onTooLongPress?: () => void;
 };
 
-/** Keyboard and context-menu ways in can fire together (the context-menu key gives both events). */
+/** The context-menu key gives a key event and then a context-menu event: one opening, not two. */
 const SAME_GESTURE_MS = 600;
 
 /**
@@ -114,13 +114,7 @@ const SAME_GESTURE_MS = 600;
  */
 export function ShareableQrView({ onShare, hint, onClickHint, onTooLongPress, ...view }: ShareableProps) {
   const tooLong = !fitsCode(view.data);
-  const lastShare = useRef(Number.NEGATIVE_INFINITY);
-  const share = () => {
-    const now = Date.now();
-    if (now - lastShare.current < SAME_GESTURE_MS) return;
-    lastShare.current = now;
-    onShare();
-  };
+  const keyShareAt = useRef(Number.NEGATIVE_INFINITY);
   // In the browser, Enter and a screen reader's click arrive as a press without a pointer behind it
   // (a key, or a click whose detail is 0); a mouse or finger press has one.
   const onPress = (event: GestureResponderEvent) => {
@@ -130,26 +124,28 @@ export function ShareableQrView({ onShare, hint, onClickHint, onTooLongPress, ..
     }
     if (Platform.OS !== "web") return;
     const native = event.nativeEvent as unknown as { key?: string; detail?: number };
-    if (native.key !== undefined || native.detail === 0) share();
+    if (native.key !== undefined || native.detail === 0) onShare();
     else onClickHint?.();
   };
   const onKeyDown = (event: KeyEvent) => {
     if (!opensShare(event)) return;
     event.preventDefault();
-    share();
+    keyShareAt.current = Date.now();
+    onShare();
   };
   // A touch's long press has already been taken (and its menu refused) by the press handling.
   const onContextMenu = (event: { defaultPrevented: boolean; preventDefault(): void }) => {
     if (event.defaultPrevented) return;
     event.preventDefault();
-    share();
+    if (Date.now() - keyShareAt.current < SAME_GESTURE_MS) return;
+    onShare();
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (SHARE_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) share();
+    if (SHARE_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) onShare();
   };
   return (
     <Pressable
-      onLongPress={share}
+      onLongPress={onShare}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tooLong ? (view.tooLongText ?? TOO_LONG_FOR_CODE) : "QR code"}

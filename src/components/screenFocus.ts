@@ -1,5 +1,5 @@
-import { useNavigation } from "@react-navigation/native";
-import { type RefObject, useEffect } from "react";
+import { NavigationContext } from "@react-navigation/native";
+import { type RefObject, useContext, useEffect } from "react";
 import { Platform } from "react-native";
 
 // The page's first screen keeps the browser's own start (focus on the page); every later screen
@@ -13,9 +13,10 @@ let pageStart = true;
  * move to a new screen themselves.
  */
 export function useFocusOnScreenEntry(within: RefObject<unknown>, selector: string): void {
-  const navigation = useNavigation();
+  // Absent where a screen is shown on its own, without the app's navigator around it.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (Platform.OS !== "web") return;
+    if (Platform.OS !== "web" || !navigation) return;
     return navigation.addListener("focus", () => {
       if (pageStart) {
         pageStart = false;
