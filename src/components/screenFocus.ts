@@ -17,7 +17,12 @@ export function useFocusOnScreenEntry(within: RefObject<unknown>, selector: stri
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (Platform.OS !== "web" || !navigation) return;
-    return navigation.addListener("focus", () => {
+    // Once per coming to the front: a screen loaded as a chunk mounts after its focus event, and one
+    // that is there already hears it; either way it is entered once until it goes to the back.
+    let entered = false;
+    const enter = () => {
+      if (entered) return;
+      entered = true;
       if (pageStart) {
         pageStart = false;
         return;
@@ -32,6 +37,15 @@ export function useFocusOnScreenEntry(within: RefObject<unknown>, selector: stri
         if (!element.hasAttribute("tabindex")) element.tabIndex = -1;
         element.focus({ preventScroll: true });
       });
+    };
+    if (navigation.isFocused()) enter();
+    const offFocus = navigation.addListener("focus", enter);
+    const offBlur = navigation.addListener("blur", () => {
+      entered = false;
     });
+    return () => {
+      offFocus();
+      offBlur();
+    };
   }, [navigation, within, selector]);
 }

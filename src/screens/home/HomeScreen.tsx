@@ -149,14 +149,14 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           icon={ICONS.people}
           iconColor="#FFFFFF"
           accessibilityLabel="Show a contact as QR code"
-          style={iconButtonTarget}
+          style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.selectContact(ctxRef.current)}
         />
         <IconButton
           icon={ICONS.share}
           iconColor="#FFFFFF"
           accessibilityLabel="Recommend Tavrio"
-          style={iconButtonTarget}
+          style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.shareTavrio(ctxRef.current)}
         />
       </View>
@@ -196,6 +196,9 @@ const styles = StyleSheet.create({
     minHeight: BAR_HEIGHT,
     paddingHorizontal: SPACING.small,
   },
+  // Paper's margin around an icon button would make the bar 60 high, and the start shell, the docked
+  // scan button and the code's size all count on 56.
+  barButton: { marginVertical: 0 },
   fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   fab: { borderRadius: FAB_SIZE / 2 },
   snackArea: { position: "absolute", left: 0, right: 0 },
