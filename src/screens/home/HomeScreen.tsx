@@ -144,7 +144,10 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
         )}
       </View>
 
-      <View style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}>
+      <View
+        testID="bottom-bar"
+        style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}
+      >
         <IconButton
           icon={ICONS.people}
           iconColor="#FFFFFF"
