@@ -95,5 +95,9 @@ describe("a card too long for a code, on the home screen", () => {
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ type: "text/x-vcard" }));
     const written = memoryTempFiles.files.get(share.mock.calls[0][0].content);
     expect(new TextDecoder().decode(written)).toBe(VCard.from(fields).toString());
+    // The closed sheet's backdrop fades out before the test ends.
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 300));
+    });
   });
 });
