@@ -9,12 +9,5 @@ const ENTRIES = ["QR Code image"] as const;
 
 /** The app's link (its store listing; in a browser, the web app) as a QR code, for someone nearby to scan. */
 export function ShareAppScreen({ navigation }: ScreenProps<"/shareapp">) {
-  return (
-    <QrCodeScreen
-      title={SHARE_APP_TITLE}
-      qrData={appLink}
-      entries={ENTRIES}
-      onBack={() => navigation.goBack()}
-    />
-  );
+  return <QrCodeScreen title={SHARE_APP_TITLE} qrData={appLink} entries={ENTRIES} onBack={() => navigation.goBack()} />;
 }
