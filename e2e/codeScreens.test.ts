@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, openPhone, runAxe, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
 // 368 bytes of vCard text: one past what a code holds.
@@ -48,6 +48,16 @@ const boxOf = async (page: Page, selector: string): Promise<Box> => {
   return box;
 };
 
+/** axe-core finds nothing serious or critical on the page as it stands. */
+async function noSeriousFindings(page: Page, what: string): Promise<void> {
+  const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+  assert.deepEqual(
+    findings.map((f) => `${f.id}: ${f.help} at ${f.targets.join(" | ")}`),
+    [],
+    what,
+  );
+}
+
 /** Holds the pointer on the home square (which may hold no code) until the share sheet is open. */
 async function holdSquare(page: Page): Promise<void> {
   const box = await boxOf(page, '[data-testid="qr-view"]');
@@ -72,12 +82,14 @@ describe("a card too long for a code", () => {
         await square.getByText(CARD_TOO_LONG).waitFor();
         assert.equal(await square.locator("path").count(), 0, "no code is drawn");
         await screenshot(page, `too-long-home-${size}-${colorScheme}`);
+        await noSeriousFindings(page, "the too-long square");
 
         await holdSquare(page);
         await page.getByText("QR Code image", { exact: true }).click();
         assert.equal(await snack(page, PICTURE_TOO_LONG), ERROR_RED);
         await page.waitForTimeout(400);
         await screenshot(page, `too-long-picture-snack-${size}-${colorScheme}`);
+        await noSeriousFindings(page, "the too-long snack");
 
         await holdSquare(page);
         const download = page.waitForEvent("download");
