@@ -60,38 +60,41 @@ async function tabTo(page: Page, name: string, most = 15): Promise<void> {
 
 describe("focus after every screen change", () => {
   for (const [size, viewport] of Object.entries(SIZES)) {
-    it(`lands on the new screen's heading, by keyboard, pointer and the browser's back (${size})`, async () => {
-      const { context, page, errors } = await openPhone(running.browser, running.app, { viewport });
-      await storeCard(page, CARD);
-      await page.addInitScript({ content: PICKER });
-      await page.goto(running.app.url);
-      await page.getByTestId("qr-view").locator("path").waitFor();
+    for (const colorScheme of SCHEMES) {
+      it(`lands on the new screen's heading, by keyboard, pointer and the browser's back (${size}, ${colorScheme})`, async () => {
+        const { context, page, errors } = await openPhone(running.browser, running.app, { viewport, colorScheme });
+        await storeCard(page, CARD);
+        await page.addInitScript({ content: PICKER });
+        await page.goto(running.app.url);
+        await page.getByTestId("qr-view").locator("path").waitFor();
 
-      await tabTo(page, "Edit my contact");
-      await page.keyboard.press("Enter");
-      await focusOnHeading(page, "My contact's QR Code", "opening the editor");
-      await tabTo(page, "Back");
-      await page.keyboard.press("Enter");
-      await focusOnHeading(page, "Tavrio", "leaving the editor");
+        await tabTo(page, "Edit my contact");
+        await page.keyboard.press("Enter");
+        await focusOnHeading(page, "My contact's QR Code", "opening the editor");
+        await tabTo(page, "Back");
+        await page.keyboard.press("Enter");
+        await focusOnHeading(page, "Tavrio", "leaving the editor");
 
-      await tabTo(page, "Recommend Tavrio");
-      await page.keyboard.press("Enter");
-      await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
-      await tabTo(page, "QR Code");
-      await page.keyboard.press("Enter");
-      await focusOnHeading(page, "Share Tavrio App", "the recommend sheet's QR Code");
-      await page.goBack();
-      await focusOnHeading(page, "Tavrio", "the browser's back");
+        await tabTo(page, "Recommend Tavrio");
+        await page.keyboard.press("Enter");
+        await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
+        await tabTo(page, "QR Code");
+        await page.keyboard.press("Enter");
+        await focusOnHeading(page, "Share Tavrio App", "the recommend sheet's QR Code");
+        await page.goBack();
+        await focusOnHeading(page, "Tavrio", "the browser's back");
 
-      await page.getByLabel("Show a contact as QR code").click();
-      await focusOnHeading(page, PICKED.name, "picking a contact");
-      await page.getByLabel("Back").last().click();
-      await focusOnHeading(page, "Tavrio", "the back arrow");
-      await page.goForward();
-      await focusOnHeading(page, PICKED.name, "the browser's forward");
-      assert.deepEqual(errors, []);
-      await context.close();
-    });
+        await page.getByLabel("Show a contact as QR code").click();
+        await focusOnHeading(page, PICKED.name, "picking a contact");
+        await page.getByLabel("Back").last().click();
+        await focusOnHeading(page, "Tavrio", "the back arrow");
+        await page.goForward();
+        await focusOnHeading(page, PICKED.name, "the browser's forward");
+        await screenshot(page, `focus-after-forward-${size}-${colorScheme}`);
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+    }
   }
 
   it("no tab stop on home is nameless, and the page's first screen leaves focus to the browser", async () => {
