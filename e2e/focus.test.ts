@@ -164,7 +164,8 @@ async function ringContrast(page: Page): Promise<Ring> {
   const { x, y, width, height } = ring.box;
   const [cx, cy] = [x + width / 2, y + height / 2];
   const outside = ring.offset + ring.width + 2;
-  const gap = ring.offset / 2;
+  // Between the ring and the control where it stands off it; inside the control where it is inset.
+  const gap = ring.offset > 0 ? ring.offset / 2 : ring.offset - 2;
   // The ring must be painted, not just styled: a parent that clips its child would hide it.
   const middle = ring.offset + ring.width / 2;
   const unpainted = (
