@@ -7,6 +7,21 @@ import { APP_NAME, APP_SHORT_NAME, BRAND_BLUE } from "./src/theme/brand";
 const applicationId = process.env.TAVRIO_APP_ID ?? "app.tavrio";
 // Scheme and host only; a trailing slash would double the one that starts the listing path.
 const storeBaseUrl = (process.env.TAVRIO_STORE_BASE_URL ?? "https://play.google.com").replace(/\/+$/, "");
+// The App Store page an iPhone recommends; without it iPhones share the store listing as well.
+const appStoreUrl = httpsAddress("TAVRIO_APP_STORE_URL", process.env.TAVRIO_APP_STORE_URL);
+
+/** An https address or nothing: a typo here would be shared with every recommendation. */
+function httpsAddress(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is no web address: ${value}`);
+  }
+  if (url.protocol !== "https:") throw new Error(`${name} must be an https address: ${value}`);
+  return value;
+}
 
 // Firebase's files for push, given by path for a real build and never committed (docs/push.md). Without
 // them the app is built without push: the web build, the tests and a prebuild for a check need none.
@@ -73,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: APP_NAME,
     shortName: APP_SHORT_NAME,
-    themeColor: BRAND_BLUE,
+    // No single theme colour: public/index.html has one per colour scheme, as the app bar is.
     favicon: "./assets/favicon.png",
     output: "single",
   },
@@ -119,5 +134,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     applicationId,
     storeBaseUrl,
+    ...(appStoreUrl && { appStoreUrl }),
   },
 });

@@ -2,15 +2,13 @@ import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import appConfig from "../app.config";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
 import { appAndBrowser, longPressCode, openPhone, screenshot } from "./harness";
 
-// The export was built from app.config.ts; its build settings give the texts the app must show and share.
-const { applicationId, storeBaseUrl } = appConfig({ config: {} } as never).extra as Record<string, string>;
-const STORE_LISTING_URL = `${storeBaseUrl}/store/apps/details?id=${encodeURIComponent(applicationId)}`;
-const RECOMMENDATION = `\nLet me recommend you this application\n\n${STORE_LISTING_URL}`;
+// In a browser the app recommends itself by the address it is served from: the page's origin.
+const webAppLink = () => new URL(running.app.url).origin;
+const recommendation = () => `\nLet me recommend you this application\n\n${webAppLink()}`;
 
 const ERROR_RED = "rgb(244, 67, 54)";
 const INFO_BLUE = "rgb(33, 150, 243)";
@@ -49,7 +47,7 @@ async function snack(page: Page, text: string): Promise<string> {
 
 describe("recommending the app in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    it(`"QR Code" opens the share-app screen, whose code is exactly the store listing URL (${colorScheme})`, async () => {
+    it(`"QR Code" opens the share-app screen, whose code is exactly the web app's address (${colorScheme})`, async () => {
       const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
       await openHome(page);
       await openRecommendSheet(page);
@@ -59,17 +57,17 @@ describe("recommending the app in the browser", () => {
       await page.getByText("QR Code", { exact: true }).click();
       await page.getByText("Share Tavrio App", { exact: true }).waitFor();
       assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the recommend sheet is closed");
-      assert.equal(await decodeShownCode(page), STORE_LISTING_URL);
+      assert.equal(await decodeShownCode(page), webAppLink());
       await screenshot(page, `share-app-${colorScheme}`);
 
       await longPressCode(page, "Share with");
       assert.equal(await page.getByText("QR Code image", { exact: true }).count(), 1);
-      assert.equal(await page.getByText("vCard", { exact: true }).count(), 0, "no vCard entry for the store link");
+      assert.equal(await page.getByText("vCard", { exact: true }).count(), 0, "no vCard entry for the app's link");
       await page.waitForTimeout(400);
       await screenshot(page, `share-app-sheet-${colorScheme}`);
       const download = page.waitForEvent("download");
       await page.getByText("QR Code image", { exact: true }).click();
-      assert.equal(await decodeQrFromPng(await readFile(await (await download).path())), STORE_LISTING_URL);
+      assert.equal(await decodeQrFromPng(await readFile(await (await download).path())), webAppLink());
       await page.getByText("Share with", { exact: true }).waitFor({ state: "hidden" });
 
       await page.getByLabel("Back").last().click();
@@ -81,7 +79,7 @@ describe("recommending the app in the browser", () => {
     });
   }
 
-  it('"Link" hands exactly the recommendation text to the Web Share API', async () => {
+  it('"Link" hands exactly the recommendation text, ending in the page\'s origin, to the Web Share API', async () => {
     const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
     await page.addInitScript(() => {
       const shared: unknown[] = [];
@@ -94,7 +92,7 @@ describe("recommending the app in the browser", () => {
     await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
     const shared = await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
     // The text alone: no title, no url, no files.
-    assert.deepEqual(shared, [{ text: RECOMMENDATION }]);
+    assert.deepEqual(shared, [{ text: recommendation() }]);
     await page.getByText("Share Tavrio App with").waitFor({ state: "hidden" });
     assert.equal(await page.getByText("Link copied to the clipboard").count(), 0);
     assert.deepEqual(foreignRequests, []);
@@ -113,7 +111,7 @@ describe("recommending the app in the browser", () => {
     assert.equal(await snack(page, "Link copied to the clipboard"), INFO_BLUE);
     await page.waitForTimeout(400);
     await screenshot(page, "recommend-link-copied");
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), RECOMMENDATION);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), recommendation());
     assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the sheet is closed");
     assert.deepEqual(foreignRequests, []);
     assert.deepEqual(errors, []);

@@ -112,7 +112,7 @@ describe("scanning a contact code in the browser", () => {
         const sheetAt = await shownAt(page, "Add contact");
         const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
         for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
-        for (const label of ["Name", "Phone", "E-mail", "Company"])
+        for (const label of ["Name", "Phone", "Email", "Company"])
           await page.getByText(label, { exact: true }).waitFor();
         await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
@@ -124,6 +124,7 @@ describe("scanning a contact code in the browser", () => {
         await atRest(page, "Save contact file");
         await screenshot(page, `scan-add-contact-${colorScheme}`);
 
+        assert.equal(await page.getByText(/Open the downloaded/).count(), 0, "no word of a download before it");
         const download = page.waitForEvent("download");
         await page.getByText("Save contact file").click();
         const file = await download;
@@ -133,6 +134,10 @@ describe("scanning a contact code in the browser", () => {
           vcf,
           "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         );
+        // The download alone saves nothing: the sheet stays and says which file to open.
+        await page.getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.').waitFor();
+        await screenshot(page, `scan-add-contact-downloaded-${colorScheme}`);
+        await page.getByText("Done", { exact: true }).click();
         await page.getByText("Add contact").waitFor({ state: "hidden" });
 
         if (colorScheme === "light") {

@@ -18,9 +18,28 @@ import { generateSW } from "workbox-build";
 const dist = resolve(process.argv[2] ?? "dist");
 const WORKER = "sw.js";
 
-/** The exported page must carry its policy and manifest, and run no inline script (the policy forbids it). */
-function checkPage(html) {
+/** The page's theme colours, one per colour scheme: each the app bar's colour in that scheme. */
+function themeColorProblems(html, expected) {
+  const metas = [...html.matchAll(/<meta\s[^>]*name="theme-color"[^>]*>/gi)].map(([tag]) => ({
+    media: /media="([^"]*)"/i.exec(tag)?.[1],
+    content: /content="([^"]*)"/i.exec(tag)?.[1],
+  }));
   const problems = [];
+  for (const [scheme, colour] of Object.entries(expected)) {
+    const found = metas.filter((m) => m.media === `(prefers-color-scheme: ${scheme})`);
+    if (found.length !== 1) problems.push(`${found.length} theme colours for the ${scheme} scheme, not one`);
+    else if (found[0].content?.toUpperCase() !== colour.toUpperCase())
+      problems.push(`the ${scheme} theme colour is ${found[0].content}, not the app bar's ${colour}`);
+  }
+  const other = metas.filter((m) => !Object.keys(expected).some((s) => m.media === `(prefers-color-scheme: ${s})`));
+  if (other.length > 0)
+    problems.push(`a theme colour for no colour scheme (${other.map((m) => m.content).join(", ")})`);
+  return problems;
+}
+
+/** The exported page must carry its policy and manifest, and run no inline script (the policy forbids it). */
+function checkPage(html, themeColors) {
+  const problems = themeColorProblems(html, themeColors);
   if (!/<meta\s+http-equiv="Content-Security-Policy"/i.test(html)) problems.push("no content security policy");
   if (!/<link\s+rel="manifest"\s+href="\/manifest\.webmanifest"/i.test(html)) problems.push("no manifest link");
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
@@ -30,9 +49,11 @@ function checkPage(html) {
   if (problems.length > 0) throw new Error(`${join(dist, "index.html")}: ${problems.join("; ")}`);
 }
 
-checkPage(readFileSync(join(dist, "index.html"), "utf8"));
-
 const { APP_NAME, APP_SHORT_NAME, BRAND_BLUE } = await tsImport("../src/theme/brand.ts", import.meta.url);
+const { darkColors } = await tsImport("../src/theme/schemes.ts", import.meta.url);
+// The app bar: the brand blue in the light scheme, the raised dark surface in the dark one (AppHeader).
+checkPage(readFileSync(join(dist, "index.html"), "utf8"), { light: BRAND_BLUE, dark: darkColors.elevation.level2 });
+
 const manifestPath = join(dist, "manifest.webmanifest");
 const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
 // The worker keeps the manifest too: it is complete before the worker is written.

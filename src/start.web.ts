@@ -1,4 +1,5 @@
 import { VCardStorage } from "./card/vCardStorage";
+import { homeCodeSide } from "./components/codeSide";
 import { qrPath } from "./share/qr/geometry";
 import { BRAND_BLUE, SPACING } from "./theme/brand";
 import { darkColors, lightColors } from "./theme/schemes";
@@ -49,7 +50,7 @@ function paintStartShell(root: HTMLElement | null): void {
   if (!text) return;
   const shell = START_SHELL;
   const column = Math.min(window.innerWidth, shell.columnMaxWidth);
-  const side = Math.floor(column - 2 * shell.codePadding);
+  const side = homeCodeSide({ width: window.innerWidth, height: window.innerHeight }, shell.columnMaxWidth);
   const d = side > 0 ? qrPath(text, side) : null;
   if (!d) return;
   const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
@@ -77,7 +78,8 @@ function paintStartShell(root: HTMLElement | null): void {
   const square = box({
     position: "absolute",
     top: `${shell.barHeight + shell.codePadding}px`,
-    left: `${shell.codePadding}px`,
+    // Centred, as the app centres a code that the window's height keeps narrower than the column.
+    left: `${(column - side) / 2}px`,
     width: `${side}px`,
     height: `${side}px`,
     backgroundColor: "#FFFFFF",

@@ -1,8 +1,9 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from "react";
-import { Platform, StyleSheet } from "react-native";
+import { Children, cloneElement, isValidElement, type ReactNode, useRef } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 import { Appbar, useTheme } from "react-native-paper";
 import { ICONS } from "./icons";
 import { iconButtonTarget } from "./layout";
+import { useFocusOnScreenEntry } from "./screenFocus";
 
 type Props = {
   title: string;
@@ -20,29 +21,34 @@ export function AppHeader({ title, onBack, children }: Props) {
   const theme = useTheme();
   const onBar = theme.dark ? theme.colors.onSurface : theme.colors.onPrimary;
   const barTheme = { colors: { onSurface: onBar, onSurfaceVariant: onBar } };
+  // The screen's heading is where focus lands when the screen opens in a browser.
+  const bar = useRef<View>(null);
+  useFocusOnScreenEntry(bar, '[role="heading"]');
   return (
-    <Appbar.Header
-      elevated
-      theme={barTheme}
-      style={{ backgroundColor: theme.dark ? theme.colors.elevation.level2 : theme.colors.primary }}
-    >
-      {/* Paper's own back action draws its arrow with the icon font; this one is the app's SVG icon. */}
-      {onBack ? (
-        <Appbar.Action
-          icon={Platform.OS === "ios" ? ICONS.backIos : ICONS.back}
-          onPress={onBack}
-          accessibilityLabel="Back"
-          style={iconButtonTarget}
-        />
-      ) : null}
-      {/* Bold, so that white on the app's blue (3.1:1) is large text, which asks for 3:1. */}
-      <Appbar.Content title={title} titleStyle={styles.title} />
-      {Children.map(children, (child) =>
-        isValidElement<{ style?: unknown }>(child)
-          ? cloneElement(child, { style: [iconButtonTarget, child.props.style] })
-          : child,
-      )}
-    </Appbar.Header>
+    <View ref={bar}>
+      <Appbar.Header
+        elevated
+        theme={barTheme}
+        style={{ backgroundColor: theme.dark ? theme.colors.elevation.level2 : theme.colors.primary }}
+      >
+        {/* Paper's own back action draws its arrow with the icon font; this one is the app's SVG icon. */}
+        {onBack ? (
+          <Appbar.Action
+            icon={Platform.OS === "ios" ? ICONS.backIos : ICONS.back}
+            onPress={onBack}
+            accessibilityLabel="Back"
+            style={iconButtonTarget}
+          />
+        ) : null}
+        {/* Bold, so that white on the app's blue (3.1:1) is large text, which asks for 3:1. */}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+        {Children.map(children, (child) =>
+          isValidElement<{ style?: unknown }>(child)
+            ? cloneElement(child, { style: [iconButtonTarget, child.props.style] })
+            : child,
+        )}
+      </Appbar.Header>
+    </View>
   );
 }
 

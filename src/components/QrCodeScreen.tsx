@@ -1,11 +1,14 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
 import { useCodeOnScreen } from "./codeOnScreen";
 import { QrCodeBody } from "./QrCodeBody";
+import { CODE_SHARE_HINT } from "./QrView";
+import { useSnackQueue } from "./SnackQueue";
 
 export const SHARE_WITH = "Share with";
 
@@ -24,9 +27,11 @@ type Props = {
  */
 export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   useCodeOnScreen(qrData !== "");
   const closeSheet = () => setSheet(null);
+  const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -35,9 +40,13 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
         <QrCodeBody
           data={qrData}
           hint="Long-press to share this code"
-          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries)}
+          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries, showSnack)}
+          onClickHint={() => showMessageSnack(CODE_SHARE_HINT)}
         />
       ) : null}
+      <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom }]}>
+        {snackbar}
+      </View>
       <ActionSheet sheet={sheet} onDismiss={closeSheet} />
     </View>
   );
@@ -45,4 +54,5 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  snackArea: { position: "absolute", left: 0, right: 0 },
 });

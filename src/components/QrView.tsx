@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -9,8 +9,22 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
+import { Text } from "react-native-paper";
 import Svg, { Path } from "react-native-svg";
+import { QR_MAX_BYTES, utf8Bytes } from "../share/qr/encoder";
 import { qrPath } from "../share/qr/geometry";
+import { SPACING } from "../theme/brand";
+
+/** What the empty square says where the text is too long for a code, unless a screen says more. */
+export const TOO_LONG_FOR_CODE = "This card is too long for a QR code.";
+
+/** A click on a code in a browser, where nobody holds a mouse button down to see what happens. */
+export const CODE_SHARE_HINT = "Press and hold the code to share it";
+
+/** Whether the text fits a code; cheaper than encoding it. */
+export function fitsCode(text: string): boolean {
+  return utf8Bytes(text).length <= QR_MAX_BYTES;
+}
 
 type Props = {
   /** The text shown as the code; one that does not fit shows an empty white square. */
@@ -21,10 +35,12 @@ type Props = {
    * after a layout pass; the layout still decides, and a different side redraws it.
    */
   expectedSide?: number;
+  /** Shown in the empty square of a text too long for a code, so the square is no riddle. */
+  tooLongText?: string;
 };
 
 /** A square QR code on white, as large as the smaller side of the place it is given. */
-export function QrView({ data, style, expectedSide = 0 }: Props) {
+export function QrView({ data, style, expectedSide = 0, tooLongText = TOO_LONG_FOR_CODE }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const side = Math.floor(box ? Math.min(box.width, box.height) : expectedSide);
   const d = useMemo(() => (side > 0 ? qrPath(data, side) : null), [data, side]);
@@ -39,13 +55,19 @@ export function QrView({ data, style, expectedSide = 0 }: Props) {
       <View
         testID="qr-view"
         accessibilityRole="image"
-        accessibilityLabel="QR code"
+        accessibilityLabel={fitsCode(data) ? "QR code" : tooLongText}
         style={[styles.square, { width: side, height: side }]}
       >
         {d ? (
           <Svg width={side} height={side} viewBox={`0 0 ${side} ${side}`}>
             <Path d={d} fill="#000000" />
           </Svg>
+        ) : side > 0 && !fitsCode(data) ? (
+          <View style={styles.tooLong}>
+            <Text variant="bodyLarge" style={styles.tooLongText}>
+              {tooLongText}
+            </Text>
+          </View>
         ) : null}
       </View>
     </View>
@@ -72,24 +94,50 @@ type ShareableProps = Props & {
   onShare: () => void;
   /** Tells screen readers how to share. */
   hint: string;
+  /**
+   * A click on the code in a browser, where a pointer's long press is nothing people try: the screen
+   * tells how to share. Phones keep the long press alone.
+   */
+  onClickHint?: () => void;
+  /** A tap on the empty square of a text too long for a code: where the text can be shortened. */
+  onTooLongPress?: () => void;
 };
+
+/** The context-menu key gives a key event and then a context-menu event: one opening, not two. */
+const SAME_GESTURE_MS = 600;
 
 /**
  * The code as a control: a long press opens its share sheet, and so do the keyboard (Tab to it, then
- * Enter, the context-menu key or Shift+F10) and a screen reader's activation or "Share" action. A plain
- * tap or click does nothing, as before.
+ * Enter, the context-menu key or Shift+F10), a screen reader's activation or "Share" action and, in a
+ * browser, a right-click. A plain click in a browser calls `onClickHint`. Where the text is too long
+ * for a code, a tap (or Enter) calls `onTooLongPress` instead, if given; a long press still shares.
  */
-export function ShareableQrView({ onShare, hint, ...view }: ShareableProps) {
+export function ShareableQrView({ onShare, hint, onClickHint, onTooLongPress, ...view }: ShareableProps) {
+  const tooLong = !fitsCode(view.data);
+  const keyShareAt = useRef(Number.NEGATIVE_INFINITY);
   // In the browser, Enter and a screen reader's click arrive as a press without a pointer behind it
   // (a key, or a click whose detail is 0); a mouse or finger press has one.
   const onPress = (event: GestureResponderEvent) => {
+    if (tooLong && onTooLongPress) {
+      onTooLongPress();
+      return;
+    }
     if (Platform.OS !== "web") return;
     const native = event.nativeEvent as unknown as { key?: string; detail?: number };
     if (native.key !== undefined || native.detail === 0) onShare();
+    else onClickHint?.();
   };
   const onKeyDown = (event: KeyEvent) => {
     if (!opensShare(event)) return;
     event.preventDefault();
+    keyShareAt.current = Date.now();
+    onShare();
+  };
+  // A touch's long press has already been taken (and its menu refused) by the press handling.
+  const onContextMenu = (event: { defaultPrevented: boolean; preventDefault(): void }) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    if (Date.now() - keyShareAt.current < SAME_GESTURE_MS) return;
     onShare();
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -100,11 +148,11 @@ export function ShareableQrView({ onShare, hint, ...view }: ShareableProps) {
       onLongPress={onShare}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="QR code"
+      accessibilityLabel={tooLong ? (view.tooLongText ?? TOO_LONG_FOR_CODE) : "QR code"}
       accessibilityHint={hint}
       accessibilityActions={SHARE_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
-      {...({ onKeyDown } as object)}
+      {...((Platform.OS === "web" ? { onKeyDown, onContextMenu } : {}) as object)}
     >
       <QrView {...view} />
     </Pressable>
@@ -114,4 +162,7 @@ export function ShareableQrView({ onShare, hint, ...view }: ShareableProps) {
 const styles = StyleSheet.create({
   place: { width: "100%", aspectRatio: 1 },
   square: { backgroundColor: "#FFFFFF" },
+  tooLong: { flex: 1, justifyContent: "center", padding: SPACING.medium },
+  // Always on white, whatever the theme.
+  tooLongText: { color: "#000000", textAlign: "center" },
 });

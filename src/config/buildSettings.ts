@@ -20,3 +20,14 @@ export const storeBaseUrl = setting("storeBaseUrl");
 
 /** The authority under which shared files are offered to the receiving app. */
 export const fileProviderAuthority = `${applicationId}.fileprovider`;
+
+/**
+ * The app's page in Apple's App Store, which an iPhone recommends where it is given; absent where the
+ * build does not give it (the store listing is then the one link).
+ */
+export const appStoreUrl: string | undefined = optionalSetting("appStoreUrl");
+
+function optionalSetting(name: string): string | undefined {
+  const value = extra[name];
+  return typeof value === "string" && value !== "" ? value : undefined;
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import type { ContactFields, NameParts } from "../card/vCardReader";
@@ -7,7 +7,7 @@ import { BottomSheet } from "../components/ActionSheet";
 import { TOUCH_TARGET } from "../components/layout";
 import { BLUE_800, SPACING } from "../theme";
 import type { AddContactReport } from "./addContact.types";
-import { canShareFile, handOverFile } from "./browserFiles";
+import { canShareFile, type FileHandover, handOverFile } from "./browserFiles";
 import { debugLog } from "./debugLog";
 
 // A page cannot open the phone's contacts app. It shows what was read and hands it over as a .vcf
@@ -43,13 +43,18 @@ export const SHEET_TEXT = {
   share: "Share contact file",
   save: "Save contact file",
   shareHint: "Share the contact file with your contacts app to save it.",
-  saveHint: "Open the downloaded contact file to save it in your contacts.",
+  done: "Done",
 } as const;
+
+/** Said once the file is downloaded, naming it, so the user can find it among the downloads. */
+export function savedHint(fileName: string): string {
+  return `Open the downloaded contact file "${fileName}" to save it in your contacts.`;
+}
 
 const ROWS = [
   { key: "name", label: "Name", icon: "account" },
   { key: "phone", label: "Phone", icon: "phone" },
-  { key: "email", label: "E-mail", icon: "email" },
+  { key: "email", label: "Email", icon: "email" },
   { key: "company", label: "Company", icon: "domain" },
 ] as const;
 
@@ -61,10 +66,18 @@ export function AddContactHost() {
   const close = () => show(null);
   const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
+  // The contact whose file has been downloaded, and the file's name: the sheet stays to say where
+  // the contact went, since a download alone saves nothing in the contacts.
+  const [downloaded, setDownloaded] = useState<{ contact: Shown; fileName: string } | null>(null);
+  const fileName = downloaded && downloaded.contact === contact ? downloaded.fileName : null;
+
   const handOver = (current: Shown) => {
-    handOverContactFile(contactFile(current)).then(
-      (done) => {
-        if (done && shown === current) close();
+    const file = contactFile(current);
+    handOverContactFile(file).then(
+      (outcome) => {
+        if (shown !== current) return;
+        if (outcome === "downloaded") setDownloaded({ contact: current, fileName: file.name });
+        else if (outcome === "shared") close();
       },
       (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
     );
@@ -86,9 +99,15 @@ export function AddContactHost() {
               left={(props) => <List.Icon {...props} icon={row.icon} />}
             />
           ))}
-          <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-            {sharesFiles ? SHEET_TEXT.shareHint : SHEET_TEXT.saveHint}
-          </Text>
+          {sharesFiles || fileName !== null ? (
+            <Text
+              variant="bodySmall"
+              style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+              accessibilityLiveRegion="polite"
+            >
+              {fileName !== null ? savedHint(fileName) : SHEET_TEXT.shareHint}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Button
               onPress={close}
@@ -96,7 +115,7 @@ export function AddContactHost() {
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
-              {SHEET_TEXT.cancel}
+              {fileName !== null ? SHEET_TEXT.done : SHEET_TEXT.cancel}
             </Button>
             <Button
               mode="contained"
@@ -121,10 +140,8 @@ function contactFile({ fields, nameParts }: Shown): File {
   return new File([contactVCard(fields, nameParts)], contactFileName(fields), { type: "text/vcard" });
 }
 
-/** True when the file was handed over; false when the user dismissed the share sheet. */
-async function handOverContactFile(file: File): Promise<boolean> {
-  const outcome = await handOverFile(file, (error) => debugLog(`Unknown error: ${String(error)}`));
-  return outcome !== "dismissed";
+function handOverContactFile(file: File): Promise<FileHandover> {
+  return handOverFile(file, (error) => debugLog(`Unknown error: ${String(error)}`));
 }
 
 const styles = StyleSheet.create({

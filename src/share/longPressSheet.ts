@@ -1,9 +1,13 @@
 import type { SheetSpec } from "../components/ActionSheet";
 import { ICONS } from "../components/icons";
+import { fitsCode } from "../components/QrView";
 import { successFeedback } from "../platform/haptics";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
 
 export type ShareEntryName = "vCard" | "QR Code image";
+
+/** The red message of a picture share whose text no code can hold; the file share still works. */
+export const PICTURE_TOO_LONG = "This card is too long for a QR code picture. Share it as a vCard instead.";
 
 const ENTRIES: Record<ShareEntryName, { icon: string; action: (qrData: string) => Promise<void> }> = {
   vCard: { icon: ICONS.contactPhone, action: generateAndShareVCard },
@@ -13,7 +17,8 @@ const ENTRIES: Record<ShareEntryName, { icon: string; action: (qrData: string) =
 /**
  * What a long press on a QR code does, on every screen that shows one: success feedback, then a
  * sheet with one entry per share action. An entry starts its action with `qrData` and closes the
- * sheet at once; the action runs on without the sheet.
+ * sheet at once; the action runs on without the sheet. A picture of a text too long for a code cannot
+ * be made: `showSnack` says so, where the action alone would end in silence.
  */
 export async function openShareSheet(
   show: (sheet: SheetSpec) => void,
@@ -21,6 +26,7 @@ export async function openShareSheet(
   heading: string,
   qrData: string,
   entries: ReadonlyArray<ShareEntryName>,
+  showSnack?: (message: string) => void,
 ): Promise<void> {
   await successFeedback();
   show({
@@ -30,6 +36,7 @@ export async function openShareSheet(
       title,
       onPress: () => {
         void ENTRIES[title].action(qrData);
+        if (title === "QR Code image" && !fitsCode(qrData)) showSnack?.(PICTURE_TOO_LONG);
         close();
       },
     })),

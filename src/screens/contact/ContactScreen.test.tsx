@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
+import { TOO_LONG_FOR_CODE } from "../../components/QrView";
 import { pickContact } from "../../platform/contactPicker";
 import { successFeedback } from "../../platform/haptics";
+import { PICTURE_TOO_LONG } from "../../share/longPressSheet";
 import { qrPath } from "../../share/qr/geometry";
 import { captureAndSharePng, generateAndShareVCard } from "../../share/shareActions";
 
@@ -85,6 +87,22 @@ describe("picked contact screen", () => {
     fireEvent.press(screen.getByText("QR Code image"));
     expect(pngShare.mock.calls).toEqual([[ANN]]);
     expect(screen.queryByText("Share with")).toBeNull();
+  });
+
+  it("says in the square that a contact too long for a code has none, and in red on a picture share", async () => {
+    await openPicked({ name: "Ann ".repeat(100), phone: "+1 555 0100" });
+    expect(screen.getByText(TOO_LONG_FOR_CODE)).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByProps({ fill: "#000000" })).toBeNull();
+    // Only the home screen's own card leads to the editor.
+    fireEvent.press(screen.getByHintText("Long-press to share this code"));
+    expect(topTitle()).toBe("Ann ".repeat(100));
+
+    await longPressCode();
+    fireEvent.press(screen.getByText("QR Code image"));
+    expect(screen.getByText(PICTURE_TOO_LONG)).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 300));
+    });
   });
 
   it("starts nothing when the sheet is dismissed", async () => {

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCardStorage } from "../../card/vCardStorage";
 import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
 import { AppHeader } from "../../components/AppHeader";
+import { BOTTOM_BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from "../../components/codeSide";
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
+import { CODE_SHARE_HINT } from "../../components/QrView";
 import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/debugLog";
@@ -20,9 +22,11 @@ import { useExchangeMoment } from "./exchange";
 import { HelpPanel } from "./HelpPanel";
 import { scanInProgress } from "./scanAction";
 
-const BAR_HEIGHT = 56;
-const FAB_SIZE = 56;
+const BAR_HEIGHT = BOTTOM_BAR_HEIGHT;
 const SCAN_ICON_SIZE = 32;
+
+/** In the empty square of a card too long for a code; a tap on it opens the editor. */
+export const CARD_TOO_LONG = "Your card is too long for a QR code. Tap here to shorten it in the editor.";
 
 // Paper draws a FAB's icon at half its size; the scan icon is larger than that in a button of the usual size.
 function ScanIcon({ color }: { color: string }) {
@@ -121,30 +125,37 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
       <View style={styles.body}>
         {code === null ? (
-          <HelpPanel bottomInset={FAB_SIZE / 2} />
+          <HelpPanel bottomInset={FAB_OVERHANG} />
         ) : (
           <QrCodeBody
             data={code}
             hint="Long-press to share your contact"
             onShare={() => actions.shareCode(ctxRef.current, code)}
+            onClickHint={() => showMessageSnack(CODE_SHARE_HINT)}
+            onTooLongPress={openEditor}
+            tooLongText={CARD_TOO_LONG}
+            reserveBottom={FAB_OVERHANG}
             drawAtOnce
           />
         )}
       </View>
 
-      <View style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}>
+      <View
+        testID="bottom-bar"
+        style={[styles.bottomBar, { backgroundColor: theme.colors.primary, paddingBottom: insets.bottom }]}
+      >
         <IconButton
           icon={ICONS.people}
           iconColor="#FFFFFF"
           accessibilityLabel="Show a contact as QR code"
-          style={iconButtonTarget}
+          style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.selectContact(ctxRef.current)}
         />
         <IconButton
           icon={ICONS.share}
           iconColor="#FFFFFF"
           accessibilityLabel="Recommend Tavrio"
-          style={iconButtonTarget}
+          style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.shareTavrio(ctxRef.current)}
         />
       </View>
@@ -181,6 +192,9 @@ const styles = StyleSheet.create({
     minHeight: BAR_HEIGHT,
     paddingHorizontal: SPACING.small,
   },
+  // Paper's margin around an icon button would make the bar 60 high, and the start shell, the docked
+  // scan button and the code's size all count on 56.
+  barButton: { marginVertical: 0 },
   fabDock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   fab: { borderRadius: FAB_SIZE / 2 },
   snackArea: { position: "absolute", left: 0, right: 0 },

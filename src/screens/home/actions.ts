@@ -13,6 +13,13 @@ export const homeActions: HomeActions = {
   selectContact,
   shareTavrio,
   shareCode: (ctx, qrData) =>
-    openShareSheet(ctx.showSheet, ctx.closeSheet, "Share your contact with", qrData, ["vCard", "QR Code image"]),
+    openShareSheet(
+      ctx.showSheet,
+      ctx.closeSheet,
+      "Share your contact with",
+      qrData,
+      ["vCard", "QR Code image"],
+      ctx.showSnack,
+    ),
   setUp: firebaseCloudMessagingListeners,
 };

@@ -1,5 +1,5 @@
 import { ICONS } from "../../components/icons";
-import { recommendationText } from "../../config/storeListing";
+import { appRecommendationText } from "../../config/appLink";
 import { debugLog } from "../../platform/debugLog";
 import { type ShareOutcome, sendShareRequest } from "../../platform/shareSheet";
 import type { HomeContext } from "./context";
@@ -40,7 +40,7 @@ export async function shareTavrio(ctx: HomeContext): Promise<void> {
 export async function shareURLTavrio(ctx: HomeContext): Promise<void> {
   let sent: Promise<ShareOutcome>;
   try {
-    sent = sendShareRequest({ content: recommendationText, type: "text" });
+    sent = sendShareRequest({ content: appRecommendationText, type: "text" });
   } catch (error) {
     debugLog(String(error));
     return;
