@@ -7,7 +7,7 @@ import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
 import { useCodeOnScreen } from "./codeOnScreen";
 import { QrCodeBody } from "./QrCodeBody";
-import { CODE_SHARE_HINT } from "./QrView";
+import { CODE_SHARE_HINT, fitsCode } from "./QrView";
 import { useSnackQueue } from "./SnackQueue";
 
 export const SHARE_WITH = "Share with";
@@ -29,7 +29,7 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
-  useCodeOnScreen(qrData !== "");
+  useCodeOnScreen(qrData !== "" && fitsCode(qrData));
   const closeSheet = () => setSheet(null);
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
 

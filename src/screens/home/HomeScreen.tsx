@@ -9,7 +9,7 @@ import { BOTTOM_BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from "../../components/code
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
 import { QrCodeBody } from "../../components/QrCodeBody";
-import { CODE_SHARE_HINT } from "../../components/QrView";
+import { CODE_SHARE_HINT, fitsCode } from "../../components/QrView";
 import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/debugLog";
@@ -73,7 +73,8 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  useExchangeMoment(Boolean(qrData), actions, ctxRef);
+  // A card too long for a code shows only words: nothing there to keep on screen for a scan.
+  useExchangeMoment(Boolean(qrData) && fitsCode(qrData as string), actions, ctxRef);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is made.
   useEffect(() => {
