@@ -11,6 +11,7 @@ import {
 } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { qrPath } from "../share/qr/geometry";
+import { drawnPath } from "../startHandover";
 
 type Props = {
   /** The text shown as the code; one that does not fit shows an empty white square. */
@@ -27,7 +28,8 @@ type Props = {
 export function QrView({ data, style, expectedSide = 0 }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const side = Math.floor(box ? Math.min(box.width, box.height) : expectedSide);
-  const d = useMemo(() => (side > 0 ? qrPath(data, side) : null), [data, side]);
+  // In the browser the page's first script may have drawn this very code already.
+  const d = useMemo(() => (side > 0 ? (drawnPath(data, side) ?? qrPath(data, side)) : null), [data, side]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

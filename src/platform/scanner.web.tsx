@@ -22,6 +22,15 @@ function loadView(): Promise<ViewComponent> {
   });
 }
 
+/**
+ * Fetches the camera view and loads the decoder ahead of the first scan (the app calls this once it
+ * has started and the page is idle). A failure here is left for the scan itself to meet and report.
+ */
+export async function warmScanner(): Promise<void> {
+  await loadView();
+  await prepareDecoder();
+}
+
 function isPermissionRefusal(error: unknown): boolean {
   // NotAllowedError: refused now or earlier, or the prompt dismissed; SecurityError: the page may not
   // use the camera at all (permissions policy). "No camera" (NotFoundError) is a different failure.
