@@ -51,8 +51,8 @@ describe("the start in the browser", () => {
         } else {
           await page.getByTestId("qr-view").locator("path").waitFor();
           await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-          // The app's first render has replaced what the first script painted.
-          assert.equal(await page.locator("[data-start-code]").count(), 0);
+          // Once the app has started and the page is idle, the first script's code steps back.
+          await page.locator("[data-start-code]").waitFor({ state: "detached" });
           await page.waitForTimeout(300);
         }
         shots.push(PNG.sync.read(await page.screenshot()));
