@@ -5,9 +5,10 @@
 //
 // The first script (src/startShell.ts) paints the stored card's code and takes presses on it. It must
 // not wait for the app's shared chunk (most of a megabyte) that every script Expo writes depends on, so
-// it is bundled here on its own, with esbuild, into a hashed file the page runs first. The app's main
-// chunk, which Expo's loader fetches only once the shared chunk has run, is preloaded by the page, so
-// both arrive together, and so is the picture code.
+// it is bundled here on its own, with esbuild, into a hashed file that becomes the page's only script
+// tag; it adds Expo's scripts itself once the code is on the screen (run straight after it, they would
+// hold the first frame back). The page preloads those scripts, the app's main chunk, which Expo's
+// loader would fetch only once the shared chunk has run, and the picture code, so all arrive together.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -17,9 +18,27 @@ const dist = resolve(process.argv[2] ?? "dist");
 const ROOT = resolve(import.meta.dirname, "..");
 const SCRIPTS = "/_expo/static/js/web/";
 
+const chunks = readdirSync(join(dist, SCRIPTS));
+const chunk = (stem) => {
+  const file = chunks.find((f) => new RegExp(`^${stem}-[0-9a-f]{32}\\.js$`).test(f));
+  if (!file) throw new Error(`no ${stem} chunk in ${join(dist, SCRIPTS)}`);
+  return file;
+};
+// The app's main chunk, and the picture code (a few kilobytes), which a share sheet the first script
+// handed a press to may need at once; the app fetches the scanner when it is idle.
+const ahead = [chunk("main"), chunk("picture")];
+
+const page = join(dist, "index.html");
+let html = readFileSync(page, "utf8");
+const appScripts = [];
+html = html.replace(/<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/gi, (_, src) => {
+  appScripts.push(src);
+  return "";
+});
+if (appScripts.length === 0) throw new Error(`${page}: no script of the app`);
 const { outputFiles } = await build({
   stdin: {
-    contents: 'import { runStartShell } from "./src/startShell"; runStartShell();',
+    contents: `import { runStartShell } from "./src/startShell"; runStartShell(${JSON.stringify(appScripts)});`,
     resolveDir: ROOT,
     sourcefile: "start.ts",
     loader: "ts",
@@ -38,23 +57,10 @@ const code = outputFiles[0].contents;
 const name = `start-${createHash("md5").update(code).digest("hex")}.js`;
 writeFileSync(join(dist, SCRIPTS, name), code);
 
-const chunks = readdirSync(join(dist, SCRIPTS));
-const chunk = (stem) => {
-  const file = chunks.find((f) => new RegExp(`^${stem}-[0-9a-f]{32}\\.js$`).test(f));
-  if (!file) throw new Error(`no ${stem} chunk in ${join(dist, SCRIPTS)}`);
-  return file;
-};
-// The app's main chunk, and the picture code (a few kilobytes), which a share sheet the first script
-// handed a press to may need at once; the app fetches the scanner when it is idle.
-const ahead = [chunk("main"), chunk("picture")];
-
-const page = join(dist, "index.html");
-let html = readFileSync(page, "utf8");
-const first = html.search(/<script\b[^>]*\ssrc=/i);
-if (first < 0) throw new Error(`${page}: no script to put the first script before`);
-// Deferred like the rest, and first of them: it runs as soon as it is there and the page is parsed.
-html = `${html.slice(0, first)}<script src="${SCRIPTS}${name}" defer></script>${html.slice(first)}`;
-const links = ahead.map((file) => `<link rel="preload" as="script" href="${SCRIPTS}${file}" />\n`).join("");
+const preload = [...appScripts, ...ahead.map((file) => SCRIPTS + file)];
+const links = preload.map((src) => `<link rel="preload" as="script" href="${src}" />\n`).join("");
 html = html.replace(/<\/head>/i, `${links}</head>`);
+// Deferred: it runs once the page is parsed, with the root it paints into.
+html = html.replace(/<\/body>/i, `<script src="${SCRIPTS}${name}" defer></script>\n</body>`);
 writeFileSync(page, html);
-console.log(`${name}: ${(code.length / 1024).toFixed(1)} KB, first script of the page; preloaded ${ahead.join(", ")}`);
+console.log(`${name}: ${(code.length / 1024).toFixed(1)} KB, the page's script; it adds ${appScripts.length} more`);

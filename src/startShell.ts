@@ -5,10 +5,10 @@ import { BRAND_BLUE, SPACING } from "./theme/brand";
 import { darkColors, lightColors } from "./theme/schemes";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
-// long as a plain page takes. So this first small script, a file of its own that the page runs before
-// anything else (scripts/build-start.mjs bundles it), paints the stored card's code with plain DOM at
-// once, where the home screen will draw it, and takes long presses on it until the app can. The look
-// is kept equal to the app's theme and layout by tests.
+// long as a plain page takes. So this first small script, the page's only script and a file of its own
+// (scripts/build-start.mjs bundles it), paints the stored card's code with plain DOM at once, where
+// the home screen will draw it, then adds the app's scripts, and takes long presses on the code until
+// the app can. The look is kept equal to the app's theme and layout by tests.
 
 export const START_SHELL = {
   columnMaxWidth: 480,
@@ -175,10 +175,43 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
 /** Events after which the painted code must not stand over the app any longer. */
 const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange"] as const;
 
-/** Paints the code and takes presses on it until the app takes over (startHandover.ts). */
-export function runStartShell(): void {
+/**
+ * Adds the app's scripts to the page, to run in their order. The page preloads them, so they are
+ * fetched while this script runs; added only now, they cannot run before the painted code is shown.
+ */
+function loadApp(scripts: readonly string[]): void {
+  for (const src of scripts) {
+    const script = document.createElement("script");
+    script.src = src;
+    script.async = false;
+    document.body.append(script);
+  }
+}
+
+/** Runs `task` once the frame being drawn is on the screen (or soon, should no frame come). */
+function afterPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A hidden page draws no frames.
+  setTimeout(run, 100);
+}
+
+/**
+ * Paints the code and takes presses on it until the app takes over (startHandover.ts), and starts
+ * the app: `appScripts` are the app's own scripts, in their order.
+ */
+export function runStartShell(appScripts: readonly string[]): void {
   const painted = paintStartShell(document.getElementById("root"));
-  if (!painted) return;
+  if (!painted) {
+    loadApp(appScripts);
+    return;
+  }
+  afterPaint(() => loadApp(appScripts));
   let stopPresses = () => {};
   const handover = {
     drawn: painted.drawn,
