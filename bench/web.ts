@@ -11,7 +11,8 @@
 // phone-like profile: the CPU slowed 4 times and DevTools' "Fast 3G" network (562.5 ms round trip,
 // 180 kB/s down). Each start, from navigation:
 // - code on screen: the first frame whose DOM holds the code's path;
-// - long press: pressing on the code (held 600 ms) from the moment the code shows, again and again
+// - long press: pressing on the code (held 600 ms) from the moment a frame on the screen shows it
+//   (seen in the compositor's frames, so a busy page does not hold the driver back), again and again
 //   until a sheet opens. A press counts as lost when no sheet shows within a while after its release
 //   (1 s, 3 s on the phone profile); "works from" is the start of the first press that was not lost,
 //   "sheet" when its sheet showed;
@@ -26,7 +27,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { build } from "esbuild";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { launchBrowser, writeCameraVideo } from "../e2e/harness";
 import { serve } from "../scripts/serve.mjs";
 import { JANE_VCARD } from "../test/fixtures";
@@ -123,7 +125,7 @@ type Result = {
   scripts?: number;
 };
 
-async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
+async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
   if (profile.network) {
@@ -135,6 +137,45 @@ async function throttle(context: BrowserContext, page: Page, profile: Profile): 
       uploadThroughput: profile.network.up,
     });
   }
+  return cdp;
+}
+
+// Where both pages draw the code in a 390 px wide window: below a 64 px bar, 22 px in, 346 px wide.
+const SQUARE = { left: 22, top: 86, side: 346 };
+const CENTRE = { x: SQUARE.left + SQUARE.side / 2, y: SQUARE.top + SQUARE.side / 2 };
+
+/**
+ * Resolves once a frame on the screen shows a code in the code's square: about as many dark as light
+ * points there. The frames come from the compositor, so a page whose main thread is busy (an app
+ * starting) does not keep the driver from seeing the code and pressing, as it would not keep a person.
+ */
+function codeShows(cdp: CDPSession): Promise<void> {
+  return new Promise((done) => {
+    let seen = false;
+    cdp.on("Page.screencastFrame", ({ data, sessionId }) => {
+      void cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+      if (seen) return;
+      const png = PNG.sync.read(Buffer.from(data, "base64"));
+      const scale = png.width / 390;
+      let dark = 0;
+      let light = 0;
+      for (let i = 0; i < 24; i++) {
+        for (let j = 0; j < 24; j++) {
+          const x = Math.floor((SQUARE.left + ((i + 0.5) * SQUARE.side) / 24) * scale);
+          const y = Math.floor((SQUARE.top + ((j + 0.5) * SQUARE.side) / 24) * scale);
+          const v = png.data[(y * png.width + x) * 4];
+          if (v < 80) dark++;
+          else if (v > 200) light++;
+        }
+      }
+      if (dark > 100 && light > 100) {
+        seen = true;
+        void cdp.send("Page.stopScreencast").catch(() => {});
+        done();
+      }
+    });
+    void cdp.send("Page.startScreencast", { format: "png", maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
+  });
 }
 
 async function until(page: Page, test: (b: Bench) => boolean, timeout: number): Promise<boolean> {
@@ -144,21 +185,6 @@ async function until(page: Page, test: (b: Bench) => boolean, timeout: number): 
     await page.waitForTimeout(20);
   }
   return false;
-}
-
-/** The centre of the code on screen: the app's view, else the start script's, else the page's. */
-async function codeCentre(page: Page): Promise<{ x: number; y: number }> {
-  // Between the start script's code and the app's, a page may hold neither for a moment.
-  const handle = await page.waitForFunction(
-    () => {
-      const all = [...document.querySelectorAll('[data-start-code], [data-testid="qr-view"]')];
-      const r = all[all.length - 1]?.getBoundingClientRect();
-      return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : false;
-    },
-    undefined,
-    { timeout: 30_000, polling: 10 },
-  );
-  return (await handle.jsonValue()) as { x: number; y: number };
 }
 
 async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: Visit): Promise<Result> {
@@ -181,16 +207,17 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
       await first.close();
     }
     const page = await context.newPage();
-    await throttle(context, page, profile);
+    const cdp = await throttle(context, page, profile);
+    const shows = codeShows(cdp);
     await page.goto(site.url, { waitUntil: "commit" });
     if (visit === "repeat" && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error(`${site.label}: the repeat visit is not served by the service worker`);
     }
-    if (!(await until(page, (b) => b.code !== undefined, 30_000))) throw new Error(`${site.label}: no code`);
+    await shows;
     const wait = profile.cpu > 1 ? 3000 : 1000;
     let lost = 0;
     for (;;) {
-      const { x, y } = await codeCentre(page);
+      const { x, y } = CENTRE;
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.waitForTimeout(HOLD_MS);

@@ -36,6 +36,9 @@ html = html.replace(/<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/gi, (_, src) 
   return "";
 });
 if (appScripts.length === 0) throw new Error(`${page}: no script of the app`);
+if (appScripts.some((src) => /\/start-[0-9a-f]{32}\.js$/.test(src))) {
+  throw new Error(`${page}: has its first script already; export again before this step`);
+}
 const { outputFiles } = await build({
   stdin: {
     contents: `import { runStartShell } from "./src/startShell"; runStartShell(${JSON.stringify(appScripts)});`,
@@ -57,10 +60,15 @@ const code = outputFiles[0].contents;
 const name = `start-${createHash("md5").update(code).digest("hex")}.js`;
 writeFileSync(join(dist, SCRIPTS, name), code);
 
-const preload = [...appScripts, ...ahead.map((file) => SCRIPTS + file)];
-const links = preload.map((src) => `<link rel="preload" as="script" href="${src}" />\n`).join("");
-html = html.replace(/<\/head>/i, `${links}</head>`);
-// Deferred: it runs once the page is parsed, with the root it paints into.
-html = html.replace(/<\/body>/i, `<script src="${SCRIPTS}${name}" defer></script>\n</body>`);
+// In the head, ahead of the preloads, so that it is asked for first and at high priority (a script at
+// the end of the body is fetched at low priority, behind them); deferred, so that it runs once the page
+// is parsed, with the root it paints into. The picture code comes last, at low priority.
+const preload = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
+for (const file of ahead) {
+  const low = file.startsWith("picture-") ? ' fetchpriority="low"' : "";
+  preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}"${low} />\n`);
+}
+const first = `<script src="${SCRIPTS}${name}" defer fetchpriority="high"></script>\n`;
+html = html.replace(/<\/head>/i, `${first}${preload.join("")}</head>`);
 writeFileSync(page, html);
 console.log(`${name}: ${(code.length / 1024).toFixed(1)} KB, the page's script; it adds ${appScripts.length} more`);
