@@ -19,7 +19,8 @@
 // - picture share: from the tap on "QR Code image" in that sheet to the page's call of the share API
 //   (stubbed; it records the moment);
 // - scan (the app only): from the tap on the scan button to the add-contact offer, the fake camera
-//   showing a contact code from its first frame; this is the visit's first scan.
+//   showing a contact code from its first frame; this is the visit's first scan. Of it, from the first
+//   camera frame the page sees (the code in view) to the offer.
 // Times come from the page itself (frame callbacks, event time stamps), so the driver's own delays do
 // not count. Medians per site; ratios to the hand-made page.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -86,7 +87,15 @@ async function handMadeDir(): Promise<{ dir: string; brotli: number }> {
 // Records, from the page's first moment, what the measures need. A share call is recorded, not made.
 const WATCH = `
   globalThis.__name = globalThis.__name || ((target) => target);
-  window.__bench = { code: undefined, sheet: undefined, offer: undefined, shared: undefined, downs: [] };
+  window.__bench = { code: undefined, sheet: undefined, offer: undefined, shared: undefined, frame: undefined, downs: [] };
+  // The camera shows the code from its first frame: the first frame a scanner asks for is the code in view.
+  const askFrame = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    return askFrame.call(this, (now, metadata) => {
+      window.__bench.frame ??= now;
+      callback(now, metadata);
+    });
+  };
   addEventListener("pointerdown", (event) => window.__bench.downs.push(event.timeStamp), true);
   navigator.canShare = () => true;
   navigator.share = async () => { window.__bench.shared ??= performance.now(); };
@@ -111,7 +120,7 @@ const WATCH = `
   requestAnimationFrame(frame);
 `;
 
-type Bench = { code?: number; sheet?: number; offer?: number; shared?: number; downs: number[] };
+type Bench = { code?: number; sheet?: number; offer?: number; shared?: number; frame?: number; downs: number[] };
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
 type Result = {
@@ -121,6 +130,8 @@ type Result = {
   lost: number;
   share: number;
   scan?: number;
+  /** From the first camera frame (showing the code) to the add-contact offer. */
+  inView?: number;
   /** Bytes of the scripts whose fetch began before the sheet showed (first visits). */
   scripts?: number;
 };
@@ -255,6 +266,7 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
       if (!(await until(page, (b) => b.offer !== undefined, 30_000))) throw new Error(`${site.label}: no offer`);
       const scanned = await bench(page);
       result.scan = (scanned.offer as number) - scanned.downs[scanned.downs.length - 1];
+      if (scanned.frame !== undefined) result.inView = (scanned.offer as number) - scanned.frame;
     }
     return result;
   } finally {
@@ -274,6 +286,7 @@ const FIGURES: Figure[] = [
   { name: "presses on the shown code lost", of: (r) => r.lost, count: true },
   { name: "first picture share, tap to share call", of: (r) => r.share },
   { name: "first scan, tap to add-contact offer", of: (r) => r.scan },
+  { name: "  of it, code in view to the offer", of: (r) => r.inView },
   { name: "scripts fetched before the sheet, KB", of: (r) => (r.scripts ? r.scripts / 1024 : undefined), count: true },
 ];
 
