@@ -198,6 +198,20 @@ async function until(page: Page, test: (b: Bench) => boolean, timeout: number): 
   return false;
 }
 
+/**
+ * A press on the code's centre held for `hold` ms, through the browser's own input: each event carries
+ * the moment it was sent as its time, however long a busy page takes to answer it (the driver's own
+ * mouse would first move there and wait for that answer).
+ */
+async function press(cdp: CDPSession, hold: number): Promise<void> {
+  const event = { ...CENTRE, button: "left", clickCount: 1 } as const;
+  const sent = Date.now();
+  await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...event, timestamp: sent / 1000 });
+  const left = sent + hold - Date.now();
+  if (left > 0) await new Promise((done) => setTimeout(done, left));
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...event, timestamp: Date.now() / 1000 });
+}
+
 async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: Visit): Promise<Result> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -228,11 +242,7 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
     const wait = profile.cpu > 1 ? 3000 : 1000;
     let lost = 0;
     for (;;) {
-      const { x, y } = CENTRE;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.waitForTimeout(HOLD_MS);
-      await page.mouse.up();
+      await press(cdp, HOLD_MS);
       if (await until(page, (b) => b.sheet !== undefined, wait)) break;
       if (++lost >= MAX_PRESSES) throw new Error(`${site.label}: no press opened the sheet`);
     }

@@ -94,11 +94,15 @@ describe("the start in the browser", () => {
   }
 
   // A press on the code shown is never lost: the first script takes it, and the app answers it.
-  for (const [hold, opens] of [
-    [800, true],
-    [200, false],
+  for (const [hold, busy, opens] of [
+    [800, false, true],
+    [200, false, false],
+    // The page handles the press only when its hold is over (the app's scripts run, say): the hold is
+    // timed from the events' own times, not from when the page got round to them.
+    [700, true, true],
   ] as const) {
-    it(`a ${hold} ms press on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet once it is there`, async () => {
+    const what = `a ${hold} ms press${busy ? " met by a busy page" : ""}`;
+    it(`${what} on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet once it is there`, async () => {
       const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
       await storeCard(page, CARD);
       const letGo = await delayTheApp(page);
@@ -108,8 +112,18 @@ describe("the start in the browser", () => {
       const box = await code.boundingBox();
       assert.ok(box);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
+      if (busy) {
+        void page.evaluate(() => {
+          const end = performance.now() + 1500;
+          while (performance.now() < end) {
+            // the main thread is taken
+          }
+        });
+        await page.waitForTimeout(100);
+      }
+      const down = page.mouse.down();
       await page.waitForTimeout(hold);
+      await down;
       await page.mouse.up();
       assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
       await letGo();

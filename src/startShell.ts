@@ -173,7 +173,8 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
 }
 
 /** Events after which the painted code must not stand over the app any longer. */
-const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange"] as const;
+// An error too: the app may show its own screen for it.
+const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange", "error"] as const;
 
 /**
  * Adds the app's scripts to the page, to run in their order. The page preloads them, so they are
