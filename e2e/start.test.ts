@@ -130,6 +130,7 @@ describe("the start in the browser", () => {
       await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
       if (opens) {
         await page.getByText("Share your contact with", { exact: true }).waitFor();
+        if (!busy) await screenshot(page, "start-handed-over-sheet");
         // The first script's code no longer stands over the sheet.
         assert.equal(await page.locator("[data-start-code]").count(), 0);
       } else {
