@@ -5,6 +5,7 @@
 // - the peer: the same photo read the plain way, the full picture handed to the same ZXing decoder
 //   with the same options (decoding the file and reading only; no screen work).
 // Prints both medians and their ratio.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import QRCode from "qrcode";
 import { launchBrowser, openPhone, ROOT, startApp } from "../e2e/harness";
@@ -17,10 +18,15 @@ async function main() {
   const app = await startApp();
   const browser = await launchBrowser();
   try {
-    const { page, foreignRequests } = await openPhone(browser, app);
+    const { page, foreignRequests, errors } = await openPhone(browser, app);
     await page.goto(app.url);
     await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-    await page.addScriptTag({ path: join(ROOT, "node_modules/zxing-wasm/dist/iife/reader/index.js") });
+    // The page's policy runs no inline script, so the peer's decoder comes as a file from the page's
+    // own origin (answered here, not by the server).
+    const reader = readFileSync(join(ROOT, "node_modules/zxing-wasm/dist/iife/reader/index.js"));
+    const readerUrl = `${app.url}/bench-zxing-reader.js`;
+    await page.route(readerUrl, (route) => route.fulfill({ body: reader, contentType: "text/javascript" }));
+    await page.addScriptTag({ url: readerUrl });
 
     const { modules } = QRCode.create(JANE_VCARD, { errorCorrectionLevel: "L" });
     const matrix = { size: modules.size, dark: [...modules.data] };
@@ -137,6 +143,8 @@ async function main() {
     console.log(`  full picture read directly (peer): ${b.toFixed(0)} ms median`);
     console.log(`  ratio peer / app: ${(b / a).toFixed(2)}`);
     if (foreignRequests.length > 0) throw new Error(`requests to other hosts: ${foreignRequests.join(", ")}`);
+    // A breach of the page's content security policy is among these.
+    if (errors.length > 0) throw new Error(`errors in the page: ${errors.join("; ")}`);
   } finally {
     await browser.close();
     await app.close();

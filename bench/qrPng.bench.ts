@@ -1,9 +1,41 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
+import { correction, generate } from "lean-qr";
+import { toPngBuffer } from "lean-qr/extras/node_export";
 import QRCode from "qrcode";
-import { encodeQr, QR_MAX_BYTES, renderQrPng, utf8Bytes } from "../src/share/qr";
+import { encode as uqrEncode } from "uqr";
 import { type Benchmark, median } from "./harness";
 
+type QrModule = typeof import("../src/share/qr");
+
+/**
+ * The app's QR code as it ships: bundled into one module, as Metro's export holds it, rather than
+ * loaded file by file through tsx, whose module getters slow every call across files.
+ */
+async function bundledQr(): Promise<QrModule> {
+  const dir = mkdtempSync(join(tmpdir(), "tavrio-qr-"));
+  try {
+    const file = join(dir, "qr.mjs");
+    await build({
+      entryPoints: [resolve(__dirname, "../src/share/qr/index.ts")],
+      bundle: true,
+      minify: true,
+      format: "esm",
+      platform: "neutral",
+      outfile: file,
+      logLevel: "error",
+    });
+    return (await import(pathToFileURL(file).href)) as QrModule;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** A full code: a vCard with non-ASCII letters, padded to the byte limit. */
-function fullText(): string {
+function fullText({ QR_MAX_BYTES, utf8Bytes }: QrModule): string {
   const card = "BEGIN:VCARD\nVERSION:3.0\nN:Müller;Zoë;;;\nFN:Zoë Müller\nTEL;TYPE=CELL:+49 151 23456789\n";
   const end = "END:VCARD\n";
   const fill = QR_MAX_BYTES - utf8Bytes(card).length - utf8Bytes(end).length - "NOTE:".length - 1;
@@ -14,29 +46,48 @@ function fullText(): string {
   return text;
 }
 
-export const qrPngText = fullText();
-const text = qrPngText;
-const bytes = utf8Bytes(text);
-const qrcodeOptions = { version: 12, errorCorrectionLevel: "L", width: 300, margin: 0 } as const;
-const qrcodePng = () => QRCode.toBuffer([{ data: bytes, mode: "byte" }], qrcodeOptions);
-
-export const qrPngBenchmark: Benchmark = {
-  name: `QR code as a 300 px PNG, ${bytes.length}-byte text`,
-  cases: [
-    { label: "renderQrPng", run: () => renderQrPng(text) },
-    { label: "qrcode toBuffer", run: qrcodePng },
-    // The floor: the symbol alone, which any picture of it has to encode first.
-    { label: "encodeQr (own encoder, no picture)", run: () => encodeQr(text) },
-  ],
-  async summary([ours, theirs, floor]) {
-    const ourSize = renderQrPng(text).length;
-    const theirSize = (await qrcodePng()).length;
-    // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
-    const paired = median(ours.roundMs.map((ms, round) => theirs.roundMs[round] / ms));
-    return [
-      `speed ratio: ${(theirs.medianMs / ours.medianMs).toFixed(2)}x faster (median of round ratios ${paired.toFixed(2)}x)`,
-      `PNG size: renderQrPng ${ourSize} bytes, qrcode ${theirSize} bytes`,
-      `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
-    ];
-  },
-};
+export async function qrPngBenchmark(): Promise<Benchmark> {
+  const qr = await bundledQr();
+  const text = fullText(qr);
+  const bytes = qr.utf8Bytes(text);
+  const qrcodeOptions = { version: 12, errorCorrectionLevel: "L", width: 300, margin: 0 } as const;
+  const qrcodePng = () => QRCode.toBuffer([{ data: bytes, mode: "byte" }], qrcodeOptions);
+  // The peers draw whole pixels per module (no smoothing): 65 modules at 4 px and a 5-module margin
+  // make the same 300 px picture.
+  const pngOptions = { on: [0, 0, 0, 255], off: [255, 255, 255, 255], scale: 4, pad: 5 } as const;
+  const leanPng = () =>
+    toPngBuffer(
+      generate(text, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L, minVersion: 12 }),
+      pngOptions,
+    );
+  // uqr makes the symbol only; lean-qr's PNG writer draws any matrix.
+  const uqrPng = () => {
+    const { size, data } = uqrEncode(text, { ecc: "L", minVersion: 12, boostEcc: false });
+    return toPngBuffer({ size, get: (x: number, y: number) => data[y]?.[x] === true }, pngOptions);
+  };
+  return {
+    name: `QR code as a 300 px PNG, ${bytes.length}-byte text, the app's code bundled`,
+    cases: [
+      { label: "renderQrPng", run: () => qr.renderQrPng(text) },
+      { label: "qrcode toBuffer", run: qrcodePng },
+      { label: "lean-qr generate + toPngBuffer", run: leanPng },
+      { label: "uqr encode + lean-qr toPngBuffer", run: uqrPng },
+      // The floor: the symbol alone, which any picture of it has to encode first.
+      { label: "encodeQr (own encoder, no picture)", run: () => qr.encodeQr(text) },
+    ],
+    async summary([ours, theirs, lean, uqr, floor]) {
+      const ourSize = qr.renderQrPng(text).length;
+      // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
+      const paired = (other: typeof theirs) => median(ours.roundMs.map((ms, round) => other.roundMs[round] / ms));
+      const line = (peer: typeof theirs, size: number) =>
+        `${peer.label}: renderQrPng is ${(peer.medianMs / ours.medianMs).toFixed(2)}x as fast ` +
+        `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes against ${ourSize}`;
+      return [
+        line(theirs, (await qrcodePng()).length),
+        line(lean, leanPng().length),
+        line(uqr, uqrPng().length),
+        `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
+      ];
+    },
+  };
+}

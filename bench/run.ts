@@ -2,11 +2,12 @@ import { type Benchmark, runBenchmark } from "./harness";
 import { qrPngBenchmark } from "./qrPng.bench";
 
 /** Every benchmark, run in this order; add new ones here. */
-const benchmarks: Benchmark[] = [qrPngBenchmark];
+const benchmarks: (() => Promise<Benchmark>)[] = [qrPngBenchmark];
 
 async function main() {
   const only = process.argv[2];
-  for (const bench of benchmarks) {
+  for (const make of benchmarks) {
+    const bench = await make();
     if (only && !bench.name.toLowerCase().includes(only.toLowerCase())) continue;
     console.log(bench.name);
     const results = await runBenchmark(bench);

@@ -1,296 +1,321 @@
-// The web app's start and scan, measured in Chromium against served exports:
+// What a person feels of the web app, measured in Chromium against served exports, beside a hand-made
+// page (bench/handmade/: the stored card's code drawn with `qrcode`, a 500 ms press for the sheet, a
+// service worker):
 //
 //   npm run bench:web                      # the export in dist/
 //   npm run bench:web -- OLD_DIST dist     # several exports side by side in one run
+//   ROUNDS=3 npm run bench:web             # fewer rounds (default 5)
 //
-// Start: fresh browser contexts with a card stored open the app; the page itself reports, from
-// requestAnimationFrame, the first frame whose DOM holds the code's path (and the first frame with
-// anything in it), as time since navigation. An empty page with one SVG path, served the same way,
-// is the floor. Scan: Chromium's fake camera plays a video of blank frames, then the code; the page
-// reports the first video frame that shows the code and the first frame that shows the add-contact
-// offer.
+// Every site is measured in interleaved rounds (the order turns each round), on a first visit (a fresh
+// browser profile) and on a repeat visit (its service worker in control), unthrottled and on a
+// phone-like profile: the CPU slowed 4 times and DevTools' "Fast 3G" network (562.5 ms round trip,
+// 180 kB/s down). Each start, from navigation:
+// - code on screen: the first frame whose DOM holds the code's path;
+// - long press: pressing on the code (held 600 ms) from the moment a frame on the screen shows it
+//   (seen in the compositor's frames, so a busy page does not hold the driver back), again and again
+//   until a sheet opens. A press counts as lost when no sheet shows within a while after its release
+//   (1 s, 3 s on the phone profile); "works from" is the start of the first press that was not lost,
+//   "sheet" when its sheet showed;
+// - picture share: from the tap on "QR Code image" in that sheet to the page's call of the share API
+//   (stubbed; it records the moment);
+// - scan (the app only): from the tap on the scan button to the add-contact offer, the fake camera
+//   showing a contact code from its first frame; this is the visit's first scan. Of it, from the first
+//   camera frame the page sees (the code in view) to the offer.
+// Times come from the page itself (frame callbacks, event time stamps), so the driver's own delays do
+// not count. Medians per site; ratios to the hand-made page.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPhone, storeCard, writeCameraVideo } from "../e2e/harness";
+import { brotliCompressSync } from "node:zlib";
+import { build } from "esbuild";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { launchBrowser, writeCameraVideo } from "../e2e/harness";
 import { serve } from "../scripts/serve.mjs";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
 
-const STARTS = 10;
-const SCANS = 10;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CARD = { name: "Jane Doe", phone: "+1 555 0100", email: "jane@example.com", org: "Acme Sales" };
+const SHEET = "Share your contact with";
+const HOLD_MS = 600;
+const MAX_PRESSES = 12;
 
-type Served = { label: string; root: string; url: string; close(): Promise<void> };
+type Profile = { name: string; cpu: number; network?: { latency: number; down: number; up: number } };
+const PROFILES: Profile[] = [
+  { name: "unthrottled", cpu: 1 },
+  // DevTools' "Fast 3G" preset, as bytes a second.
+  { name: "phone (CPU 4x, Fast 3G)", cpu: 4, network: { latency: 562.5, down: 180_000, up: 84_375 } },
+];
+type Visit = "first" | "repeat";
 
-async function serveDir(label: string, root: string): Promise<Served> {
+type Site = { label: string; root: string; url: string; handMade: boolean; close(): Promise<void> };
+
+async function serveSite(label: string, root: string, handMade: boolean): Promise<Site> {
   const { server, url } = await serve(root, { port: 0 });
-  return { label, root, url, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
-
-/** One page holding nothing but a square with one SVG path, marked as the app marks its code. */
-function floorDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "tavrio-floor-"));
-  writeFileSync(
-    join(dir, "index.html"),
-    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>floor</title></head><body>' +
-      '<div data-testid="qr-view"><svg width="300" height="300" viewBox="0 0 300 300">' +
-      '<path d="M10 10h280v280h-280z" fill="#000"/></svg></div></body></html>',
-  );
-  return dir;
-}
-
-/**
- * Reports, per frame from the very first, whether the DOM about to be painted holds the code: drawn
- * by the start shell (plain DOM, before the app runs) or by the app's own view.
- */
-const PAINT_WATCH = `
-  window.__paint = { content: undefined, code: undefined, appCode: undefined };
-  const frame = () => {
-    const root = document.getElementById("root") || document.body;
-    const now = performance.now();
-    const app = document.querySelector('[data-testid="qr-view"] path');
-    const code = app || document.querySelector("[data-start-code] path");
-    const p = window.__paint;
-    if (p.content === undefined && root && (root.textContent || root.querySelector("div, svg"))) p.content = now;
-    if (p.code === undefined && code && code.getAttribute("d")) p.code = now;
-    if (app && app.getAttribute("d")) { p.appCode = now; return; }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-`;
-
-type Start = {
-  code: number;
-  appCode: number;
-  content: number;
-  requests: { url: string; type: string; bytes: number }[];
-};
-
-async function oneStart(browser: Browser, site: Served, card: boolean): Promise<Start> {
-  const { context, page } = await openPhone(browser, { url: site.url, close: async () => {} });
-  try {
-    if (card) await storeCard(page, CARD);
-    await page.addInitScript({ content: PAINT_WATCH });
-    const requests: Start["requests"] = [];
-    page.on("requestfinished", (request) => {
-      void request.sizes().then(
-        (sizes) => requests.push({ url: request.url(), type: request.resourceType(), bytes: sizes.responseBodySize }),
-        () => {},
-      );
+  const close = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
     });
-    await page.goto(site.url);
-    const handle = await page.waitForFunction(
-      () => {
-        const p = (window as unknown as { __paint: { appCode?: number } }).__paint;
-        return p.appCode === undefined ? false : p;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    const painted = (await handle.jsonValue()) as { code: number; appCode: number; content: number };
-    await page.waitForLoadState("networkidle");
-    return { ...painted, requests };
-  } finally {
-    await context.close();
+  return { label, root, url, handMade, close };
+}
+
+/** The hand-made page, its script bundled with `qrcode` and precompressed as the app's files are. */
+async function handMadeDir(): Promise<{ dir: string; brotli: number }> {
+  const dir = mkdtempSync(join(tmpdir(), "tavrio-handmade-"));
+  const source = join(__dirname, "handmade");
+  await build({
+    entryPoints: [join(source, "page.ts")],
+    bundle: true,
+    minify: true,
+    format: "iife",
+    platform: "browser",
+    outfile: join(dir, "page.js"),
+    logLevel: "error",
+  });
+  let brotli = 0;
+  for (const file of ["index.html", "sw.js"]) writeFileSync(join(dir, file), readFileSync(join(source, file)));
+  for (const file of ["index.html", "sw.js", "page.js"]) {
+    const packed = brotliCompressSync(readFileSync(join(dir, file)));
+    writeFileSync(join(dir, `${file}.br`), packed);
+    brotli += packed.length;
   }
+  return { dir, brotli };
 }
 
-function fileOf(site: Served, url: string): string {
-  const path = decodeURIComponent(new URL(url).pathname);
-  return join(site.root, path === "/" ? "index.html" : path);
-}
-
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
-
-async function measureStarts(browser: Browser, sites: Served[], floor: Served): Promise<void> {
-  // One unmeasured start each, so the first measured one finds the files in the OS cache like the rest.
-  for (const site of [...sites, floor]) await oneStart(browser, site, site !== floor);
-  const all = [...sites, floor];
-  const results = all.map(() => [] as Start[]);
-  for (let round = 0; round < STARTS; round++) {
-    for (let k = 0; k < all.length; k++) {
-      const i = (k + round) % all.length;
-      results[i].push(await oneStart(browser, all[i], all[i] !== floor));
-    }
-  }
-  const floorMs = median(results[all.length - 1].map((r) => r.code));
-  console.log(`Start with a card stored: navigation to the first frame with the code, ${STARTS} fresh starts`);
-  console.log(`  floor, an empty page with one SVG path: ${floorMs.toFixed(1)} ms median`);
-  for (let i = 0; i < sites.length; i++) {
-    const site = sites[i];
-    const starts = results[i];
-    const codeMs = median(starts.map((r) => r.code));
-    const paired = median(starts.map((r, round) => r.code / results[all.length - 1][round].code));
-    const firstShows = starts.filter((r) => r.content === r.code).length;
-    console.log(`  ${site.label}: ${codeMs.toFixed(1)} ms median, ${(codeMs / floorMs).toFixed(2)}x the floor`);
-    console.log(`    median of per-round ratios to the floor: ${paired.toFixed(2)}x`);
-    const appMs = median(starts.map((r) => r.appCode));
-    console.log(
-      `    first frame with the app's own code view (React): ${appMs.toFixed(1)} ms median, ${(appMs / floorMs).toFixed(2)}x the floor`,
-    );
-    console.log(
-      `    first frame with content: ${median(starts.map((r) => r.content)).toFixed(1)} ms median; ` +
-        `it already shows the code in ${firstShows} of ${starts.length} starts`,
-    );
-    const first = starts[0].requests;
-    const paths = first.map((r) => new URL(r.url).pathname);
-    const scripts = first.filter((r) => r.type === "script");
-    let raw = 0;
-    let gzip = 0;
-    for (const s of scripts) {
-      const body = readFileSync(fileOf(site, s.url));
-      raw += body.length;
-      gzip += gzipSync(body, { level: 9 }).length;
-    }
-    const sent = scripts.reduce((sum, s) => sum + s.bytes, 0);
-    console.log(
-      `    start-up script: ${scripts.length} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip -9, ${kb(sent)} as served`,
-    );
-    console.log(`    loaded at start (${first.length} requests):`);
-    for (const r of first) {
-      const path = new URL(r.url).pathname;
-      let size = "";
-      try {
-        size = `, ${kb(statSync(fileOf(site, r.url)).size)} file`;
-      } catch {
-        // the page itself (/) is index.html
-      }
-      console.log(`      ${r.type} ${path} (${kb(r.bytes)} served${size})`);
-    }
-    const pictures = paths.filter((p) => p.includes("qr_code_help"));
-    const fonts = first.filter((r) => r.type === "font" || /\.(ttf|otf|woff2?)$/.test(r.url));
-    console.log(`    help pictures fetched: ${pictures.length}; fonts fetched: ${fonts.length}`);
-  }
-}
-
-// ---- scan -------------------------------------------------------------------------------------
-
-const FPS = 30;
-/** Grey frames before the code in the first round; each round adds one, so that the code comes into
- * view at a different moment of any fixed-period scanning, over a whole 300 ms period in all. */
-const LEAD_IN = 40;
-const SHOWN = 60;
-
-/** A video of `leadIn` grey frames, then SHOWN frames of the code. */
-function scanVideo(dir: string, leadIn: number): string {
-  return writeCameraVideo(join(dir, "scan.y4m"), JANE_VCARD, { fps: FPS, frames: SHOWN, leadIn });
-}
-
-/**
- * Watches every video the page plays: the first frame whose corner is white (the code's frames are
- * white around the code, the lead-in is grey) is when the code came into view. And the first frame
- * in which the add-contact offer is in the DOM.
- */
-const SCAN_WATCH = `
-  window.__scan = { shown: undefined, offer: undefined };
-  const canvas = document.createElement("canvas");
-  canvas.width = 8; canvas.height = 6;
-  const pen = canvas.getContext("2d", { willReadFrequently: true });
-  const look = (video, now) => {
-    if (window.__scan.shown !== undefined) return true;
-    pen.drawImage(video, 0, 0, 8, 6);
-    if (pen.getImageData(0, 0, 1, 1).data[0] > 220) window.__scan.shown = now;
-    return window.__scan.shown !== undefined;
-  };
-  // A scanner that reads each new frame may close in the very callback that read the code, before a
-  // watcher's own callback for that frame runs; so the page's frame callbacks look first.
-  const request = HTMLVideoElement.prototype.requestVideoFrameCallback;
+// Records, from the page's first moment, what the measures need. A share call is recorded, not made.
+const WATCH = `
+  globalThis.__name = globalThis.__name || ((target) => target);
+  window.__bench = { code: undefined, sheet: undefined, offer: undefined, shared: undefined, frame: undefined, downs: [] };
+  // The camera shows the code from its first frame: the first frame a scanner asks for is the code in view.
+  const askFrame = HTMLVideoElement.prototype.requestVideoFrameCallback;
   HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
-    return request.call(this, (now, metadata) => {
-      look(this, now);
+    return askFrame.call(this, (now, metadata) => {
+      window.__bench.frame ??= now;
       callback(now, metadata);
     });
   };
-  const watch = (video) => {
-    if (video.__watched) return;
-    video.__watched = true;
-    const onFrame = (now) => {
-      if (!look(video, now)) request.call(video, onFrame);
-    };
-    request.call(video, onFrame);
+  addEventListener("pointerdown", (event) => window.__bench.downs.push(event.timeStamp), true);
+  navigator.canShare = () => true;
+  navigator.share = async () => { window.__bench.shared ??= performance.now(); };
+  // A text counts once an element holding exactly it is rendered (a hidden sheet is in the DOM too).
+  const shows = (text) => {
+    if (!document.body || !document.body.textContent.includes(text)) return false;
+    const found = document.evaluate("//*[text()=" + JSON.stringify(text) + "]", document.body, null, 7, null);
+    for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).checkVisibility()) return true;
+    return false;
   };
-  document.addEventListener("loadeddata", (event) => {
-    if (event.target instanceof HTMLVideoElement) watch(event.target);
-  }, true);
-  // A video whose data arrived before it was in the page never reports loadeddata here.
   const frame = () => {
-    for (const video of document.querySelectorAll("video")) if (video.readyState >= 2) watch(video);
-    if (document.body && document.body.textContent.includes("Add contact")) {
-      window.__scan.offer = performance.now();
-      return;
+    const b = window.__bench;
+    const now = performance.now();
+    if (b.code === undefined) {
+      const path = document.querySelector('[data-testid="qr-view"] path, [data-start-code] path');
+      if (path && path.getAttribute("d")) b.code = now;
     }
+    if (b.sheet === undefined && shows(${JSON.stringify(SHEET)})) b.sheet = now;
+    if (b.offer === undefined && shows("Add contact")) b.offer = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 `;
 
-async function oneScan(browser: Browser, site: Served): Promise<{ shown: number; offer: number }> {
-  const { context, page } = await openPhone(
-    browser,
-    { url: site.url, close: async () => {} },
-    {
-      permissions: ["camera"],
-    },
-  );
+type Bench = { code?: number; sheet?: number; offer?: number; shared?: number; frame?: number; downs: number[] };
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+
+type Result = {
+  code: number;
+  pressWorks: number;
+  sheet: number;
+  lost: number;
+  share: number;
+  scan?: number;
+  /** From the first camera frame (showing the code) to the add-contact offer. */
+  inView?: number;
+  /** Bytes of the scripts whose fetch began before the sheet showed (first visits). */
+  scripts?: number;
+};
+
+async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    });
+  }
+  return cdp;
+}
+
+// Where both pages draw the code in a 390 px wide window: below a 64 px bar, 22 px in, 346 px wide.
+const SQUARE = { left: 22, top: 86, side: 346 };
+const CENTRE = { x: SQUARE.left + SQUARE.side / 2, y: SQUARE.top + SQUARE.side / 2 };
+
+/**
+ * Resolves once a frame on the screen shows a code in the code's square: about as many dark as light
+ * points there. The frames come from the compositor, so a page whose main thread is busy (an app
+ * starting) does not keep the driver from seeing the code and pressing, as it would not keep a person.
+ */
+function codeShows(cdp: CDPSession): Promise<void> {
+  return new Promise((done) => {
+    let seen = false;
+    cdp.on("Page.screencastFrame", ({ data, sessionId }) => {
+      void cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+      if (seen) return;
+      const png = PNG.sync.read(Buffer.from(data, "base64"));
+      const scale = png.width / 390;
+      let dark = 0;
+      let light = 0;
+      for (let i = 0; i < 24; i++) {
+        for (let j = 0; j < 24; j++) {
+          const x = Math.floor((SQUARE.left + ((i + 0.5) * SQUARE.side) / 24) * scale);
+          const y = Math.floor((SQUARE.top + ((j + 0.5) * SQUARE.side) / 24) * scale);
+          const v = png.data[(y * png.width + x) * 4];
+          if (v < 80) dark++;
+          else if (v > 200) light++;
+        }
+      }
+      if (dark > 100 && light > 100) {
+        seen = true;
+        void cdp.send("Page.stopScreencast").catch(() => {});
+        done();
+      }
+    });
+    void cdp.send("Page.startScreencast", { format: "png", maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
+  });
+}
+
+async function until(page: Page, test: (b: Bench) => boolean, timeout: number): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (test(await bench(page))) return true;
+    await page.waitForTimeout(20);
+  }
+  return false;
+}
+
+/**
+ * A press on the code's centre held for `hold` ms, through the browser's own input: each event carries
+ * the moment it was sent as its time, however long a busy page takes to answer it (the driver's own
+ * mouse would first move there and wait for that answer).
+ */
+async function press(cdp: CDPSession, hold: number): Promise<void> {
+  const event = { ...CENTRE, button: "left", clickCount: 1 } as const;
+  const sent = Date.now();
+  await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...event, timestamp: sent / 1000 });
+  const left = sent + hold - Date.now();
+  if (left > 0) await new Promise((done) => setTimeout(done, left));
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...event, timestamp: Date.now() / 1000 });
+}
+
+async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: Visit): Promise<Result> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    permissions: ["camera"],
+  });
   try {
-    await page.addInitScript({ content: SCAN_WATCH });
-    await page.goto(site.url);
-    await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-    await page.waitForLoadState("networkidle");
-    await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-    const handle = await page.waitForFunction(
-      () => {
-        const s = (window as unknown as { __scan: { shown?: number; offer?: number } }).__scan;
-        return s.offer === undefined ? false : s;
-      },
-      undefined,
-      { timeout: 30_000, polling: 100 },
-    );
-    return (await handle.jsonValue()) as { shown: number; offer: number };
+    await context.addInitScript((fields: Record<string, string>) => {
+      for (const [field, value] of Object.entries(fields)) localStorage.setItem(`vCard.${field}`, value);
+    }, CARD);
+    await context.addInitScript({ content: WATCH });
+    if (visit === "repeat") {
+      // The first visit installs the service worker; the second page is the one it controls.
+      const first = await context.newPage();
+      await first.goto(site.url);
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.waitForLoadState("networkidle");
+      await first.close();
+    }
+    const page = await context.newPage();
+    const cdp = await throttle(context, page, profile);
+    const shows = codeShows(cdp);
+    await page.goto(site.url, { waitUntil: "commit" });
+    if (visit === "repeat" && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error(`${site.label}: the repeat visit is not served by the service worker`);
+    }
+    await shows;
+    const wait = profile.cpu > 1 ? 3000 : 1000;
+    let lost = 0;
+    for (;;) {
+      await press(cdp, HOLD_MS);
+      if (await until(page, (b) => b.sheet !== undefined, wait)) break;
+      if (++lost >= MAX_PRESSES) throw new Error(`${site.label}: no press opened the sheet`);
+    }
+    const opened = await bench(page);
+    const pressWorks = opened.downs[lost];
+    const scripts =
+      visit === "first"
+        ? await page.evaluate(
+            (before) =>
+              (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+                .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
+                .filter((e) => e.startTime < before)
+                .reduce((sum, e) => sum + e.decodedBodySize, 0),
+            opened.sheet as number,
+          )
+        : undefined;
+    await page.getByText("QR Code image", { exact: true }).click();
+    if (!(await until(page, (b) => b.shared !== undefined, 30_000))) throw new Error(`${site.label}: no share`);
+    const shared = await bench(page);
+    const result: Result = {
+      code: opened.code as number,
+      pressWorks,
+      sheet: opened.sheet as number,
+      lost,
+      scripts,
+      share: (shared.shared as number) - shared.downs[shared.downs.length - 1],
+    };
+    if (!site.handMade) {
+      await page.getByText(SHEET).waitFor({ state: "detached" });
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+      if (!(await until(page, (b) => b.offer !== undefined, 30_000))) throw new Error(`${site.label}: no offer`);
+      const scanned = await bench(page);
+      result.scan = (scanned.offer as number) - scanned.downs[scanned.downs.length - 1];
+      if (scanned.frame !== undefined) result.inView = (scanned.offer as number) - scanned.frame;
+    }
+    return result;
   } finally {
     await context.close();
   }
 }
 
-function cameraBrowser(video: string): Promise<Browser> {
-  return launchBrowser({
-    args: [
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-      "--use-fake-ui-for-media-stream",
-    ],
-  });
+function ms(value: number): string {
+  return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`;
 }
 
-async function measureScans(sites: Served[], dir: string): Promise<void> {
-  const results = sites.map(() => [] as number[]);
-  // Round -1 warms up and is not counted.
-  for (let round = -1; round < SCANS; round++) {
-    const video = scanVideo(dir, LEAD_IN + Math.max(round, 0));
-    const browser = await cameraBrowser(video);
-    try {
-      for (let k = 0; k < sites.length; k++) {
-        const i = (k + Math.max(round, 0)) % sites.length;
-        const { shown, offer } = await oneScan(browser, sites[i]);
-        if (round >= 0) results[i].push(offer - shown);
-      }
-    } finally {
-      await browser.close();
-      rmSync(video, { force: true });
-    }
-  }
-  console.log(`Scan: first video frame showing the code to the add-contact offer, ${SCANS} scans`);
-  for (let i = 0; i < sites.length; i++) {
-    const sorted = [...results[i]].sort((a, b) => a - b);
-    console.log(
-      `  ${sites[i].label}: ${median(results[i]).toFixed(1)} ms median ` +
-        `(min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`,
-    );
+type Figure = { name: string; of: (r: Result) => number | undefined; count?: boolean };
+const FIGURES: Figure[] = [
+  { name: "code on screen", of: (r) => r.code },
+  { name: "a long press works from", of: (r) => r.pressWorks },
+  { name: "its sheet on screen", of: (r) => r.sheet },
+  { name: "presses on the shown code lost", of: (r) => r.lost, count: true },
+  { name: "first picture share, tap to share call", of: (r) => r.share },
+  { name: "first scan, tap to add-contact offer", of: (r) => r.scan },
+  { name: "  of it, code in view to the offer", of: (r) => r.inView },
+  { name: "scripts fetched before the sheet, KB", of: (r) => (r.scripts ? r.scripts / 1024 : undefined), count: true },
+];
+
+function report(sites: Site[], results: Result[][], title: string): void {
+  console.log(`\n${title}, medians of ${ROUNDS} rounds`);
+  const floor = sites.findIndex((s) => s.handMade);
+  const width = Math.max(...FIGURES.map((f) => f.name.length)) + 2;
+  console.log(`  ${"".padEnd(width)}${sites.map((s) => s.label.padStart(26)).join("")}`);
+  for (const figure of FIGURES) {
+    const cells = sites.map((_, i) => {
+      const values = results[i].map(figure.of).filter((v): v is number => v !== undefined);
+      if (values.length === 0) return "—".padStart(26);
+      const value = median(values);
+      const text = figure.count ? `${value.toFixed(0)} (max ${Math.max(...values).toFixed(0)})` : ms(value);
+      const base = results[floor].map(figure.of).filter((v): v is number => v !== undefined);
+      const ratio = i !== floor && base.length > 0 && !figure.count ? ` ${(value / median(base)).toFixed(2)}x` : "";
+      return `${text}${ratio}`.padStart(26);
+    });
+    console.log(`  ${figure.name.padEnd(width)}${cells.join("")}`);
   }
 }
 
@@ -298,21 +323,40 @@ async function main() {
   const roots = process.argv.slice(2);
   const dists = (roots.length ? roots : ["dist"]).map((r) => resolve(r));
   for (const d of dists) statSync(join(d, "index.html"));
-  const sites = await Promise.all(dists.map((d) => serveDir(d, d)));
-  const floorRoot = floorDir();
-  const floor = await serveDir("floor", floorRoot);
+  const handMade = await handMadeDir();
+  const sites = [
+    ...(await Promise.all(dists.map((d) => serveSite(d, d, false)))),
+    await serveSite("hand-made page", handMade.dir, true),
+  ];
+  console.log(`hand-made page: ${(handMade.brotli / 1024).toFixed(1)} KB brotli in all`);
   const work = mkdtempSync(join(tmpdir(), "tavrio-bench-"));
-  const browser = await launchBrowser();
+  const video = writeCameraVideo(join(work, "code.y4m"), JANE_VCARD, { fps: 30, frames: 30 });
+  const browser = await launchBrowser({
+    args: [
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+      "--use-fake-ui-for-media-stream",
+    ],
+  });
   try {
-    await measureStarts(browser, sites, floor);
+    for (const profile of PROFILES) {
+      for (const visit of ["first", "repeat"] as const) {
+        // One unmeasured visit each, so every measured one finds the files in the OS cache alike.
+        for (const site of sites) await oneVisit(browser, site, profile, visit);
+        const results = sites.map(() => [] as Result[]);
+        for (let round = 0; round < ROUNDS; round++) {
+          for (let k = 0; k < sites.length; k++) {
+            const i = (k + round) % sites.length;
+            results[i].push(await oneVisit(browser, sites[i], profile, visit));
+          }
+        }
+        report(sites, results, `${profile.name}, ${visit} visit`);
+      }
+    }
   } finally {
     await browser.close();
-  }
-  try {
-    await measureScans(sites, work);
-  } finally {
-    for (const s of [...sites, floor]) await s.close();
-    rmSync(floorRoot, { recursive: true, force: true });
+    for (const site of sites) await site.close();
+    rmSync(handMade.dir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
 }

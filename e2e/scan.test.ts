@@ -100,11 +100,13 @@ describe("scanning a contact code in the browser", () => {
         await page.addInitScript(STREAM_WATCH);
         const loaded = recordResponses(page);
         await openHome(page, app.url);
+        // Fetched once the started app is idle, so that the first scan waits for no download.
+        const ahead = () =>
+          loaded.some((r) => r.url === `${app.url}/zxing_reader.wasm`) &&
+          loaded.some((r) => r.url.includes("ScannerView-"));
+        for (let waited = 0; !ahead() && waited < 10_000; waited += 50) await page.waitForTimeout(50);
+        assert.ok(ahead(), "the camera view (a chunk of its own) and the app's own decoder fetched ahead");
         const atStart = loaded.map((r) => r.url);
-        assert.ok(
-          !atStart.some((u) => u.endsWith(".wasm") || u.includes("ScannerView")),
-          "nothing of the scanner at start",
-        );
         const before = loaded.length;
 
         const pressed = await page.evaluate(() => performance.now());
@@ -149,16 +151,12 @@ describe("scanning a contact code in the browser", () => {
           console.log(`# scanner code and WebAssembly loaded by the first scan: ${total} bytes`);
           console.log(`# first camera frame to add-contact sheet: ${Math.round(sheetAt - (firstFrame ?? NaN))} ms`);
           console.log(`# scan button to add-contact sheet: ${Math.round(sheetAt - pressed)} ms`);
-          assert.ok(
-            scanner.some((r) => r.url.endsWith("/zxing_reader.wasm")),
-            "the decoder comes from the app itself",
+          assert.deepEqual(
+            scanner.map((r) => new URL(r.url).pathname),
+            [],
+            "the first scan fetches nothing: its code and decoder came ahead",
           );
-          assert.ok(
-            scanner.some((r) => r.url.includes("ScannerView-")),
-            "the camera view is a chunk of its own",
-          );
-          for (const r of scanner)
-            assert.ok(!atStart.includes(r.url), `${r.url} is loaded only when the scanner opens`);
+          assert.ok(atStart.length > 0);
         }
         assert.deepEqual(foreignRequests, []);
         assert.deepEqual(errors, []);
@@ -192,11 +190,11 @@ describe("scanning a contact code in the browser", () => {
     try {
       const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
       await page.addInitScript(STREAM_WATCH);
+      // The app's own decoder file cannot be fetched (a connection lost), neither when the app fetches
+      // it ahead at start nor on the first scan.
+      await page.route("**/zxing_reader.wasm", (route) => route.abort("connectionreset"));
       await openHome(page, app.url);
       const scanButton = page.getByLabel(SCAN, { exact: true }).first();
-
-      // The app's own decoder file cannot be fetched (a connection lost on the first scan).
-      await page.route("**/zxing_reader.wasm", (route) => route.abort("connectionreset"));
       await scanButton.click();
       await page.getByText("Error!", { exact: true }).waitFor();
       await page.getByLabel("Close scanner").waitFor({ state: "detached" });

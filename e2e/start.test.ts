@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 // Wide, so that the backdrop around the phone-wide column shows too.
@@ -16,6 +16,19 @@ async function holdTheApp(page: Page): Promise<void> {
   await page.route(/\/_expo\/static\/js\/web\/main-[^/]*\.js$/, () => {
     // Never answered.
   });
+}
+
+/** Holds back the app until the returned function lets it come. */
+async function delayTheApp(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let letGo = false;
+  await page.route(/\/_expo\/static\/js\/web\/main-[^/]*\.js$/, (route) =>
+    letGo ? route.continue() : void held.push(route),
+  );
+  return async () => {
+    letGo = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
 }
 
 function pixel(png: PNG, x: number, y: number): string {
@@ -51,8 +64,8 @@ describe("the start in the browser", () => {
         } else {
           await page.getByTestId("qr-view").locator("path").waitFor();
           await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-          // The app's first render has replaced what the first script painted.
-          assert.equal(await page.locator("[data-start-code]").count(), 0);
+          // Once the app has started and the page is idle, the first script's code steps back.
+          await page.locator("[data-start-code]").waitFor({ state: "detached" });
           await page.waitForTimeout(300);
         }
         shots.push(PNG.sync.read(await page.screenshot()));
@@ -77,6 +90,58 @@ describe("the start in the browser", () => {
       ] as const) {
         assert.equal(pixel(shell, x * scale, y * scale), pixel(app, x * scale, y * scale), where);
       }
+    });
+  }
+
+  // A press on the code shown is never lost: the first script takes it, and the app answers it.
+  for (const [hold, busy, opens] of [
+    [800, false, true],
+    [200, false, false],
+    // The page handles the press only when its hold is over (the app's scripts run, say): the hold is
+    // timed from the events' own times, not from when the page got round to them.
+    [700, true, true],
+  ] as const) {
+    const what = `a ${hold} ms press${busy ? " met by a busy page" : ""}`;
+    it(`${what} on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet once it is there`, async () => {
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+      await storeCard(page, CARD);
+      const letGo = await delayTheApp(page);
+      await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
+      const code = page.locator("[data-start-code]");
+      await code.locator("path").waitFor();
+      const box = await code.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      if (busy) {
+        void page.evaluate(() => {
+          const end = performance.now() + 1500;
+          while (performance.now() < end) {
+            // the main thread is taken
+          }
+        });
+        await page.waitForTimeout(100);
+      }
+      const down = page.mouse.down();
+      await page.waitForTimeout(hold);
+      await down;
+      await page.mouse.up();
+      assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+      await letGo();
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+      if (opens) {
+        await page.getByText("Share your contact with", { exact: true }).waitFor();
+        if (!busy) await screenshot(page, "start-handed-over-sheet");
+        // The first script's code no longer stands over the sheet.
+        assert.equal(await page.locator("[data-start-code]").count(), 0);
+      } else {
+        await page.locator("[data-start-code]").waitFor({ state: "detached" });
+        assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
+        // Its own view takes the next long press.
+        await longPressCode(page, "Share your contact with");
+      }
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
     });
   }
 

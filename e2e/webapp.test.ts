@@ -325,11 +325,9 @@ describe("installable and offline", () => {
       try {
         const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
         await storeCard(page, CARD);
-        const requested: string[] = [];
-        page.on("request", (request) => requested.push(new URL(request.url()).pathname));
         await page.goto(app.url);
         await codeBecomes(page, VCard.from(CARD).toString());
-        // The worker has kept the whole export, though this visit loaded nothing of the scanner.
+        // The worker has kept the whole export; offline, only it can answer for the scanner's files.
         await page.evaluate(
           () =>
             new Promise<void>((done) => {
@@ -340,7 +338,6 @@ describe("installable and offline", () => {
               });
             }),
         );
-        assert.ok(!requested.some((p) => p.endsWith(".wasm") || p.includes("ScannerView")), "no scanner loaded online");
 
         await context.setOffline(true);
         await app.close();

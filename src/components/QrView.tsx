@@ -13,6 +13,7 @@ import { Text } from "react-native-paper";
 import Svg, { Path } from "react-native-svg";
 import { QR_MAX_BYTES, utf8Bytes } from "../share/qr/encoder";
 import { qrPath } from "../share/qr/geometry";
+import { drawnPath } from "../startHandover";
 import { SPACING } from "../theme/brand";
 
 /** What the empty square says where the text is too long for a code, unless a screen says more. */
@@ -43,7 +44,8 @@ type Props = {
 export function QrView({ data, style, expectedSide = 0, tooLongText = TOO_LONG_FOR_CODE }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const side = Math.floor(box ? Math.min(box.width, box.height) : expectedSide);
-  const d = useMemo(() => (side > 0 ? qrPath(data, side) : null), [data, side]);
+  // In the browser the page's first script may have drawn this very code already.
+  const d = useMemo(() => (side > 0 ? (drawnPath(data, side) ?? qrPath(data, side)) : null), [data, side]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -12,6 +12,9 @@ const session = new ScannerSession();
 // outcome once iOS reports the scanner gone, or after this long should that report never come.
 const IOS_DISMISS_FALLBACK_MS = 1500;
 
+/** The phones' camera scanner is part of the app; there is nothing to fetch ahead. */
+export async function warmScanner(): Promise<void> {}
+
 /**
  * Shows the full-screen camera scanner and gives the text of the first QR code read. Fails with a
  * ScannerPlatformError (code PERMISSION_NOT_GRANTED when camera access is refused), a ScannerClosedError

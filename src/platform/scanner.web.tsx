@@ -28,6 +28,15 @@ function loadView(): Promise<ViewComponent> {
 let camera: CameraOpening | null = null;
 
 /**
+ * Fetches the camera view and loads the decoder ahead of the first scan (the app calls this once it
+ * has started and the page is idle). A failure here is left for the scan itself to meet and report.
+ */
+export async function warmScanner(): Promise<void> {
+  await loadView();
+  await prepareDecoder();
+}
+
+/**
  * Shows the full-screen scanner and gives the text of the first QR code read (from the camera or from a
  * chosen, dropped or pasted picture). The camera is opened as the first step, so the same stream is what
  * the scanner then shows and the camera starts once per scan. Without a camera (none, refused, or a page

@@ -14,6 +14,7 @@ import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/debugLog";
 import { usePictureDrop } from "../../platform/pictureDrop";
+import { takeOverFromStart } from "../../startHandover";
 import { APP_NAME, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
@@ -117,6 +118,12 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   };
 
   const code = qrData ? qrData : null;
+
+  // In the browser, a long press that the page's first script took on its painted code opens the sheet.
+  useEffect(
+    () => (code === null ? undefined : takeOverFromStart(() => actions.shareCode(ctxRef.current, code))),
+    [code, actions],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

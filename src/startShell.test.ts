@@ -1,7 +1,5 @@
-import { START_SHELL } from "./start.web";
+import { START_SHELL } from "./startShell";
 import { darkTheme, lightTheme } from "./theme";
-
-jest.mock("expo/src/async-require", () => ({}));
 
 // The start shell is painted before the app's code is there, so it cannot ask the theme; it has to
 // agree with it, or the first frames would show other colours than the app then does.

@@ -1,0 +1,59 @@
+// In the browser, a small first script (startShell.ts, a file of its own in the export) draws the
+// stored card's code and takes long presses on it until the app can. The two meet on one global
+// object: the script leaves the code it drew and any press it took; the app's home screen says when it
+// can open the share sheet itself. On the phones there is no such script and nothing is left here.
+
+export type StartHandover = {
+  /** The code the first script drew, for the app's view to reuse rather than encode again. */
+  drawn?: { text: string; side: number; d: string };
+  /** A long press the first script took that no share sheet has answered yet. */
+  pendingShare: boolean;
+  /** The app's way to open the share sheet, once its home screen is there. */
+  share?: () => void;
+  /** Takes the first script's code off the screen; from then on the app's own view takes presses. */
+  release(): void;
+};
+
+const KEY = "__tavrioStart";
+
+export function startHandover(): StartHandover | undefined {
+  return (globalThis as { [KEY]?: StartHandover })[KEY];
+}
+
+export function setStartHandover(handover: StartHandover): void {
+  (globalThis as { [KEY]?: StartHandover })[KEY] = handover;
+}
+
+/** The path the first script drew, when it is the code for this text at this side; else undefined. */
+export function drawnPath(text: string, side: number): string | undefined {
+  const drawn = startHandover()?.drawn;
+  return drawn && drawn.text === text && drawn.side === side ? drawn.d : undefined;
+}
+
+/** Runs `task` when the page next has nothing to do (after the app's first rounds of work). */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout });
+  else setTimeout(task, 300);
+}
+
+/**
+ * The home screen takes over from the first script: a long press it took opens the sheet now, one it
+ * is still taking opens it when done, and once the app has finished its first work (the page is
+ * idle) the first script steps back, so that a press is never met by a page too busy to time it.
+ * Gives the function that stops the app's share from being called.
+ */
+export function takeOverFromStart(share: () => void): () => void {
+  const handover = startHandover();
+  if (!handover) return () => {};
+  handover.share = share;
+  if (handover.pendingShare) {
+    handover.pendingShare = false;
+    handover.release();
+    share();
+  } else {
+    whenIdle(() => handover.release());
+  }
+  return () => {
+    if (handover.share === share) handover.share = undefined;
+  };
+}

@@ -1,0 +1,246 @@
+import { VCardStorage } from "./card/vCardStorage";
+import { homeCodeSide } from "./components/codeSide";
+import { qrPath } from "./share/qr/geometry";
+import { setStartHandover } from "./startHandover";
+import { BRAND_BLUE, SPACING } from "./theme/brand";
+import { darkColors, lightColors } from "./theme/schemes";
+
+// A browser has to fetch, parse and run the whole app before React paints anything, many times as
+// long as a plain page takes. So this first small script, the page's only script and a file of its own
+// (scripts/build-start.mjs bundles it), paints the stored card's code with plain DOM at once, where
+// the home screen will draw it, then adds the app's scripts, and takes long presses on the code until
+// the app can. The look is kept equal to the app's theme and layout by tests.
+
+export const START_SHELL = {
+  columnMaxWidth: 480,
+  barHeight: 64,
+  bottomBarHeight: 56,
+  codePadding: SPACING.qrMargin,
+  // The theme's plain colour tables, not the theme itself, which would bring the UI toolkit along.
+  light: { window: "#ECEFF1", screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
+  dark: { window: "#000000", screen: darkColors.background, bar: darkColors.elevation.level2, bottomBar: BRAND_BLUE },
+} as const;
+
+const SVG = "http://www.w3.org/2000/svg";
+
+function box(style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+  const element = document.createElement("div");
+  Object.assign(element.style, style);
+  return element;
+}
+
+/** The stored card's text, or nothing when there is none or the store cannot be read. */
+function storedText(): string | undefined {
+  try {
+    return VCardStorage.vCardNow?.toString();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Paints the home screen's frame and the stored card's code into `root`; nothing without a card, and
+ * nothing at another address than the home screen's, where the app would open another screen.
+ */
+function paintStartShell(root: HTMLElement | null): Painted | undefined {
+  if (!root || (location.pathname !== "/" && location.pathname !== "")) return;
+  const text = storedText();
+  if (!text) return;
+  const shell = START_SHELL;
+  const column = Math.min(window.innerWidth, shell.columnMaxWidth);
+  const side = homeCodeSide({ width: window.innerWidth, height: window.innerHeight }, shell.columnMaxWidth);
+  const d = side > 0 ? qrPath(text, side) : null;
+  if (!d) return;
+  const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  const colours = dark ? shell.dark : shell.light;
+
+  const page = box({ position: "absolute", inset: "0", backgroundColor: colours.window });
+  const frame = box({
+    position: "relative",
+    height: "100%",
+    maxWidth: `${shell.columnMaxWidth}px`,
+    margin: "0 auto",
+    backgroundColor: colours.screen,
+  });
+  frame.append(
+    box({ height: `${shell.barHeight}px`, backgroundColor: colours.bar }),
+    box({
+      position: "absolute",
+      left: "0",
+      right: "0",
+      bottom: "0",
+      height: `${shell.bottomBarHeight}px`,
+      backgroundColor: colours.bottomBar,
+    }),
+  );
+  const square = box({
+    position: "absolute",
+    top: `${shell.barHeight + shell.codePadding}px`,
+    // Centred, as the app centres a code that the window's height keeps narrower than the column.
+    left: `${(column - side) / 2}px`,
+    width: `${side}px`,
+    height: `${side}px`,
+    backgroundColor: "#FFFFFF",
+  });
+  square.dataset.startCode = "";
+  const svg = document.createElementNS(SVG, "svg");
+  svg.setAttribute("width", String(side));
+  svg.setAttribute("height", String(side));
+  svg.setAttribute("viewBox", `0 0 ${side} ${side}`);
+  const path = document.createElementNS(SVG, "path");
+  path.setAttribute("d", d);
+  path.setAttribute("fill", "#000000");
+  svg.append(path);
+  square.append(svg);
+  // The code stands in a layer of its own, in the same column: the app's first render clears the root,
+  // and the code stays on top of the app's identical one, taking presses, until the app takes over.
+  const layer = box({ position: "fixed", inset: "0", pointerEvents: "none", zIndex: "1" });
+  layer.setAttribute("aria-hidden", "true");
+  const above = box({ position: "relative", height: "100%", maxWidth: `${shell.columnMaxWidth}px`, margin: "0 auto" });
+  square.style.pointerEvents = "auto";
+  above.append(square);
+  layer.append(above);
+  page.append(frame);
+  root.append(page);
+  document.body.append(layer);
+  return { layer, square, drawn: { text, side, d } };
+}
+
+type Painted = { layer: HTMLElement; square: HTMLElement; drawn: { text: string; side: number; d: string } };
+
+/** As long as the app's own long press: React Native's Pressable opens after 500 ms. */
+export const LONG_PRESS_MS = 500;
+/** How far a press may stray outside the code and still count, as the app's Pressable allows. */
+const SLOP = 20;
+
+/**
+ * Takes long presses on the painted code. Times come from the events' own time stamps, so a press
+ * met by a busy page (the app starting) is still timed as the hand held it.
+ */
+function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
+  let press: { id: number; at: number } | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = () => {
+    press = null;
+    clearTimeout(timer);
+  };
+  const fire = () => {
+    end();
+    onLongPress();
+  };
+  const check = () => {
+    if (!press) return;
+    const left = LONG_PRESS_MS - (performance.now() - press.at);
+    if (left <= 0) fire();
+    else timer = setTimeout(check, left);
+  };
+  const down = (event: PointerEvent) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    press = { id: event.pointerId, at: event.timeStamp };
+    check();
+  };
+  const move = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.id) return;
+    const r = square.getBoundingClientRect();
+    const outside =
+      event.clientX < r.left - SLOP ||
+      event.clientX > r.right + SLOP ||
+      event.clientY < r.top - SLOP ||
+      event.clientY > r.bottom + SLOP;
+    if (outside) end();
+  };
+  const up = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.id) return;
+    if (event.timeStamp - press.at >= LONG_PRESS_MS) fire();
+    else end();
+  };
+  const cancel = (event: PointerEvent) => {
+    if (press && event.pointerId === press.id) end();
+  };
+  // A long touch would otherwise bring up the browser's own menu for the picture.
+  const menu = (event: Event) => event.preventDefault();
+  square.addEventListener("pointerdown", down);
+  square.addEventListener("contextmenu", menu);
+  // On the window: a press begun on the code is followed even once the code has been taken away.
+  addEventListener("pointermove", move, true);
+  addEventListener("pointerup", up, true);
+  addEventListener("pointercancel", cancel, true);
+  return () => {
+    end();
+    square.removeEventListener("pointerdown", down);
+    removeEventListener("pointermove", move, true);
+    removeEventListener("pointerup", up, true);
+    removeEventListener("pointercancel", cancel, true);
+  };
+}
+
+/** Events after which the painted code must not stand over the app any longer. */
+// An error too: the app may show its own screen for it.
+const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange", "error"] as const;
+
+/**
+ * Adds the app's scripts to the page, to run in their order. The page preloads them, so they are
+ * fetched while this script runs; added only now, they cannot run before the painted code is shown.
+ */
+function loadApp(scripts: readonly string[]): void {
+  for (const src of scripts) {
+    const script = document.createElement("script");
+    script.src = src;
+    script.async = false;
+    document.body.append(script);
+  }
+}
+
+/** Runs `task` once the frame being drawn is on the screen (or soon, should no frame come). */
+function afterPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A hidden page draws no frames.
+  setTimeout(run, 100);
+}
+
+/**
+ * Paints the code and takes presses on it until the app takes over (startHandover.ts), and starts
+ * the app: `appScripts` are the app's own scripts, in their order.
+ */
+export function runStartShell(appScripts: readonly string[]): void {
+  const painted = paintStartShell(document.getElementById("root"));
+  if (!painted) {
+    loadApp(appScripts);
+    return;
+  }
+  afterPaint(() => loadApp(appScripts));
+  let stopPresses = () => {};
+  const handover = {
+    drawn: painted.drawn,
+    pendingShare: false,
+    share: undefined as (() => void) | undefined,
+    release() {
+      painted.layer.remove();
+      for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
+      removeEventListener("pointerdown", outside, true);
+      // A press under way finishes; no new one starts on the code that is gone.
+      setTimeout(stopPresses, LONG_PRESS_MS * 4);
+    },
+  };
+  // A press anywhere else than on the code is meant for the app.
+  const outside = (event: PointerEvent) => {
+    if (!painted.square.contains(event.target as Node)) handover.release();
+  };
+  for (const type of STEP_BACK_ON) addEventListener(type, handover.release, true);
+  addEventListener("pointerdown", outside, true);
+  stopPresses = takePresses(painted.square, () => {
+    if (handover.share) {
+      handover.release();
+      handover.share();
+    } else {
+      handover.pendingShare = true;
+    }
+  });
+  setStartHandover(handover);
+}
