@@ -1,0 +1,59 @@
+// Checks the import layers of src/: the platform layer holds adapters only, so nothing in it imports
+// from the views above it, and code outside a service folder comes in through that folder's index.
+//
+//   node scripts/check-layers.mjs        prints one "ok" / "not ok" line a rule, exits 1 on a breach
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const src = join(root, "src");
+const platform = join(src, "platform");
+const VIEWS = ["components", "screens", "theme"].map((name) => join(src, name));
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return files(path);
+    return /\.(ts|tsx|js|mjs)$/.test(name) ? [path] : [];
+  });
+}
+
+// Relative imports, re-exports, dynamic imports and jest.mock/requireActual paths alike.
+const SPECIFIER = /(?:from\s+|import\s*\(\s*|require(?:Actual)?\s*\(\s*|jest\.mock\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
+
+function importsOf(file) {
+  const text = readFileSync(file, "utf8");
+  return [...text.matchAll(SPECIFIER)].map((match) => resolve(dirname(file), match[1]));
+}
+
+const inside = (path, dir) => path === dir || path.startsWith(dir + sep);
+const show = (path) => relative(root, path);
+
+const upward = [];
+const intoService = [];
+for (const file of files(join(root, "src")).concat(files(join(root, "test")))) {
+  for (const target of importsOf(file)) {
+    if (inside(file, platform) && VIEWS.some((view) => inside(target, view))) {
+      upward.push(`${show(file)} imports ${show(target)}`);
+    }
+    if (!inside(file, platform) && inside(target, platform)) {
+      // From outside, a service is its folder: src/platform/NAME, never a file within it.
+      const depth = relative(platform, target).split(sep).length;
+      if (depth > 1) intoService.push(`${show(file)} imports ${show(target)}`);
+    }
+  }
+}
+
+let failed = false;
+function rule(name, breaches) {
+  if (breaches.length === 0) {
+    console.log(`ok ${name}`);
+    return;
+  }
+  failed = true;
+  console.log(`not ok ${name}`);
+  for (const breach of breaches) console.log(`  ${breach}`);
+}
+rule("src/platform imports nothing from components/, screens/ or theme/", upward);
+rule("code outside src/platform enters a service through its folder's index", intoService);
+process.exit(failed ? 1 : 0);
