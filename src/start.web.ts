@@ -97,8 +97,73 @@ function paintStartShell(root: HTMLElement | null): void {
   root.append(page);
 }
 
+export const APP_NOT_LOADED = "Tavrio could not be loaded. Check the connection and try again.";
+
+/**
+ * When the app's own chunk cannot be fetched (the network gone before the offline worker kept it, a
+ * server error), a message with a way to try again, over whatever the page shows, rather than a page
+ * that stays as it is for good. The painted code stays below it.
+ */
+function showNotLoaded(root: HTMLElement | null, retry: () => void): void {
+  if (!root) return;
+  const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  const note = box({
+    position: "absolute",
+    left: "16px",
+    right: "16px",
+    bottom: `${START_SHELL.bottomBarHeight + 16}px`,
+    maxWidth: `${START_SHELL.columnMaxWidth - 32}px`,
+    margin: "0 auto",
+    padding: "16px",
+    borderRadius: "12px",
+    display: "flex",
+    flexDirection: "column",
+    gap: "12px",
+    alignItems: "center",
+    fontFamily: "system-ui, sans-serif",
+    fontSize: "16px",
+    textAlign: "center",
+    backgroundColor: dark ? "#2B2F33" : "#FFFFFF",
+    color: dark ? "#E3E3E3" : "#3C4043",
+    boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
+  });
+  note.setAttribute("role", "alert");
+  note.dataset.startFailure = "";
+  note.append(APP_NOT_LOADED);
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = "Try again";
+  Object.assign(button.style, {
+    minHeight: "48px",
+    minWidth: "120px",
+    padding: "0 24px",
+    border: "none",
+    borderRadius: "24px",
+    backgroundColor: "#1565C0",
+    color: "#FFFFFF",
+    fontSize: "16px",
+    fontWeight: "600",
+    cursor: "pointer",
+  });
+  button.addEventListener("click", () => {
+    note.remove();
+    retry();
+  });
+  note.append(button);
+  root.append(note);
+  button.focus();
+}
+
+function loadApp(root: HTMLElement | null): void {
+  import("./main").then(
+    (app) => app.main(),
+    () => showNotLoaded(root, () => loadApp(root)),
+  );
+}
+
 /** Paints the code, then fetches and starts the app. */
 export function start(): void {
-  paintStartShell(document.getElementById("root"));
-  void import("./main").then((app) => app.main());
+  const root = document.getElementById("root");
+  paintStartShell(root);
+  loadApp(root);
 }
