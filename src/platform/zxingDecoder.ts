@@ -44,6 +44,16 @@ export async function prepareDecoder(): Promise<void> {
   }
 }
 
+/**
+ * Drops the decoder's module with the memory it has grown to; the next read loads a fresh one. Reads
+ * under way keep the module they started with.
+ */
+export function releaseDecoderMemory(): void {
+  if (loaded === null) return;
+  loaded.purgeZXingModule();
+  loaded.prepareZXingModule({ overrides: OVERRIDES });
+}
+
 // QR codes only, their text as stored (no "human readable" rewriting of the content).
 const QR_ONLY: ReaderOptions = { formats: ["QRCode"], textMode: "Plain" };
 // A camera frame is read to hand over one code quickly.
