@@ -74,7 +74,13 @@ describe("a screen whose code does not arrive", () => {
     await page.getByLabel("Edit my contact", { exact: true }).click();
     await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
     await screenshot(page, "recovery-screen-failed");
-    // The app still answers: the browser's back leads home, which shows the card.
+    // The app still answers: the message's own way back (an installed app has no browser back) leads
+    // home, which shows the card, and so does the browser's back.
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    assert.equal(await homeCode(page), TEXT);
+    await page.waitForFunction(() => location.pathname === "/");
+    await page.getByLabel("Edit my contact", { exact: true }).click();
+    await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
     await page.goBack();
     assert.equal(await homeCode(page), TEXT);
 

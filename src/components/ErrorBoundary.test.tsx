@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import {
   APP_FAILED,
+  GO_BACK,
   retryableLazy,
   SCREEN_BROKE,
   SCREEN_FAILED,
@@ -17,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => reported.mockRestore());
 
-function Screen({ title }: { title: string }) {
+function Screen({ title }: { title: string; navigation?: object }) {
   return <Text>{title}</Text>;
 }
 
@@ -28,15 +29,19 @@ describe("a screen whose code is fetched when it opens", () => {
       .mockRejectedValueOnce(new Error("Loading module /GenerateScreen.js failed. (error: ...)"))
       .mockResolvedValue({ default: Screen });
     const Lazy = retryableLazy(load);
+    const navigation = { canGoBack: () => true, goBack: jest.fn() };
     render(
       <>
         <Text>Home stays</Text>
-        <Lazy title="The editor" />
+        <Lazy title="The editor" navigation={navigation} />
       </>,
     );
     await screen.findByText(SCREEN_FAILED);
     expect(screen.getByText("Home stays")).toBeTruthy();
     expect(reported).toHaveBeenCalled();
+    // An installed web app has no browser back: the message has its own way out.
+    fireEvent.press(screen.getByRole("button", { name: GO_BACK }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole("button", { name: TRY_AGAIN }));
     await screen.findByText("The editor");
@@ -59,16 +64,18 @@ describe("a screen whose code is fetched when it opens", () => {
   });
 });
 
+let fail = true;
+function Fragile() {
+  if (fail) throw new Error("broken");
+  return <Text>working</Text>;
+}
+
 describe("a screen or the app that throws while it renders", () => {
   it.each([
     ["a screen", withBoundary, SCREEN_BROKE],
     ["the app", withAppBoundary, APP_FAILED],
   ] as const)("%s shows its message, and a retry renders it again", (_, bound, message) => {
-    let fail = true;
-    function Fragile() {
-      if (fail) throw new Error("broken");
-      return <Text>working</Text>;
-    }
+    fail = true;
     const Bounded = bound(Fragile);
     render(<Bounded />);
     expect(screen.getByText(message)).toBeTruthy();

@@ -5,6 +5,16 @@ export const SCREEN_FAILED = "This screen could not be loaded. Check the connect
 export const SCREEN_BROKE = "This screen ran into a problem.";
 export const APP_FAILED = "Tavrio ran into a problem and stopped.";
 export const TRY_AGAIN = "Try again";
+export const GO_BACK = "Back";
+
+/** The part of a screen's navigation the message needs to lead away from a screen that failed. */
+type Leavable = { navigation?: { canGoBack(): boolean; goBack(): void } };
+
+/** A way back from a failed screen, where there is one: an installed web app has no browser back. */
+function backOf(props: object): (() => void) | undefined {
+  const navigation = (props as Leavable).navigation;
+  return navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+}
 
 type Props = {
   /** Shown in place of what failed; `retry` renders the children afresh. */
@@ -37,7 +47,15 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 /** The plain message with its button; drawn without the theme, which may be what failed. */
-export function FailureMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function FailureMessage({
+  message,
+  onRetry,
+  onBack,
+}: {
+  message: string;
+  onRetry: () => void;
+  onBack?: () => void;
+}) {
   const dark = useColorScheme() === "dark";
   return (
     <View style={[styles.box, { backgroundColor: dark ? "#000000" : "#FFFFFF" }]} accessibilityRole="alert">
@@ -45,6 +63,11 @@ export function FailureMessage({ message, onRetry }: { message: string; onRetry:
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
       </Pressable>
+      {onBack ? (
+        <Pressable accessibilityRole="button" onPress={onBack} style={styles.plainButton}>
+          <Text style={[styles.plainText, { color: dark ? "#90CAF9" : "#1565C0" }]}>{GO_BACK}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -77,7 +100,10 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
       setLoaded(() => current);
     }, []);
     return (
-      <ErrorBoundary onRetry={retry} fallback={(again) => <FailureMessage message={SCREEN_FAILED} onRetry={again} />}>
+      <ErrorBoundary
+        onRetry={retry}
+        fallback={(again) => <FailureMessage message={SCREEN_FAILED} onRetry={again} onBack={backOf(props)} />}
+      >
         <Suspense fallback={null}>
           <Loaded {...props} />
         </Suspense>
@@ -91,7 +117,9 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
 export function withBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Bounded(props: P) {
     return (
-      <ErrorBoundary fallback={(again) => <FailureMessage message={SCREEN_BROKE} onRetry={again} />}>
+      <ErrorBoundary
+        fallback={(again) => <FailureMessage message={SCREEN_BROKE} onRetry={again} onBack={backOf(props)} />}
+      >
         <Screen {...props} />
       </ErrorBoundary>
     );
@@ -113,4 +141,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  plainButton: { minHeight: 48, minWidth: 120, paddingHorizontal: 24, alignItems: "center", justifyContent: "center" },
+  plainText: { fontSize: 16, fontWeight: "600" },
 });
