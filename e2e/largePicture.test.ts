@@ -42,11 +42,15 @@ let app: App;
 let browser: Browser;
 let dir: string;
 let file: string;
+let large: string;
 before(async () => {
   app = await startApp();
   dir = mkdtempSync(join(tmpdir(), "tavrio-huge-"));
   file = join(dir, "huge.png");
   writeFileSync(file, hugePng(20000, 20000));
+  // Under the limit, so it is decoded in full: 40 megapixels.
+  large = join(dir, "large.png");
+  writeFileSync(large, hugePng(8000, 5000));
   const video = join(dir, "empty.y4m");
   writeCameraVideo(video, null, { frames: 1 });
   browser = await launchBrowser({
@@ -86,6 +90,29 @@ it("a 20000 × 20000 picture is answered within a second, and the page answers i
   assert.equal(await page.evaluate(() => (window as unknown as { __keys: number }).__keys), 5);
   assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
   await screenshot(page, "picture-huge");
+  assert.deepEqual(foreignRequests, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+it("a large picture is decoded by a worker of its own, which is ended with its memory afterwards", async () => {
+  const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+  await page.goto(app.url);
+  await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+  await page.getByLabel("Close scanner").waitFor();
+  const button = page.getByRole("button", { name: "Scan a picture" });
+  await button.waitFor();
+
+  const started = page.waitForEvent("worker", (worker) => worker.url().endsWith("/picture-worker.js"));
+  const chooser = page.waitForEvent("filechooser");
+  await button.click();
+  await (await chooser).setFiles(large);
+  const worker = await started;
+  const ended = new Promise<void>((done) => worker.on("close", () => done()));
+  // The page handles input while the worker decodes.
+  assert.equal(await page.evaluate(() => 6 * 7), 42);
+  await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
+  await ended;
   assert.deepEqual(foreignRequests, []);
   assert.deepEqual(errors, []);
   await context.close();
