@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { handler } from "../scripts/serve.mjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, DIST, openPhone, ROOT, screenshot, storeCard } from "./harness";
+import { appAndBrowser, DIST, openPhone, ROOT, runAxe, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const TEXT = VCard.from(CARD).toString();
@@ -74,6 +74,11 @@ describe("a screen whose code does not arrive", () => {
     await page.getByLabel("Edit my contact", { exact: true }).click();
     await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
     await screenshot(page, "recovery-screen-failed");
+    const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+    assert.deepEqual(findings, []);
+    // Reached by the keyboard: Tab to the retry.
+    await page.keyboard.press("Tab");
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), "Try again");
     // The app still answers: the message's own way back (an installed app has no browser back) leads
     // home, which shows the card, and so does the browser's back.
     await page.getByRole("button", { name: "Back", exact: true }).click();
