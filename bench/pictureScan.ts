@@ -5,9 +5,8 @@
 // - the peer: the same photo read the plain way, the full picture handed to the same ZXing decoder
 //   with the same options (decoding the file and reading only; no screen work).
 // Prints both medians and their ratio.
-import { join } from "node:path";
 import QRCode from "qrcode";
-import { launchBrowser, openPhone, ROOT, startApp } from "../e2e/harness";
+import { launchBrowser, openPhone, startApp } from "../e2e/harness";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
 
@@ -20,7 +19,8 @@ async function main() {
     const { page, foreignRequests } = await openPhone(browser, app);
     await page.goto(app.url);
     await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-    await page.addScriptTag({ path: join(ROOT, "node_modules/zxing-wasm/dist/iife/reader/index.js") });
+    // The app serves the decoder's browser build itself; the page's policy refuses an inline copy.
+    await page.addScriptTag({ url: "/zxing_reader.js" });
 
     const { modules } = QRCode.create(JANE_VCARD, { errorCorrectionLevel: "L" });
     const matrix = { size: modules.size, dark: [...modules.data] };
