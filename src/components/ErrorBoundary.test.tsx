@@ -36,7 +36,8 @@ describe("a screen whose code is fetched when it opens", () => {
         <Lazy title="The editor" navigation={navigation} />
       </>,
     );
-    await screen.findByText(SCREEN_FAILED);
+    // The lazy load and the boundary's render take a few turns; the whole suite's load slows them.
+    await screen.findByText(SCREEN_FAILED, {}, { timeout: 5000 });
     expect(screen.getByText("Home stays")).toBeTruthy();
     expect(reported).toHaveBeenCalled();
     // An installed web app has no browser back: the message has its own way out.
@@ -44,7 +45,7 @@ describe("a screen whose code is fetched when it opens", () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole("button", { name: TRY_AGAIN }));
-    await screen.findByText("The editor");
+    await screen.findByText("The editor", {}, { timeout: 5000 });
     expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -42,7 +42,8 @@ describe("the served decoder binary", () => {
 
 describe("the served decoder script of the picture worker", () => {
   it("is the installed zxing-wasm reader's own browser build", () => {
-    const installed = require.resolve("zxing-wasm/dist/iife/reader/index.js");
+    // The package's exports hide its dist folder from require.resolve.
+    const installed = join(root, "node_modules/zxing-wasm/dist/iife/reader/index.js");
     const hint = `cp node_modules/zxing-wasm/dist/iife/reader/index.js public/${READER_SCRIPT}`;
     expect({ file: sha256(join(root, "public", READER_SCRIPT)), hint }).toEqual({ file: sha256(installed), hint });
   });
