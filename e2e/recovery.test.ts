@@ -97,6 +97,24 @@ describe("a screen whose code does not arrive", () => {
     await context.close();
   });
 
+  it("the app's own code not arriving says so over the painted code, and a retry starts the app", async () => {
+    const { context, page, errors } = await openPhone(running.browser, running.app, { serviceWorkers: "block" });
+    await storeCard(page, CARD);
+    let refuse = true;
+    await context.route(/\/main-[0-9a-f]{32}\.js$/, (route) => (refuse ? route.abort("failed") : route.continue()));
+    await page.goto(running.app.url);
+    await page.getByText("Tavrio could not be loaded. Check the connection and try again.", { exact: true }).waitFor();
+    // The code painted before the app stays readable below the message.
+    assert.equal(await decodeQrFromPng(await page.locator("[data-start-code]").screenshot()), TEXT);
+    await screenshot(page, "recovery-app-failed");
+    refuse = false;
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+    assert.equal(await homeCode(page), TEXT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a first visit that goes offline at once still opens the editor, or says so and opens it on retry", async () => {
     const { context, page, errors } = await openPhone(running.browser, running.app);
     await storeCard(page, CARD);

@@ -129,7 +129,10 @@ function showNotLoaded(root: HTMLElement | null, retry: () => void): void {
   });
   note.setAttribute("role", "alert");
   note.dataset.startFailure = "";
-  note.append(APP_NOT_LOADED);
+  const text = document.createElement("p");
+  text.style.margin = "0";
+  text.textContent = APP_NOT_LOADED;
+  note.append(text);
   const button = document.createElement("button");
   button.type = "button";
   button.textContent = "Try again";
