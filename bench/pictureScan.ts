@@ -5,10 +5,8 @@
 // - the peer: the same photo read the plain way, the full picture handed to the same ZXing decoder
 //   with the same options (decoding the file and reading only; no screen work).
 // Prints both medians and their ratio.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import QRCode from "qrcode";
-import { launchBrowser, openPhone, ROOT, startApp } from "../e2e/harness";
+import { launchBrowser, openPhone, startApp } from "../e2e/harness";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
 
@@ -21,12 +19,8 @@ async function main() {
     const { page, foreignRequests, errors } = await openPhone(browser, app);
     await page.goto(app.url);
     await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-    // The page's policy runs no inline script, so the peer's decoder comes as a file from the page's
-    // own origin (answered here, not by the server).
-    const reader = readFileSync(join(ROOT, "node_modules/zxing-wasm/dist/iife/reader/index.js"));
-    const readerUrl = `${app.url}/bench-zxing-reader.js`;
-    await page.route(readerUrl, (route) => route.fulfill({ body: reader, contentType: "text/javascript" }));
-    await page.addScriptTag({ url: readerUrl });
+    // The app serves the decoder's browser build itself; the page's policy refuses an inline copy.
+    await page.addScriptTag({ url: "/zxing_reader.js" });
 
     const { modules } = QRCode.create(JANE_VCARD, { errorCorrectionLevel: "L" });
     const matrix = { size: modules.size, dark: [...modules.data] };

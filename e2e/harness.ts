@@ -136,6 +136,8 @@ export type PhoneOptions = {
   colorScheme?: "light" | "dark";
   viewport?: { width: number; height: number };
   permissions?: string[];
+  /** "block" keeps the offline worker out, so every request reaches the network (and routes). */
+  serviceWorkers?: "allow" | "block";
 };
 
 /** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
@@ -150,6 +152,7 @@ export async function openPhone(
     colorScheme: options.colorScheme ?? "light",
     hasTouch: false,
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const own = new URL(app.url).host;
   const foreignRequests: string[] = [];

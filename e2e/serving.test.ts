@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { precompress } from "../scripts/precompress.mjs";
 import { serve } from "../scripts/serve.mjs";
@@ -98,5 +101,236 @@ describe("serving the export compressed", () => {
   it("still refuses paths outside the export", async () => {
     const reply = await get(`${url}/..%2F..%2Fetc%2Fpasswd`, { "accept-encoding": "gzip" });
     assert.equal(reply.status, 403);
+  });
+});
+
+const SERVER = join(__dirname, "../scripts/serve.mjs");
+const HASH = "0123456789abcdef0123456789abcdef";
+const SCRIPT = `_expo/static/js/web/entry-${HASH}.js`;
+const PAGE = "<!DOCTYPE html><html><body><p>Tavrio</p></body></html>";
+
+/** A small export: the page, its worker and manifest, one hashed script and one big picture. */
+function writeExport(root: string): void {
+  mkdirSync(join(root, "_expo/static/js/web"), { recursive: true });
+  writeFileSync(join(root, "index.html"), PAGE);
+  writeFileSync(join(root, "sw.js"), "self.addEventListener('fetch', () => {});\n");
+  writeFileSync(join(root, "manifest.webmanifest"), '{"name":"Tavrio"}\n');
+  writeFileSync(join(root, SCRIPT), "console.log('app');\n");
+  writeFileSync(join(root, ".secret"), "not for the web\n");
+  // Big enough that a download is still running when the browser drops it.
+  writeFileSync(join(root, "big.png"), Buffer.alloc(4 * 1024 * 1024, 1));
+}
+
+/** `npm start`'s server as a process of its own, so that a crash shows as its exit. */
+async function startServer(root: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [SERVER, root], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  let err = "";
+  child.stdout.on("data", (part) => {
+    out += part;
+  });
+  child.stderr.on("data", (part) => {
+    err += part;
+  });
+  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  for (let i = 0; i < 200 && !/served at (\S+)/.test(out) && child.exitCode === null; i++) await sleep(25);
+  const url = /served at (\S+)/.exec(out)?.[1];
+  return { child, url, exited, stderr: () => err, stop: () => child.kill() };
+}
+
+function openFiles(child: ChildProcess): number {
+  return readdirSync(`/proc/${child.pid}/fd`).length;
+}
+
+const SECURITY = {
+  "content-security-policy": "frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+const FOREVER = "public, max-age=31536000, immutable";
+
+describe("the export's server", () => {
+  let root: string;
+  let url: string;
+  let close: () => Promise<void>;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), "tavrio-serve-"));
+    writeExport(root);
+    const started = await serve(root, { port: 0 });
+    url = started.url;
+    close = () => new Promise<void>((done) => started.server.close(() => done()));
+  });
+  after(async () => {
+    await close?.();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  // [what, path, request headers, status, type, cache-control]
+  const HTML = "text/html; charset=utf-8";
+  const TEXT = "text/plain; charset=utf-8";
+  for (const [what, path, headers, status, type, cache] of [
+    ["the page", "/", {}, 200, HTML, "no-cache"],
+    ["the page by name", "/index.html", {}, 200, HTML, "no-cache"],
+    ["a screen's address", "/edit", {}, 200, HTML, "no-cache"],
+    [
+      "an address with a dot that a browser opens",
+      "/card.vcf",
+      { accept: "text/html,*/*;q=0.8" },
+      200,
+      HTML,
+      "no-cache",
+    ],
+    ["the worker", "/sw.js", {}, 200, "text/javascript; charset=utf-8", "no-cache"],
+    ["the manifest", "/manifest.webmanifest", {}, 200, "application/manifest+json", "no-cache"],
+    ["a hashed script", `/${SCRIPT}`, {}, 200, "text/javascript; charset=utf-8", FOREVER],
+    [
+      "a missing hashed script",
+      `/_expo/static/js/web/entry-${"f".repeat(32)}.js`,
+      { accept: "*/*" },
+      404,
+      TEXT,
+      "no-store",
+    ],
+    ["a missing decoder", "/zxing_reader.wasm", {}, 404, TEXT, "no-store"],
+    ["a missing picture", "/icons/none.png", { accept: "image/avif,image/webp,*/*" }, 404, TEXT, "no-store"],
+    ["a hidden file", "/.secret", {}, 404, TEXT, "no-store"],
+  ] as const) {
+    it(`answers ${what} with ${status} ${type}, its caching and the security headers`, async () => {
+      const reply = await get(`${url}${path}`, headers);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers["content-type"], type);
+      assert.equal(reply.headers["cache-control"], cache);
+      for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+      if (status === 404) assert.ok(!reply.body.toString().includes("<html"), "no page for a missing file");
+      if (type === HTML) assert.equal(reply.body.toString(), PAGE);
+    });
+  }
+
+  it("answers a revalidation with 304 and still sends the security headers", async () => {
+    const first = await get(`${url}/sw.js`);
+    const etag = String(first.headers.etag);
+    const again = await get(`${url}/sw.js`, { "if-none-match": etag });
+    assert.equal(again.status, 304);
+    for (const [name, value] of Object.entries(SECURITY)) assert.equal(again.headers[name], value, name);
+  });
+});
+
+describe("the export's server as `npm start` runs it", () => {
+  let root: string;
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), "tavrio-serve-"));
+    writeExport(root);
+  });
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  it("keeps answering while the export is removed and written again, and serves the new one after", async () => {
+    const server = await startServer(root);
+    assert.ok(server.url, server.stderr());
+    try {
+      const statuses = new Set<number | string>();
+      let rebuilding = true;
+      const rebuild = (async () => {
+        for (let round = 0; round < 40; round++) {
+          rmSync(root, { recursive: true, force: true });
+          await sleep(2);
+          writeExport(root);
+          await sleep(2);
+        }
+        rebuilding = false;
+      })();
+      const asking = Array.from({ length: 8 }, async (_, lane) => {
+        const paths = ["/", "/edit", "/index.html", `/${SCRIPT}`, "/big.png", "/sw.js", "/manifest.webmanifest", "/"];
+        while (rebuilding) {
+          // A file that vanishes mid-answer ends that answer early; the server must live on.
+          const reply = await get(`${server.url}${paths[lane]}`, { "accept-encoding": "gzip" }).catch(() => null);
+          statuses.add(reply ? reply.status : "cut");
+        }
+      });
+      await Promise.all([rebuild, ...asking]);
+      assert.equal(server.child.exitCode, null, server.stderr());
+      for (const status of statuses) assert.ok([200, 404, 503, "cut"].includes(status), `answered ${status}`);
+      const page = await get(`${server.url}/edit`);
+      assert.equal(page.status, 200);
+      assert.equal(page.body.toString(), PAGE);
+      assert.equal(server.stderr(), "");
+    } finally {
+      server.stop();
+    }
+  });
+
+  it("answers a page with 503 while there is no export, and files with 404", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "tavrio-serve-"));
+    writeFileSync(join(empty, "index.html"), PAGE);
+    const server = await startServer(empty);
+    try {
+      rmSync(join(empty, "index.html"));
+      const page = await get(`${server.url}/`);
+      assert.equal(page.status, 503);
+      assert.equal(page.headers["retry-after"], "1");
+      assert.equal((await get(`${server.url}/${SCRIPT}`)).status, 404);
+      assert.equal(server.child.exitCode, null);
+    } finally {
+      server.stop();
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  it("releases the file of every download the browser drops", async () => {
+    const server = await startServer(root);
+    try {
+      const target = new URL("/big.png", server.url);
+      await get(target.href);
+      const before = openFiles(server.child);
+      for (let batch = 0; batch < 10; batch++) {
+        await Promise.all(
+          Array.from(
+            { length: 50 },
+            () =>
+              new Promise<void>((done) => {
+                const req = request(target, (res) => {
+                  // The first bytes arrived: the file is open and streaming. Drop it.
+                  res.once("data", () => {
+                    req.destroy();
+                    done();
+                  });
+                });
+                req.on("error", () => done());
+                req.end();
+              }),
+          ),
+        );
+      }
+      // The server sees each closed connection a moment later.
+      let now = openFiles(server.child);
+      for (let i = 0; i < 100 && now > before + 5; i++) {
+        await sleep(20);
+        now = openFiles(server.child);
+      }
+      assert.ok(now <= before + 5, `${now} files open, ${before} before 500 dropped downloads`);
+      const reply = await get(target.href);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.length, 4 * 1024 * 1024);
+      assert.equal(server.child.exitCode, null);
+    } finally {
+      server.stop();
+    }
+  });
+
+  it("says in one line that the port is taken and which variable sets another", async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, "localhost", done));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const server = await startServer(root, { PORT: String(port) });
+      assert.equal(await server.exited, 1);
+      const lines = server.stderr().trim().split("\n");
+      assert.equal(lines.length, 1, server.stderr());
+      assert.match(lines[0], new RegExp(`Port ${port} is in use.*PORT=`));
+    } finally {
+      taken.close();
+    }
   });
 });

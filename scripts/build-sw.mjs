@@ -7,9 +7,16 @@
 //
 // The worker (Workbox) keeps every file of the export, the scanner's lazily loaded code and its
 // WebAssembly decoder included, so after one visit the app starts, shows the card and scans without a
-// network. Pages at any of the app's addresses are answered with the one index.html. A new worker
-// installs in the background and waits until every tab of the app is closed, so a running app never
-// switches versions under the user.
+// network. Pages at any of the app's addresses are answered with the one index.html.
+//
+// The first worker takes charge of the page that installed it (clientsClaim), so an app opened once
+// keeps working when the network goes before the next start. A new worker never skips waiting: it
+// installs in the background and takes over only once every tab of the app is closed, so a running
+// app never switches versions under the user. (A page has a worker from its first visit on, so
+// claiming only ever takes a page that has none.)
+//
+// Scripts the worker pulls in before Workbox's own code are listed in WORKER_IMPORTS; sw-guard.js
+// (public/) keeps any answer whose type does not fit its file out of the cache.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { tsImport } from "tsx/esm/api";
@@ -17,6 +24,9 @@ import { generateSW } from "workbox-build";
 
 const dist = resolve(process.argv[2] ?? "dist");
 const WORKER = "sw.js";
+/** Served beside the worker and pulled into it, in this order, before Workbox runs. */
+// share-target.js receives the files shared to the installed app (the manifest's share_target).
+const WORKER_IMPORTS = ["sw-guard.js", "share-target.js"];
 
 /** The page's theme colours, one per colour scheme: each the app bar's colour in that scheme. */
 function themeColorProblems(html, expected) {
@@ -78,7 +88,8 @@ const { count, size, warnings } = await generateSW({
   swDest: join(dist, WORKER),
   globPatterns: ["**/*"],
   // The compressed siblings are what the server sends for a file; the worker keeps the file itself.
-  globIgnores: ["**/*.gz", "**/*.br", WORKER, `${WORKER}.map`, "metadata.json"],
+  globIgnores: ["**/*.gz", "**/*.br", WORKER, `${WORKER}.map`, "metadata.json", ...WORKER_IMPORTS],
+  importScripts: WORKER_IMPORTS,
   // The main bundle and the decoder are over a megabyte each.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Bundles and assets carry a content hash in their names already.
@@ -86,13 +97,11 @@ const { count, size, warnings } = await generateSW({
   navigateFallback: "/index.html",
   cleanupOutdatedCaches: true,
   skipWaiting: false,
-  clientsClaim: false,
+  clientsClaim: true,
   // One file to serve without caching, no second runtime file beside it.
   inlineWorkboxRuntime: true,
   sourcemap: false,
   mode: "production",
-  // Files shared to the installed app (the manifest's share_target) are received by this script.
-  importScripts: ["share-target.js"],
 });
 for (const warning of warnings) console.warn(`warning: ${warning}`);
 console.log(`${WORKER}: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);

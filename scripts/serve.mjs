@@ -1,9 +1,11 @@
-// Serves the web export (dist/) on localhost. Used by `npm start` and by the browser tests. Where the
-// export holds a precompressed sibling of a file (scripts/precompress.mjs), a browser that accepts
-// its encoding gets that instead.
-import { createReadStream, existsSync, statSync } from "node:fs";
+// Serves the web export (dist/) on localhost. Used by `npm start` and by the browser tests. The files
+// are served by sirv, read afresh for every request (its `dev` mode), so a server left running serves
+// the next export as soon as it is written. Where the export holds a precompressed sibling of a file
+// (scripts/precompress.mjs), a browser that accepts its encoding gets that instead.
+import { existsSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import sirv from "sirv";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -19,11 +21,19 @@ const TYPES = {
   ".css": "text/css; charset=utf-8",
 };
 
+/** Sent with every answer, errors included. A meta tag cannot forbid framing; only a header can. */
+export const SECURITY_HEADERS = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+/** Bundles and assets carry their content's hash in their names: they never change under one name. */
+export const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const FOREVER = "public, max-age=31536000, immutable";
+
 /** Best first: brotli packs the scripts smaller than gzip does. */
-const ENCODINGS = [
-  ["br", ".br"],
-  ["gzip", ".gz"],
-];
+const ENCODINGS = ["br", "gzip"];
 
 /** The encodings an Accept-Encoding header allows (a q of 0 forbids one). */
 function accepted(header) {
@@ -38,60 +48,108 @@ function accepted(header) {
     else if (weight > 0) allowed.add(name);
     else allowed.add(`!${name}`);
   }
-  return (name) => allowed.has(name) || (any && !allowed.has(`!${name}`));
+  return ENCODINGS.filter((name) => allowed.has(name) || (any && !allowed.has(`!${name}`)));
 }
 
-function isFile(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
+/**
+ * Whether a request is the browser opening a page: only then is a path without a file the app's
+ * page. A script, picture or WebAssembly file that is missing stays missing (404), so nothing, a
+ * service worker least of all, takes the page for it.
+ */
+function isNavigation(req, path) {
+  if (req.method !== "GET" && req.method !== "HEAD") return false;
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return !last.includes(".") || String(req.headers.accept ?? "").includes("text/html");
+}
+
+function plain(res, status, text, headers = {}) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
   }
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", ...headers });
+  res.end(text);
 }
 
-/** Starts the server; resolves with its address once it listens. */
-export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
+/** The request handler: the export's files, the page for navigations, 404 for anything else. */
+export function handler(root) {
   const base = resolve(root);
-  const server = createServer((req, res) => {
+  const files = sirv(base, {
+    dev: true,
+    etag: true,
+    // No guessed names: a path is a file or it is not.
+    extensions: [],
+    brotli: true,
+    gzip: true,
+    setHeaders(res, pathname) {
+      const type = TYPES[extname(pathname)];
+      if (type) res.setHeader("Content-Type", type);
+    },
+  });
+
+  return (req, res) => {
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
     } catch {
-      res.writeHead(400).end();
+      plain(res, 400, "Bad address\n");
       return;
     }
-    // Only files inside the export are served, whatever the request's path says.
-    let file = normalize(join(base, path));
+    // Only files inside the export are served, whatever the request's path says, and no hidden ones.
+    const file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
+      plain(res, 403, "Forbidden\n");
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    // Caches must keep the variants of one address apart.
+    res.setHeader("Vary", "Accept-Encoding");
     // no-cache: the browser asks again each time, so a new export and its service worker (sw.js) are
-    // seen at the next start.
-    const headers = {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": "no-cache",
-      // Caches must keep the variants of one address apart.
-      Vary: "Accept-Encoding",
-    };
-    const accepts = accepted(req.headers["accept-encoding"]);
-    let body = file;
-    for (const [encoding, suffix] of ENCODINGS) {
-      if (accepts(encoding) && isFile(file + suffix)) {
-        body = file + suffix;
-        headers["Content-Encoding"] = encoding;
-        break;
+    // seen at the next start. Hashed names are safe to keep for good.
+    res.setHeader("Cache-Control", HASHED.test(path) ? FOREVER : "no-cache");
+    // sirv only looks for the words in the header; a q of 0 must forbid an encoding.
+    req.headers["accept-encoding"] = accepted(req.headers["accept-encoding"]).join(", ");
+
+    // sirv pipes a file into the answer without watching either end: a file that vanishes after its
+    // size was read would throw out of the stream, and a download the browser drops would keep its
+    // file open. Both ends are closed together here.
+    res.once("pipe", (source) => {
+      source.once("error", () => res.destroy());
+      res.once("close", () => source.destroy());
+    });
+
+    const serveFile = (onMissing) => {
+      try {
+        files(req, res, onMissing);
+      } catch {
+        // The file went away between sirv's look and its read, as while the export is rebuilt.
+        plain(res, 503, "The app is being rebuilt; try again in a moment.\n", { "Retry-After": "1" });
       }
+    };
+    const hidden = path.split("/").some((part) => part.startsWith("."));
+    if (hidden) {
+      plain(res, 404, "Not found\n");
+      return;
     }
-    headers["Content-Length"] = statSync(body).size;
-    res.writeHead(200, headers);
-    if (req.method === "HEAD") res.end();
-    else createReadStream(body).pipe(res);
-  });
+    serveFile(() => {
+      if (!isNavigation(req, path)) {
+        plain(res, 404, "Not found\n");
+        return;
+      }
+      req.url = "/index.html";
+      res.setHeader("Cache-Control", "no-cache");
+      serveFile(() => plain(res, 503, "The app is being rebuilt; try again in a moment.\n", { "Retry-After": "1" }));
+    });
+  };
+}
+
+/** Starts the server; resolves with its address once it listens. */
+export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
+  const server = createServer(handler(root));
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, host, () => {
+      server.off("error", fail);
       const address = server.address();
       done({ server, url: `http://${host}:${address.port}` });
     });
@@ -102,10 +160,20 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 8081);
   const root = process.argv[2] ?? "dist";
   if (!existsSync(join(root, "index.html"))) {
-    console.error(`No web export in ${root}/: run "npx expo export -p web" first.`);
+    console.error(`No web export in ${root}/: run "npm run build:web" first.`);
     process.exit(1);
   }
   // Only this machine reaches the app unless SERVE_HOST says otherwise (0.0.0.0: every network).
   const host = process.env.SERVE_HOST ?? "localhost";
-  serve(root, { port, host }).then(({ url }) => console.log(`Tavrio is served at ${url}`));
+  serve(root, { port, host }).then(
+    ({ url }) => console.log(`Tavrio is served at ${url}`),
+    (error) => {
+      if (error.code === "EADDRINUSE") {
+        console.error(`Port ${port} is in use: set PORT to a free one, e.g. PORT=${port + 1} npm start`);
+      } else {
+        console.error(`Cannot serve on ${host}:${port}: ${error.message}`);
+      }
+      process.exit(1);
+    },
+  );
 }

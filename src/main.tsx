@@ -6,6 +6,7 @@ import { useState } from "react";
 import { Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { withAppBoundary } from "./components/ErrorBoundary";
 import { COLUMN_MAX_WIDTH } from "./components/layout";
 import { PAPER_SETTINGS } from "./components/SvgIcon";
 import { AddContactHost } from "./platform/addContact";
@@ -69,7 +70,7 @@ export function main(): void {
   if (Platform.OS === "web" && typeof document !== "undefined") {
     document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
   }
-  registerRootComponent(MyApp);
+  registerRootComponent(withAppBoundary(MyApp));
   registerOfflineWorker();
 }
 

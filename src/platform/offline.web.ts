@@ -18,4 +18,7 @@ export function registerOfflineWorker(): void {
   // After the page has loaded, so that fetching the export for the worker does not slow the start.
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
+  // A first visit that lost the network before the worker had kept the export has no worker; it
+  // tries again once the network is back (for a worker already there, this is an update check).
+  window.addEventListener("online", register);
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { WASM_FILE } from "./zxingDecoder";
+import { READER_SCRIPT, WASM_FILE } from "./zxingDecoder";
 
 // The browser decoder's WebAssembly is served from the app's own public/ folder. It must be the very
 // binary the installed decoder code was built with: a package update without a new copy fails here.
@@ -37,5 +37,14 @@ describe("the served decoder binary", () => {
     const pkg = JSON.parse(readFileSync(join(reader, "../../../package.json"), "utf8")) as { version: string };
     expect(pkg.version).toBe(detector.ZXING_WASM_VERSION);
     expect(sha256(served)).toBe(sha256(reader));
+  });
+});
+
+describe("the served decoder script of the picture worker", () => {
+  it("is the installed zxing-wasm reader's own browser build", () => {
+    // The package's exports hide its dist folder from require.resolve.
+    const installed = join(root, "node_modules/zxing-wasm/dist/iife/reader/index.js");
+    const hint = `cp node_modules/zxing-wasm/dist/iife/reader/index.js public/${READER_SCRIPT}`;
+    expect({ file: sha256(join(root, "public", READER_SCRIPT)), hint }).toEqual({ file: sha256(installed), hint });
   });
 });

@@ -5,11 +5,16 @@
 import type { ReaderOptions } from "zxing-wasm/reader";
 
 export const WASM_FILE = "zxing_reader.wasm";
+/** The decoder's own browser build, served beside its WebAssembly for the picture worker. */
+export const READER_SCRIPT = "zxing_reader.js";
 
-function wasmUrl(): string {
+/** The address of a file the app serves at its root. */
+export function servedFile(name: string): string {
   const base = (process.env.EXPO_BASE_URL ?? "").replace(/\/+$/, "");
-  return new URL(`${base}/${WASM_FILE}`, window.location.origin).href;
+  return new URL(`${base}/${name}`, window.location.origin).href;
 }
+
+const wasmUrl = () => servedFile(WASM_FILE);
 
 // One object for every call: the package compares overrides to decide whether to reload the module.
 const OVERRIDES = {
@@ -44,12 +49,22 @@ export async function prepareDecoder(): Promise<void> {
   }
 }
 
+/**
+ * Drops the decoder's module with the memory it has grown to; the next read loads a fresh one. Reads
+ * under way keep the module they started with.
+ */
+export function releaseDecoderMemory(): void {
+  if (loaded === null) return;
+  loaded.purgeZXingModule();
+  loaded.prepareZXingModule({ overrides: OVERRIDES });
+}
+
 // QR codes only, their text as stored (no "human readable" rewriting of the content).
 const QR_ONLY: ReaderOptions = { formats: ["QRCode"], textMode: "Plain" };
 // A camera frame is read to hand over one code quickly.
 const FIRST_ONLY: ReaderOptions = { ...QR_ONLY, maxNumberOfSymbols: 1 };
 // A picture may hold several codes, of which the caller picks one.
-const ALL: ReaderOptions = { ...QR_ONLY, maxNumberOfSymbols: 16 };
+export const ALL: ReaderOptions = { ...QR_ONLY, maxNumberOfSymbols: 16 };
 
 /**
  * The texts of the QR codes in an image, in the decoder's order; `several` reads every code instead of

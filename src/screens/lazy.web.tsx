@@ -1,32 +1,16 @@
-import { lazy, Suspense } from "react";
+import { retryableLazy } from "../components/ErrorBoundary";
 import type { ScreenProps } from "./navigation";
 
 // Each screen other than home is a chunk of its own, fetched when the screen first opens, so the
-// start-up script carries only what the home screen draws.
-const Generate = lazy(() => import("./editor/GenerateScreen").then((m) => ({ default: m.GenerateScreen })));
-const Contact = lazy(() => import("./contact/ContactScreen").then((m) => ({ default: m.ContactScreen })));
-const ShareApp = lazy(() => import("./shareApp/ShareAppScreen").then((m) => ({ default: m.ShareAppScreen })));
-
-export function GenerateScreen(props: ScreenProps<"Generate">) {
-  return (
-    <Suspense fallback={null}>
-      <Generate {...props} />
-    </Suspense>
-  );
-}
-
-export function ContactScreen(props: ScreenProps<"/contact">) {
-  return (
-    <Suspense fallback={null}>
-      <Contact {...props} />
-    </Suspense>
-  );
-}
-
-export function ShareAppScreen(props: ScreenProps<"/shareapp">) {
-  return (
-    <Suspense fallback={null}>
-      <ShareApp {...props} />
-    </Suspense>
-  );
-}
+// start-up script carries only what the home screen draws. A chunk that cannot be fetched (no network
+// before the offline worker has kept it, a server error) shows a message with a way to try again in
+// the screen's place; the home screen below keeps working.
+export const GenerateScreen = retryableLazy<ScreenProps<"Generate">>(() =>
+  import("./editor/GenerateScreen").then((m) => ({ default: m.GenerateScreen })),
+);
+export const ContactScreen = retryableLazy<ScreenProps<"/contact">>(() =>
+  import("./contact/ContactScreen").then((m) => ({ default: m.ContactScreen })),
+);
+export const ShareAppScreen = retryableLazy<ScreenProps<"/shareapp">>(() =>
+  import("./shareApp/ShareAppScreen").then((m) => ({ default: m.ShareAppScreen })),
+);
