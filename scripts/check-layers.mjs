@@ -19,7 +19,8 @@ function files(dir) {
 }
 
 // Relative imports, re-exports, dynamic imports and jest.mock/requireActual paths alike.
-const SPECIFIER = /(?:from\s+|import\s*\(\s*|require(?:Actual)?\s*\(\s*|jest\.mock\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
+const SPECIFIER =
+  /(?:from\s+|import\s*\(\s*|require(?:Actual)?\s*\(\s*|jest\.mock\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
 
 function importsOf(file) {
   const text = readFileSync(file, "utf8");
