@@ -175,7 +175,8 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
 }
 
 /** Events after which the painted code must not stand over the app any longer. */
-// An error too: the app may show its own screen for it.
+// A script error too: the app may show its own screen for it. Not a file that failed to load (its
+// error reaches the window only while capturing): the code is then all there is to show.
 const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange", "error"] as const;
 
 /**
@@ -220,7 +221,8 @@ export function runStartShell(appScripts: readonly string[]): void {
     drawn: painted.drawn,
     pendingShare: false,
     share: undefined as (() => void) | undefined,
-    release() {
+    release(event?: Event) {
+      if (event?.type === "error" && event.target !== window) return;
       painted.layer.remove();
       for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
       removeEventListener("pointerdown", outside, true);

@@ -123,12 +123,11 @@ function createQuickActions() {
     /**
      * The shape each phone sends: Android's notifyShortcutAction (ExpoQuickActionsModule.kt) maps id,
      * title, subtitle, icon and params, each null when unset; iOS's toActionObject
-     * (ExpoQuickActionsModule.swift) has no icon, and params is the item's userInfo.
+     * (ExpoQuickActionsModule.swift) builds an ActionObject record whose icon is nil, and
+     * Record.toDictionary (expo-modules-core) writes every field, so both send the same shape.
      */
     action(id: string, title: string): QuickAction {
-      return Platform.OS === "android"
-        ? { id, title, subtitle: null, icon: null, params: null }
-        : { id, title, subtitle: null, params: null };
+      return { id, title, subtitle: null, icon: null, params: null };
     },
     /** A press on the launcher's shortcut while the app runs (Android OnNewIntent; iOS performActionFor). */
     press(action: QuickAction) {

@@ -98,6 +98,17 @@ describe("choosing a contact file on the phone", () => {
     await expect(scanContactFile()).rejects.toMatchObject({ code: "ERR_UNEXPECTED" });
     expect(mockDeleted).toEqual([ANDROID_COPY, IOS_COPY]);
   });
+
+  it("iOS's picker left locked (the scanner closed over it) is told, not a bare failure", async () => {
+    // DocumentPickerModule.swift getDocumentAsync throws PickingInProgressException while an earlier
+    // picking context is set; only didPickDocumentsAt / didCancelPicking clear it.
+    pick.mockRejectedValueOnce(
+      Object.assign(new Error("Different document picking in progress"), { code: "ERR_PICKING_IN_PROGRESS" }),
+    );
+    await expect(scanContactFile()).resolves.toEqual({ kind: "chooserStuck" });
+    pick.mockRejectedValueOnce(Object.assign(new Error("boom"), { code: "ERR_UNEXPECTED" }));
+    await expect(scanContactFile()).rejects.toMatchObject({ code: "ERR_UNEXPECTED" });
+  });
 });
 
 describe("the scanner's contact file control", () => {

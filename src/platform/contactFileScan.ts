@@ -1,7 +1,7 @@
 import { getDocumentAsync } from "expo-document-picker";
 import { File } from "expo-file-system";
 import { CONTACT_TYPES, contactFileCode } from "./contactFile";
-import { CANCELLED, type PictureScan } from "./pictureCode";
+import { CANCELLED, CHOOSER_STUCK, type PictureScan } from "./pictureCode";
 
 /**
  * Whether the scanner offers a chooser of its own for contact files. The phones' photo picker shows
@@ -9,7 +9,11 @@ import { CANCELLED, type PictureScan } from "./pictureCode";
  */
 export const OWN_CONTACT_FILE_CHOOSER = true;
 
-/** The picker's copy of the chosen file, in the app's cache; the file is not kept. */
+/**
+ * The picker's copy of the chosen file, in the app's cache, is deleted once read. (iOS's document
+ * picker also leaves its own copy in the app's temporary folder, which the answer does not name and
+ * the system clears.)
+ */
 function discard(uri: string): void {
   if (!uri.startsWith("file://") || !uri.includes("/DocumentPicker/")) return;
   try {
@@ -29,7 +33,15 @@ export async function scanContactFile(): Promise<PictureScan> {
   // Android: ACTION_OPEN_DOCUMENT with the types as EXTRA_MIME_TYPES; iOS: UIDocumentPickerViewController
   // for the matching content types. Both copy the chosen file into the cache's DocumentPicker folder and
   // answer { canceled: true, assets: null } when left without a choice.
-  const picked = await getDocumentAsync({ type: [...CONTACT_TYPES], copyToCacheDirectory: true, multiple: false });
+  let picked: Awaited<ReturnType<typeof getDocumentAsync>>;
+  try {
+    picked = await getDocumentAsync({ type: [...CONTACT_TYPES], copyToCacheDirectory: true, multiple: false });
+  } catch (error) {
+    // iOS keeps its picking lock when the picker leaves with the scanner under it (no cancel is
+    // reported: DocumentPickingDelegate.swift), and refuses every later picker until the app restarts.
+    if ((error as { code?: unknown } | null)?.code === "ERR_PICKING_IN_PROGRESS") return CHOOSER_STUCK;
+    throw error;
+  }
   const asset = picked.canceled ? undefined : picked.assets?.[0];
   if (asset === undefined) return CANCELLED;
   try {

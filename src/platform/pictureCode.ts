@@ -5,19 +5,26 @@ import { isContactCode } from "../card/vCardReader";
  * one), no readable code, a file with no contact in it, or nothing chosen at all.
  */
 export type PictureScan =
-  { kind: "code"; text: string } | { kind: "noCode" } | { kind: "noContact" } | { kind: "cancelled" };
+  | { kind: "code"; text: string }
+  | { kind: "noCode" }
+  | { kind: "noContact" }
+  | { kind: "cancelled" }
+  | { kind: "chooserStuck" };
 
 export const NO_CODE_IN_PICTURE = "No QR code found in the picture";
 export const NO_CONTACT_IN_FILE = "No contact found in the file";
+export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until Tavrio restarts.";
 
 export const NO_CODE: PictureScan = { kind: "noCode" };
 export const NO_CONTACT: PictureScan = { kind: "noContact" };
 export const CANCELLED: PictureScan = { kind: "cancelled" };
+export const CHOOSER_STUCK: PictureScan = { kind: "chooserStuck" };
 
 /** What to tell the user of a reading that gave no code; null where there is nothing to tell. */
 export function missedMessage(result: PictureScan): string | null {
   if (result.kind === "noCode") return NO_CODE_IN_PICTURE;
   if (result.kind === "noContact") return NO_CONTACT_IN_FILE;
+  if (result.kind === "chooserStuck") return CHOOSER_STUCK_MESSAGE;
   return null;
 }
 
