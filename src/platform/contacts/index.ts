@@ -1,0 +1,5 @@
+export * from "./addContact";
+export * from "./addContact.types";
+export * from "./contactName";
+export * from "./contactPicker";
+export * from "./contactPickerFailure";
