@@ -1,9 +1,8 @@
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
-import type { ContactFields, NameParts } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
-import type { AddContactReport } from "../platform/contacts";
+import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
 import { debugLog } from "../platform/device";
 import { canShareFile, type FileHandover, handOverFile } from "../platform/sharing";
 import { BLUE_800, SPACING } from "../theme";
@@ -13,29 +12,6 @@ import { TOUCH_TARGET } from "./layout";
 // A page cannot open the phone's contacts app. It shows what was read and hands it over as a .vcf
 // file, which every contacts app imports: through the share sheet where the browser can share files,
 // otherwise as a download the user opens.
-
-type Shown = { fields: ContactFields; nameParts: NameParts | undefined };
-
-let shown: Shown | null = null;
-const listeners = new Set<() => void>();
-
-function show(contact: Shown | null): void {
-  shown = contact;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/**
- * Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. The file
- * keeps the scanned name's parts, so the address book files the contact by its family name. It cannot fail.
- */
-export function insertContact(fields: ContactFields, nameParts?: NameParts, _report?: AddContactReport): void {
-  show({ fields: new Map(fields), nameParts });
-}
 
 export const SHEET_TEXT = {
   heading: "Add contact",
@@ -58,24 +34,24 @@ const ROWS = [
   { key: "company", label: "Company", icon: "domain" },
 ] as const;
 
-/** Mounted once inside the theme: the sheet that `insertContact` opens. */
+/** Mounted once inside the theme: the sheet that the browser's `insertContact` opens. */
 export function AddContactHost() {
-  const contact = useSyncExternalStore(subscribe, () => shown);
+  const contact = useContactRequest();
   const fields = contact?.fields ?? null;
   const theme = useTheme();
-  const close = () => show(null);
+  const close = () => requestContactSheet(null);
   const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
   // The contact whose file has been downloaded, and the file's name: the sheet stays to say where
   // the contact went, since a download alone saves nothing in the contacts.
-  const [downloaded, setDownloaded] = useState<{ contact: Shown; fileName: string } | null>(null);
+  const [downloaded, setDownloaded] = useState<{ contact: ContactRequest; fileName: string } | null>(null);
   const fileName = downloaded && downloaded.contact === contact ? downloaded.fileName : null;
 
-  const handOver = (current: Shown) => {
+  const handOver = (current: ContactRequest) => {
     const file = contactFile(current);
     handOverContactFile(file).then(
       (outcome) => {
-        if (shown !== current) return;
+        if (openContactRequest() !== current) return;
         if (outcome === "downloaded") setDownloaded({ contact: current, fileName: file.name });
         else if (outcome === "shared") close();
       },
@@ -136,7 +112,7 @@ export function AddContactHost() {
   );
 }
 
-function contactFile({ fields, nameParts }: Shown): File {
+function contactFile({ fields, nameParts }: ContactRequest): File {
   return new File([contactVCard(fields, nameParts)], contactFileName(fields), { type: "text/vcard" });
 }
 

@@ -46,8 +46,3 @@ export function insertContact(
     debugLog(`Unknown error: ${String(error)}`);
   });
 }
-
-/** The form is the system's own, so there is nothing to mount. */
-export function AddContactHost(): null {
-  return null;
-}

@@ -1,11 +1,10 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act } from "@testing-library/react-native";
 import { CodedError } from "expo-modules-core";
 import { Platform } from "react-native";
-import { PaperProvider } from "react-native-paper";
 import { contactForms, intentLauncher } from "../../../test/nativeFakes";
-import { PAPER_SETTINGS } from "../../components/SvgIcon";
 import { recentDebugLines } from "../device";
 import { FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
+import { openContactRequest, requestContactSheet } from "./addContactRequest";
 
 // Each platform's form of the module, whatever platform the tests resolve for.
 const android: typeof import("./addContact") = require("./addContact.ts");
@@ -137,29 +136,14 @@ describe("iOS: the system's new-contact form", () => {
   });
 });
 
-describe("browser: the add-contact sheet", () => {
-  it("sheet shows the fields that were read, and a newer scan replaces it", async () => {
-    render(
-      <PaperProvider settings={PAPER_SETTINGS}>
-        <web.AddContactHost />
-      </PaperProvider>,
-    );
-    expect(screen.queryByText("Add contact")).toBeNull();
-    act(() => web.insertContact(JANE));
-    for (const text of [
-      "Add contact",
-      "Jane Doe",
-      "+1 555 0100",
-      "jane@example.com",
-      "Acme Sales",
-      "Save contact file",
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    act(() => web.insertContact(new Map([["phone", "42"]])));
-    expect(screen.getByText("42")).toBeOnTheScreen();
-    expect(screen.queryByText("Jane Doe")).toBeNull();
-    expect(screen.queryByText("Name")).toBeNull();
-    await settle();
+describe("browser: the add-contact request", () => {
+  it("publishes a copy of the fields for the sheet, and a newer contact replaces the one open", () => {
+    const fields = new Map(JANE);
+    web.insertContact(fields, ["Doe", "Jane", "", "", ""] as const);
+    fields.set("name", "changed after the request");
+    expect(openContactRequest()).toEqual({ fields: JANE, nameParts: ["Doe", "Jane", "", "", ""] as const });
+    web.insertContact(new Map([["phone", "42"]]));
+    expect(openContactRequest()).toEqual({ fields: new Map([["phone", "42"]]), nameParts: undefined });
+    requestContactSheet(null);
   });
 });

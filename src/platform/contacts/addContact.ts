@@ -34,8 +34,3 @@ export function insertContact(
     debugLog(`Unknown error: ${String(error)}`);
   });
 }
-
-/** Android's contacts app shows its own screen, so there is nothing to mount. */
-export function AddContactHost(): null {
-  return null;
-}

@@ -1,4 +1,11 @@
-// The browser's form of the add-contact request: a sheet that shows what was read and hands it over as
-// a .vcf file. It lives in its own module because Metro tries every ".ts" name before any ".tsx" one,
-// so a "addContact.web.tsx" would lose to the Android module "addContact.ts".
-export { AddContactHost, insertContact } from "../../components/AddContactSheet";
+import type { ContactFields, NameParts } from "../../card/vCardReader";
+import type { AddContactReport } from "./addContact.types";
+import { requestContactSheet } from "./addContactRequest";
+
+/**
+ * Shows the add-contact sheet for the fields; a sheet already open shows the newer contact. The file
+ * keeps the scanned name's parts, so the address book files the contact by its family name. It cannot fail.
+ */
+export function insertContact(fields: ContactFields, nameParts?: NameParts, _report?: AddContactReport): void {
+  requestContactSheet({ fields: new Map(fields), nameParts });
+}

@@ -12,12 +12,10 @@ import { scan } from "./scanAction";
 jest.mock("../../platform/scanner", () => ({
   ...jest.requireActual("../../platform/scanner"),
   scanCode: jest.fn(),
-  ScannerHost: () => null,
 }));
 jest.mock("../../platform/contacts", () => ({
   ...jest.requireActual("../../platform/contacts"),
   insertContact: jest.fn(),
-  AddContactHost: () => null,
 }));
 jest.mock("../../platform/device", () => ({
   ...jest.requireActual("../../platform/device"),
