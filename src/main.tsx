@@ -11,10 +11,10 @@ import { COLUMN_MAX_WIDTH } from "./components/layout";
 import { PAPER_SETTINGS } from "./components/SvgIcon";
 import { registerOfflineWorker } from "./platform/browser";
 import { lockPortraitUp } from "./platform/device";
-import { ScannerHost } from "./platform/scanner";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens/lazy";
 import { type RootStackParamList, takeOpeningRoute, WEB_LINKING } from "./screens/navigation";
+import { ScannerHost } from "./screens/scanner/ScannerHost";
 import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
 
 export const APP_TITLE = APP_NAME;

@@ -1,59 +1,8 @@
-import type { HomeContext } from "../../screens/home/context";
+import { type Library, MESSAGING, mockLibrary } from "../../../test/messagingLibrary";
 import type { PushHandlers, RegisteredSettings } from "./push";
 
-// The Jest set-up replaces this module for screen tests; here the real one runs over a mocked library.
-jest.unmock("./push");
-
-const TOKEN = "fcm-token-5be1c0de93a44f7e";
-const MESSAGING = { name: "the messaging instance" };
-
-// The modular API of @react-native-firebase/messaging (lib/index.ts) over its iOS module
-// (ios/RNFBMessaging/RNFBMessagingModule.mm); each answer names the native method it comes from.
-function mockLibrary() {
-  const listeners = { message: [] as ((m: unknown) => unknown)[], opened: [] as ((m: unknown) => unknown)[] };
-  let registered = true;
-  let finishRegistration: () => void = () => {};
-  const library = {
-    listeners,
-    getMessaging: jest.fn(() => MESSAGING),
-    // `requestPermission:` resolves with `hasPermission:`, the UNAuthorizationStatus number (1 authorized).
-    requestPermission: jest.fn(async (_messaging: unknown, _permissions: unknown) => 1),
-    // `subscribeToTopic:` resolves with nil once FIRMessaging has subscribed.
-    subscribeToTopic: jest.fn(async (_messaging: unknown, _topic: string) => {}),
-    // `getToken:` resolves with the FCM token (it rejects as "unregistered" before APNs registration).
-    getToken: jest.fn(async (_messaging: unknown) => TOKEN),
-    // The constant `isRegisteredForRemoteNotifications` read when the module starts (true on Android).
-    isDeviceRegisteredForRemoteMessages: jest.fn((_messaging: unknown) => registered),
-    // `registerForRemoteNotifications:` settles once the app delegate hears of the APNs token
-    // (RNFBMessaging+AppDelegate.m `didRegisterForRemoteNotificationsWithDeviceToken`).
-    registerDeviceForRemoteMessages: jest.fn(
-      (_messaging: unknown) =>
-        new Promise<void>((resolve) => {
-          finishRegistration = resolve;
-        }),
-    ),
-    /** A new install: not registered with APNs until `apnsTokenArrives`. */
-    notRegisteredYet(): void {
-      registered = false;
-    },
-    apnsTokenArrives(): void {
-      registered = true;
-      finishRegistration();
-    },
-    onMessage: jest.fn((_messaging: unknown, listener: (m: unknown) => unknown) => {
-      listeners.message.push(listener);
-      return () => {};
-    }),
-    onNotificationOpenedApp: jest.fn((_messaging: unknown, listener: (m: unknown) => unknown) => {
-      listeners.opened.push(listener);
-      return () => {};
-    }),
-    // `getInitialNotification:` hands over, once, the message kept by the notification-centre delegate.
-    getInitialNotification: jest.fn(async (_messaging: unknown): Promise<unknown> => null),
-  };
-  return library;
-}
-type Library = ReturnType<typeof mockLibrary>;
+// The Jest set-up replaces the push service for screen tests; here the real module runs over a mocked
+// library.
 
 /** Fresh modules over a library built by `make`; the library itself may fail to load. */
 function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", version: number | string = "18.2") {
@@ -68,9 +17,8 @@ function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", 
   jest.spyOn(RN.Platform, "Version", "get").mockReturnValue(version as never);
   const askAndroid = jest.spyOn(RN.PermissionsAndroid, "request").mockResolvedValue("granted");
   const push = require("./push") as typeof import("./push");
-  const home = require("../../screens/home/push") as typeof import("../../screens/home/push");
   const { recentDebugLines } = require("../device") as typeof import("../device");
-  return { push, home, recentDebugLines, askAndroid, library: () => library as Library };
+  return { push, recentDebugLines, askAndroid, library: () => library as Library };
 }
 
 function handlers(): PushHandlers & { [K in keyof PushHandlers]: jest.Mock } {
@@ -244,110 +192,4 @@ describe("topic, token and handlers", () => {
     expect(h.onLaunch).toHaveBeenCalledTimes(times);
     if (times) expect(h.onLaunch).toHaveBeenCalledWith(initial);
   });
-});
-
-describe("with the home screen's set-up", () => {
-  function screen() {
-    return { showMessageSnack: jest.fn(), showSnack: jest.fn() } as unknown as HomeContext & {
-      showMessageSnack: jest.Mock;
-    };
-  }
-  async function settle() {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  }
-
-  it("shows the launch message once, though the set-up is started twice", async () => {
-    const { home, library, recentDebugLines } = load(() => {
-      const library = mockLibrary();
-      library.getInitialNotification.mockResolvedValue({ notification: { body: "Launched" } });
-      return library;
-    });
-    const first = screen();
-    home.firebaseCloudMessagingListeners(first);
-    home.firebaseCloudMessagingListeners(first);
-    await settle();
-    expect(first.showMessageSnack.mock.calls).toEqual([["Launched"]]);
-    expect(recentDebugLines().filter((line) => line.startsWith("on launch "))).toEqual([
-      'on launch {"notification":{"body":"Launched"}}',
-    ]);
-    for (const fn of ["requestPermission", "subscribeToTopic", "getToken", "onMessage", "getInitialNotification"]) {
-      expect(library()[fn as keyof Library]).toHaveBeenCalledTimes(1);
-    }
-  });
-
-  it("a tap that cold-starts the app on iOS shows one snack", async () => {
-    const tap = { messageId: "1700000000000001", notification: { body: "Launched" } };
-    const { home, library } = load(() => {
-      const library = mockLibrary();
-      library.getInitialNotification.mockResolvedValue(tap);
-      // The library's event emitter hands the queued "opened" event to the first listener.
-      library.onNotificationOpenedApp.mockImplementation((_messaging, listener) => {
-        queueMicrotask(() => listener(tap));
-        return () => {};
-      });
-      return library;
-    });
-    const first = screen();
-    home.firebaseCloudMessagingListeners(first);
-    await settle();
-    expect(library().getInitialNotification).toHaveBeenCalledTimes(1);
-    expect(first.showMessageSnack.mock.calls).toEqual([["Launched"]]);
-  });
-
-  it("writes the granted settings once on iOS and never the token", async () => {
-    const { home, library, recentDebugLines } = load();
-    home.firebaseCloudMessagingListeners(screen());
-    await settle();
-    for (const listener of library().listeners.message) listener({ notification: { body: "Hi" } });
-    expect(recentDebugLines()).toEqual([
-      'Settings registered: {"sound":true,"alert":true,"badge":true,"status":"authorized"}',
-      'on message {"notification":{"body":"Hi"}}',
-    ]);
-    expect(recentDebugLines().join("\n")).not.toContain(TOKEN);
-  });
-
-  it("writes no settings line on Android", async () => {
-    const { home, recentDebugLines } = load(mockLibrary, "android", 34);
-    home.firebaseCloudMessagingListeners(screen());
-    await settle();
-    expect(recentDebugLines()).toEqual([]);
-  });
-});
-
-describe("without a push client in the build", () => {
-  it.each([
-    [
-      "the native module is missing",
-      (): Library => {
-        throw new Error("Native module NativeRNFBTurboApp is not registered.");
-      },
-      "Native module NativeRNFBTurboApp is not registered.",
-    ],
-    [
-      "no Firebase configuration was built in",
-      (): Library => {
-        const library = mockLibrary();
-        library.getMessaging.mockImplementation(() => {
-          throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
-        });
-        return library;
-      },
-      "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
-    ],
-  ])("does nothing and says so once when %s", async (_label, make, reason) => {
-    const { push, home, recentDebugLines, askAndroid } = load(make);
-    const h = handlers();
-    await push.requestPermission({ sound: true, alert: true, badge: true });
-    await push.subscribeToTopic("prod");
-    await push.requestToken();
-    await push.configure(h);
-    home.firebaseCloudMessagingListeners({ showMessageSnack: jest.fn() } as unknown as HomeContext);
-    await settle();
-    expect(recentDebugLines()).toEqual([`Push messaging is not available: ${reason}`]);
-    expect(askAndroid).not.toHaveBeenCalled();
-  });
-
-  async function settle() {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  }
 });

@@ -1,31 +1,10 @@
-import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
-import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
-import type { BrowserScannerView } from "../../screens/scanner/BrowserScannerView";
-import { type CameraOpening, openCamera, stopCamera } from "./browserCamera";
-import { ScannerClosedError } from "./scannerErrors";
-import { ScannerSession, useScannerState } from "./scannerSession";
-import { locateDecoder, prepareDecoder } from "./zxingDecoder";
+import { openCamera, stopCamera } from "./browserCamera";
+import { loadView, setScanCamera } from "./browserScanner";
+import { ScannerSession } from "./scannerSession";
+import { prepareDecoder } from "./zxingDecoder";
 
-const session = new ScannerSession();
-
-// The camera view and the decoder (about a megabyte of WebAssembly) are fetched the first time the
-// scanner opens, so the app starts without them.
-type ViewComponent = ComponentType<Parameters<typeof BrowserScannerView>[0]>;
-let loadedView: ViewComponent | null = null;
-const viewListeners = new Set<() => void>();
-
-function loadView(): Promise<ViewComponent> {
-  // The decoder is located before the camera view exists, so the view never decodes with the default.
-  return Promise.all([import("../../screens/scanner/BrowserScannerView"), locateDecoder()]).then(([module]) => {
-    loadedView = module.BrowserScannerView;
-    for (const listener of viewListeners) listener();
-    return module.BrowserScannerView;
-  });
-}
-
-// The camera of the scan in progress (or why there is none); its stream is stopped the moment the scan
-// has an outcome.
-let camera: CameraOpening | null = null;
+/** The scan in progress, which the scanner host the app mounts shows. */
+export const scannerSession = new ScannerSession();
 
 /**
  * Fetches the camera view and loads the decoder ahead of the first scan (the app calls this once it
@@ -46,118 +25,20 @@ export async function warmScanner(): Promise<void> {
  */
 export async function scanCode(): Promise<string> {
   const opening = await openCamera();
-  camera = opening;
-  const scanned = session.start();
-  const fail = (error: unknown) => session.finish({ error });
+  setScanCamera(opening);
+  const scanned = scannerSession.start();
+  const fail = (error: unknown) => scannerSession.finish({ error });
   loadView().catch(fail);
   prepareDecoder().catch(fail);
   try {
     return await scanned;
   } finally {
     if (opening.stream) stopCamera(opening.stream);
-    if (camera === opening) camera = null;
+    setScanCamera(null, opening);
   }
 }
 
-function mountError(error: unknown): unknown {
+/** The camera view could not start: the browser's error, always an Error. */
+export function cameraMountError(error: unknown): unknown {
   return error instanceof Error ? error : new Error(String(error));
 }
-
-type HistoryMark = { tavrioScanner: number };
-
-function isOwnEntry(state: unknown, id: number): boolean {
-  return (state as HistoryMark | null)?.tavrioScanner === id;
-}
-
-// Set while the app itself steps back over the scanner's history entry, so that step is not taken
-// for the user pressing back. One listener, for good: the step's event arrives after the scanner's
-// own handler is gone.
-let ownBackPending = false;
-let onBrowserBack: (() => void) | null = null;
-let listening = false;
-
-function listenForBack(): void {
-  if (listening) return;
-  listening = true;
-  window.addEventListener("popstate", () => {
-    if (ownBackPending) {
-      ownBackPending = false;
-      return;
-    }
-    onBrowserBack?.();
-  });
-}
-
-/**
- * While the scanner is open the browser's history holds one entry for it, so the browser's back
- * button (or a phone's back gesture) closes the scanner instead of leaving the app.
- */
-function useBackCloses(id: number | null, open: boolean, onBack: () => void): void {
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
-  useEffect(() => {
-    if (id === null || !open) return;
-    listenForBack();
-    history.pushState({ tavrioScanner: id } satisfies HistoryMark, "");
-    onBrowserBack = () => onBackRef.current();
-    return () => {
-      onBrowserBack = null;
-      if (isOwnEntry(history.state, id)) {
-        ownBackPending = true;
-        history.back();
-      }
-    };
-  }, [id, open]);
-}
-
-/** Mounted once inside the app's providers; shows the scanner while a scan is open. */
-export function ScannerHost() {
-  const state = useScannerState(session);
-  const Scanner = useSyncExternalStore(
-    (listener) => {
-      viewListeners.add(listener);
-      return () => viewListeners.delete(listener);
-    },
-    () => loadedView,
-  );
-  const id = state?.id ?? null;
-  const open = state?.open === true;
-
-  // The camera itself is stopped with the scan's outcome; the closed scanner only has to be forgotten.
-  useEffect(() => {
-    if (id !== null && !open) session.clear(id);
-  }, [id, open]);
-
-  const close = () => session.finish({ error: new ScannerClosedError() });
-  useBackCloses(id, open, close);
-
-  if (state === null || !open || camera === null) return null;
-  const fail = (error: unknown) => session.finish({ error: mountError(error) });
-
-  return (
-    <Modal visible transparent animationType="none" onRequestClose={close} aria-label="Scan QR Contact">
-      {Scanner ? (
-        <View style={styles.fill}>
-          <Scanner
-            key={state.id}
-            stream={camera.stream}
-            unavailable={camera.unavailable}
-            onScanned={(text) => session.finish({ text })}
-            onClose={close}
-            onMountError={fail}
-            onError={fail}
-          />
-        </View>
-      ) : (
-        <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Opening the camera" />
-        </View>
-      )}
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: "#000000", alignItems: "center", justifyContent: "center" },
-});

@@ -1,6 +1,6 @@
-import { type BarcodeScanningResult, CameraView } from "expo-camera";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { CameraPreview, type CameraScan } from "../../platform/scanner";
 import { ScannerFrame, usePictureScan } from "./ScannerFrame";
 
 type Props = {
@@ -35,11 +35,11 @@ export function ScannerView({ onScanned, onClose, onMountError, onError, onCamer
 
   // Android's `data` is ML Kit's display value (for a contact code only the name); `raw` is the code's
   // own text. iOS gives the text in `data` alone.
-  const handleScanned = ({ data, raw }: BarcodeScanningResult) => hand(raw ?? data);
+  const handleScanned = ({ data, raw }: CameraScan) => hand(raw ?? data);
 
   return (
     <View style={styles.screen} testID="scanner">
-      <CameraView
+      <CameraPreview
         style={StyleSheet.absoluteFill}
         facing="back"
         enableTorch={torchOn}

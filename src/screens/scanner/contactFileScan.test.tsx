@@ -6,7 +6,8 @@ import { PaperProvider } from "react-native-paper";
 import { JANE_VCARD } from "../../../test/fixtures";
 import { SvgIcon } from "../../components/SvgIcon";
 import { scanContactFile } from "../../platform/pictures";
-import { ScannerHost, scanCode } from "../../platform/scanner";
+import { scanCode } from "../../platform/scanner";
+import { ScannerHost } from "./ScannerHost";
 
 // The fakes answer as expo-document-picker 56's native code does:
 // - Android (DocumentPickerModule.kt, OnActivityResult): a cancelled ACTION_OPEN_DOCUMENT resolves

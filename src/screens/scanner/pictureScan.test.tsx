@@ -6,7 +6,8 @@ import { PaperProvider } from "react-native-paper";
 import { JANE_VCARD } from "../../../test/fixtures";
 import { PAPER_SETTINGS } from "../../components/SvgIcon";
 import { scanPicture } from "../../platform/pictures";
-import { ScannerHost, scanCode } from "../../platform/scanner";
+import { scanCode } from "../../platform/scanner";
+import { ScannerHost } from "./ScannerHost";
 
 // The fakes answer as the libraries' native code does (expo-image-picker 56, expo-camera 56):
 // - launchImageLibraryAsync resolves { canceled: true, assets: null } when the picker is left without a

@@ -4,7 +4,8 @@ import { Modal, Platform, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { permissionAnswer, scanEvent } from "../../../test/nativeFakes";
 import { PAPER_SETTINGS } from "../../components/SvgIcon";
-import { ScannerClosedError, ScannerHost, scanCode } from "../../platform/scanner";
+import { ScannerClosedError, scanCode } from "../../platform/scanner";
+import { ScannerHost } from "./ScannerHost";
 
 type CameraProps = {
   onBarcodeScanned?: (result: ReturnType<typeof scanEvent>) => void;
