@@ -18,8 +18,9 @@ function files(dir) {
   });
 }
 
-// Relative imports, re-exports, dynamic imports and jest.mock/requireActual paths alike.
-const SPECIFIER = /(?:from\s+|import\s*\(\s*|require(?:Actual)?\s*\(\s*|jest\.mock\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
+// Relative imports, re-exports, dynamic imports and the paths Jest's module calls name, alike.
+const SPECIFIER =
+  /(?:from\s+|import\s*\(\s*|require(?:Actual|Mock)?\s*\(\s*|jest\.(?:mock|unmock|doMock)\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
 
 function importsOf(file) {
   const text = readFileSync(file, "utf8");
