@@ -139,8 +139,14 @@ describe("contact codes and contact files in the browser", () => {
         assert.equal(await page.getByText("Bo Other").count(), 0);
         await page.waitForTimeout(400);
         await screenshot(page, `vcf-dropped-add-contact-${colorScheme}`);
-        if (colorScheme === "light") assert.equal(await savedFile(page), SAVED);
-        else await page.getByText("Cancel", { exact: true }).click();
+        if (colorScheme === "light") {
+          assert.equal(await savedFile(page), SAVED);
+          // The sheet stays to name the downloaded file until the user is done with it.
+          await page
+            .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')
+            .waitFor();
+          await page.getByText("Done", { exact: true }).click();
+        } else await page.getByText("Cancel", { exact: true }).click();
         await page.getByText("Add contact").waitFor({ state: "hidden" });
 
         // A contact file without a contact says so.
