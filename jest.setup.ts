@@ -1,4 +1,4 @@
-import { clearDebugLines } from "./src/platform/debugLog";
+import { clearDebugLines } from "./src/platform/device";
 import { checkConsole, watchConsole } from "./test/console";
 import { memoryStore } from "./test/memoryStore";
 import { contactForms, intentLauncher } from "./test/nativeFakes";
@@ -14,7 +14,7 @@ jest.mock("expo-constants", () => {
 });
 
 // Under Jest the push client's native module is missing: screens get the web form, which does nothing.
-jest.mock("./src/platform/push", () => require("./src/platform/push.web"));
+jest.mock("./src/platform/push", () => require("./src/platform/push/push.web"));
 
 // expo-contacts' classes extend native ones that jest-expo does not provide, so importing it throws.
 // Its pickers and forms answer "left without a choice" unless a test says otherwise.

@@ -141,7 +141,7 @@ describe("contact codes and contact files in the browser", () => {
         await screenshot(page, `vcf-dropped-add-contact-${colorScheme}`);
         if (colorScheme === "light") {
           assert.equal(await savedFile(page), SAVED);
-          // After a download the sheet stays to say where the contact went, until "Done".
+          // The sheet stays to name the downloaded file until the user is done with it.
           await page
             .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')
             .waitFor();

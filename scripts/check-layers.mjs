@@ -2,7 +2,7 @@
 // from the views above it, and code outside a service folder comes in through that folder's index.
 //
 //   node scripts/check-layers.mjs        prints one "ok" / "not ok" line a rule, exits 1 on a breach
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -18,9 +18,9 @@ function files(dir) {
   });
 }
 
-// Relative imports, re-exports, dynamic imports and jest.mock/requireActual paths alike.
+// Relative imports, re-exports, dynamic imports and the paths Jest's module calls name, alike.
 const SPECIFIER =
-  /(?:from\s+|import\s*\(\s*|require(?:Actual)?\s*\(\s*|jest\.mock\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
+  /(?:from\s+|import\s*\(\s*|require(?:Actual|Mock)?\s*\(\s*|jest\.(?:mock|unmock|doMock)\(\s*|import\s+)["'](\.{1,2}\/[^"']+)["']/g;
 
 function importsOf(file) {
   const text = readFileSync(file, "utf8");
@@ -45,6 +45,14 @@ for (const file of files(join(root, "src")).concat(files(join(root, "test")))) {
   }
 }
 
+// A file straight in src/platform would be a service without a folder and an index to enter by.
+const loose = readdirSync(platform)
+  .map((name) => join(platform, name))
+  .flatMap((path) => {
+    if (!statSync(path).isDirectory()) return [`${show(path)} is not in a service folder`];
+    return existsSync(join(path, "index.ts")) ? [] : [`${show(path)} has no index.ts`];
+  });
+
 let failed = false;
 function rule(name, breaches) {
   if (breaches.length === 0) {
@@ -57,4 +65,5 @@ function rule(name, breaches) {
 }
 rule("src/platform imports nothing from components/, screens/ or theme/", upward);
 rule("code outside src/platform enters a service through its folder's index", intoService);
+rule("src/platform holds only service folders, each with an index.ts", loose);
 process.exit(failed ? 1 : 0);

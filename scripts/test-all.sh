@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check the project has, in the order that fails fastest: types, lint, unit and screen tests,
-# the web export, the browser journeys and the native configuration. Ends with one summary line.
+# the web export, the browser journeys, the native configuration and the import layers. Ends with one
+# summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -50,9 +51,16 @@ echo "$native_out"
 native_passed=$(grep -c '^ok ' <<<"$native_out" || true)
 native_failed=$(grep -c '^not ok ' <<<"$native_out" || true)
 
-passed=$((unit_passed + e2e_passed + native_passed))
-failed=$((unit_failed + e2e_failed + native_failed))
-if [ "$jest_status" != 0 ] || [ "$e2e_status" != 0 ] || [ "$native_status" != 0 ]; then
+echo "== import layers"
+layers_status=0
+layers_out=$(node scripts/check-layers.mjs) || layers_status=$?
+echo "$layers_out"
+layers_passed=$(grep -c '^ok ' <<<"$layers_out" || true)
+layers_failed=$(grep -c '^not ok ' <<<"$layers_out" || true)
+
+passed=$((unit_passed + e2e_passed + native_passed + layers_passed))
+failed=$((unit_failed + e2e_failed + native_failed + layers_failed))
+if [ "$jest_status" != 0 ] || [ "$e2e_status" != 0 ] || [ "$native_status" != 0 ] || [ "$layers_status" != 0 ]; then
   [ "$failed" = 0 ] && failed=1
 fi
 echo

@@ -4,7 +4,7 @@ import { Modal, Platform } from "react-native";
 import { JANE_VCARD } from "../test/fixtures";
 import { contactForms, permissionAnswer, scanEvent } from "../test/nativeFakes";
 import { renderApp } from "../test/renderApp";
-import { FORM_STUCK_MESSAGE } from "./platform/addContact.types";
+import { FORM_STUCK_MESSAGE } from "./platform/contacts";
 
 jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
 

@@ -1,4 +1,4 @@
-import { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "../platform/preferences";
+import { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "../platform/storage";
 import { oneLine } from "./oneLine";
 
 export type VCardFields = {

@@ -5,15 +5,18 @@ import { memoryStore } from "../../test/memoryStore";
 import { permissionAnswer } from "../../test/nativeFakes";
 import { renderApp } from "../../test/renderApp";
 import { brightness, keepAwake, quickActions } from "../../test/screenFakes";
-import { screenSettled } from "../platform/codeScreen";
-import { pickContact } from "../platform/contactPicker";
+import { pickContact } from "../platform/contacts";
+import { screenSettled } from "../platform/device";
 
 jest.mock("expo-camera", () => require("../../test/cameraModule").fakeCameraModule());
-jest.mock("../platform/contactPicker", () => ({
-  ...jest.requireActual("../platform/contactPickerFailure"),
+jest.mock("../platform/contacts", () => ({
+  ...jest.requireActual("../platform/contacts"),
   pickContact: jest.fn(),
 }));
-jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+jest.mock("../platform/device", () => ({
+  ...jest.requireActual("../platform/device"),
+  successFeedback: jest.fn(async () => {}),
+}));
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 const pick = jest.mocked(pickContact);

@@ -1,8 +1,8 @@
 import { NavigationContext } from "@react-navigation/native";
 import { useContext, useEffect, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
-import { holdScreenForCode } from "../platform/codeScreen";
-import { useScannerOpen } from "../platform/scannerSession";
+import { holdScreenForCode } from "../platform/device";
+import { useScannerOpen } from "../platform/scanner";
 
 // iOS says "inactive" while the control centre, the app switcher or a call's banner covers the app;
 // the user's brightness comes back then, before the app goes to the background.

@@ -2,16 +2,22 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 import { memoryStore } from "../../test/memoryStore";
 import { renderApp } from "../../test/renderApp";
-import { sendShareRequest } from "../platform/shareSheet";
+import { sendShareRequest } from "../platform/sharing";
 import { SHARE_APP_TITLE } from "../screens/shareApp/ShareAppScreen";
 
 // iOS drops a share sheet presented onto a view controller that is still being dismissed, as a native
 // modal is while it fades out. The sheets are therefore no native modals: whenever a share request
 // leaves the app, no React Native Modal is on the screen, and the sheet is not inside one.
 
-jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
-jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
-jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+jest.mock("../platform/sharing", () => ({
+  ...jest.requireActual("../platform/sharing"),
+  ...require("../../test/memoryTempFiles").tempFiles,
+  sendShareRequest: jest.fn(),
+}));
+jest.mock("../platform/device", () => ({
+  ...jest.requireActual("../platform/device"),
+  successFeedback: jest.fn(async () => {}),
+}));
 
 const share = jest.mocked(sendShareRequest);
 

@@ -5,17 +5,23 @@ import { memoryStore } from "../../test/memoryStore";
 import { memoryTempFiles } from "../../test/memoryTempFiles";
 import { layOutQrViews, renderApp } from "../../test/renderApp";
 import { VCard } from "../card/vCardStorage";
-import { recentDebugLines } from "../platform/debugLog";
-import { sendShareRequest } from "../platform/shareSheet";
+import { recentDebugLines } from "../platform/device";
+import { sendShareRequest } from "../platform/sharing";
 import { EDITOR_TITLE } from "../screens/editor/GenerateScreen";
 import { CARD_TOO_LONG } from "../screens/home/HomeScreen";
 import { PICTURE_TOO_LONG } from "../share/longPressSheet";
 import { QR_MAX_BYTES } from "../share/qr/encoder";
 import { ERROR_RED } from "./SnackQueue";
 
-jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
-jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn(async () => "shared") }));
-jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+jest.mock("../platform/sharing", () => ({
+  ...jest.requireActual("../platform/sharing"),
+  ...require("../../test/memoryTempFiles").tempFiles,
+  sendShareRequest: jest.fn(async () => "shared"),
+}));
+jest.mock("../platform/device", () => ({
+  ...jest.requireActual("../platform/device"),
+  successFeedback: jest.fn(async () => {}),
+}));
 
 const share = sendShareRequest as jest.MockedFunction<typeof sendShareRequest>;
 const HINT = "Long-press to share your contact";

@@ -5,7 +5,7 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { VCardFields } from "../card/vCardStorage";
-import { takeOpeningAddress } from "../platform/browserHistory";
+import { takeOpeningAddress } from "../platform/browser";
 
 /** Every screen and its route argument. "/contact" and "/shareapp" are the two named routes. */
 export type RootStackParamList = {

@@ -4,12 +4,18 @@ import { memoryStore } from "../../test/memoryStore";
 import { memoryTempFiles, TEMP_DIR } from "../../test/memoryTempFiles";
 import { letSheetsClose, renderApp } from "../../test/renderApp";
 import { VCard } from "../card/vCardStorage";
-import { successFeedback } from "../platform/haptics";
-import { sendShareRequest } from "../platform/shareSheet";
+import { successFeedback } from "../platform/device";
+import { sendShareRequest } from "../platform/sharing";
 
-jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
-jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn(async () => "shared") }));
-jest.mock("../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+jest.mock("../platform/sharing", () => ({
+  ...jest.requireActual("../platform/sharing"),
+  ...require("../../test/memoryTempFiles").tempFiles,
+  sendShareRequest: jest.fn(async () => "shared"),
+}));
+jest.mock("../platform/device", () => ({
+  ...jest.requireActual("../platform/device"),
+  successFeedback: jest.fn(async () => {}),
+}));
 
 const share = sendShareRequest as jest.MockedFunction<typeof sendShareRequest>;
 const haptic = successFeedback as jest.MockedFunction<typeof successFeedback>;

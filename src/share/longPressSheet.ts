@@ -1,7 +1,7 @@
 import type { SheetSpec } from "../components/ActionSheet";
 import { ICONS } from "../components/icons";
 import { fitsCode } from "../components/QrView";
-import { successFeedback } from "../platform/haptics";
+import { successFeedback } from "../platform/device";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
 
 export type ShareEntryName = "vCard" | "QR Code image";

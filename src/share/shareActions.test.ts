@@ -1,13 +1,16 @@
 import { CodedError } from "expo-modules-core";
 import { memoryTempFiles, TEMP_DIR, type TempFilesOp } from "../../test/memoryTempFiles";
 import { VCard } from "../card/vCardStorage";
-import { recentDebugLines } from "../platform/debugLog";
-import { sendShareRequest } from "../platform/shareSheet";
+import { recentDebugLines } from "../platform/device";
+import { sendShareRequest } from "../platform/sharing";
 import { renderQrPng } from "./qr/picture";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
 
-jest.mock("../platform/tempFiles", () => require("../../test/memoryTempFiles").tempFiles);
-jest.mock("../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
+jest.mock("../platform/sharing", () => ({
+  ...jest.requireActual("../platform/sharing"),
+  ...require("../../test/memoryTempFiles").tempFiles,
+  sendShareRequest: jest.fn(),
+}));
 jest.mock("./qr/picture", () => {
   const actual = jest.requireActual("./qr/picture");
   return { ...actual, renderQrPng: jest.fn(actual.renderQrPng) };

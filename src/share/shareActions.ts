@@ -1,7 +1,13 @@
 import { fileProviderAuthority } from "../config/buildSettings";
-import { debugLog } from "../platform/debugLog";
-import { type ShareRequest, sendShareRequest } from "../platform/shareSheet";
-import { createFile, temporaryDirectoryPath, writeBytes, writeText } from "../platform/tempFiles";
+import { debugLog } from "../platform/device";
+import {
+  createFile,
+  type ShareRequest,
+  sendShareRequest,
+  temporaryDirectoryPath,
+  writeBytes,
+  writeText,
+} from "../platform/sharing";
 import { fittingBytes } from "./qr/encoder";
 import { loadRenderQrPng } from "./qrPicture";
 

@@ -3,18 +3,21 @@ import { Appbar } from "react-native-paper";
 import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
 import { TOO_LONG_FOR_CODE } from "../../components/QrView";
-import { pickContact } from "../../platform/contactPicker";
-import { successFeedback } from "../../platform/haptics";
+import { pickContact } from "../../platform/contacts";
+import { successFeedback } from "../../platform/device";
 import { PICTURE_TOO_LONG } from "../../share/longPressSheet";
 import { qrPath } from "../../share/qr/geometry";
 import { captureAndSharePng, generateAndShareVCard } from "../../share/shareActions";
 
-jest.mock("../../platform/contactPicker", () => ({
-  ...jest.requireActual("../../platform/contactPickerFailure"),
+jest.mock("../../platform/contacts", () => ({
+  ...jest.requireActual("../../platform/contacts"),
   pickContact: jest.fn(),
 }));
 jest.mock("../../share/shareActions", () => ({ captureAndSharePng: jest.fn(), generateAndShareVCard: jest.fn() }));
-jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn() }));
+jest.mock("../../platform/device", () => ({
+  ...jest.requireActual("../../platform/device"),
+  successFeedback: jest.fn(),
+}));
 
 const pick = jest.mocked(pickContact);
 const pngShare = jest.mocked(captureAndSharePng);

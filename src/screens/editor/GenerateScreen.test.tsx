@@ -5,7 +5,7 @@ import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
 import { VCard, type VCardFields, VCardStorage } from "../../card/vCardStorage";
 import { ERROR_RED, INFO_BLUE, SNACK_DURATION_MS } from "../../components/SnackQueue";
-import * as leavePrompt from "../../platform/leavePrompt";
+import * as leavePrompt from "../../platform/browser";
 import { QR_MAX_BYTES } from "../../share/qr";
 import { qrPath } from "../../share/qr/geometry";
 import { lightTheme } from "../../theme";
@@ -13,6 +13,12 @@ import { EMAIL_INVALID, NAME_EMPTY, NAME_TOO_SHORT, PHONE_INVALID } from "./chec
 import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE } from "./GenerateScreen";
 import { CHANGED_ELSEWHERE, DELETED_ELSEWHERE, FORM_INVALID } from "./MyCustomForm";
 import { DELETE_FAILED, LEAVE_WITHOUT_SAVING, SAVE_FAILED } from "./storeFailure";
+
+// The editor asks through the service's index, so that is the module whose function a test replaces.
+jest.mock("../../platform/browser", () => {
+  const actual = jest.requireActual("../../platform/browser");
+  return { ...actual, askBeforePageLeave: jest.fn(actual.askBeforePageLeave) };
+});
 
 const LABELS = ["Name", "Phone", "Email", "Company"] as const;
 type Label = (typeof LABELS)[number];
@@ -618,15 +624,15 @@ describe("another tab saving the card while the editor is open", () => {
 describe("asking before the page is left", () => {
   let shouldAsk: () => boolean = () => false;
   let stopped: jest.Mock;
-  let spy: jest.SpyInstance;
+  const spy = jest.mocked(leavePrompt.askBeforePageLeave);
   beforeEach(() => {
     stopped = jest.fn();
-    spy = jest.spyOn(leavePrompt, "askBeforePageLeave").mockImplementation((ask) => {
+    spy.mockImplementation((ask) => {
       shouldAsk = ask;
       return stopped;
     });
   });
-  afterEach(() => spy.mockRestore());
+  afterEach(() => spy.mockImplementation(jest.requireActual("../../platform/browser").askBeforePageLeave));
 
   it.each<[string, Partial<Record<Label, string>> | null, boolean]>([
     ["the stored card unchanged", null, false],

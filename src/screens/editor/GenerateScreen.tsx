@@ -15,7 +15,7 @@ import { AppHeader } from "../../components/AppHeader";
 import { useDialogFocus } from "../../components/dialogFocus";
 import { ICONS } from "../../components/icons";
 import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
-import { debugLog } from "../../platform/debugLog";
+import { debugLog } from "../../platform/device";
 import type { ScreenProps } from "../navigation";
 import { EditorContext, type EditorLinks, MyCustomForm } from "./MyCustomForm";
 import { deleteFailedMessage } from "./storeFailure";

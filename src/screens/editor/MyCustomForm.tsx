@@ -4,9 +4,8 @@ import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { VCard, VCardStorage } from "../../card/vCardStorage";
 import { useSnackQueue } from "../../components/SnackQueue";
-import { browserStepBackUndone } from "../../platform/browserHistory";
-import { debugLog } from "../../platform/debugLog";
-import { askBeforePageLeave } from "../../platform/leavePrompt";
+import { askBeforePageLeave, browserStepBackUndone } from "../../platform/browser";
+import { debugLog } from "../../platform/device";
 import { FormFields } from "./FormFields";
 import {
   EMPTY_FORM,

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { SheetSpec } from "../../components/ActionSheet";
 import type { SnackAction } from "../../components/SnackQueue";
-import type { PictureScan } from "../../platform/pictureCode";
+import type { PictureScan } from "../../platform/pictures";
 import type { RootStackParamList } from "../navigation";
 
 /**

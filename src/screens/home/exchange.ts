@@ -1,7 +1,6 @@
 import type { RefObject } from "react";
 import { useCodeOnScreen } from "../../components/codeOnScreen";
-import { useScanShortcut } from "../../platform/quickActions";
-import { useReceivedFile } from "../../platform/receivedFile";
+import { useReceivedFile, useScanShortcut } from "../../platform/launch";
 import type { HomeActions, HomeContext } from "./context";
 
 /**

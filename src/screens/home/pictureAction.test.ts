@@ -1,16 +1,24 @@
 import { JANE_VCARD } from "../../../test/fixtures";
-import { insertContact } from "../../platform/addContact";
-import { recentDebugLines } from "../../platform/debugLog";
-import { successFeedback } from "../../platform/haptics";
-import type { PictureScan } from "../../platform/pictureCode";
+import { insertContact } from "../../platform/contacts";
+import { recentDebugLines, successFeedback } from "../../platform/device";
+import type { PictureScan } from "../../platform/pictures";
 import { scanCode } from "../../platform/scanner";
 import type { HomeContext } from "./context";
 import { scanPicture } from "./pictureAction";
 import { scan } from "./scanAction";
 
-jest.mock("../../platform/scanner", () => ({ scanCode: jest.fn(), ScannerHost: () => null }));
-jest.mock("../../platform/addContact", () => ({ insertContact: jest.fn(), AddContactHost: () => null }));
-jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn(() => Promise.resolve()) }));
+jest.mock("../../platform/scanner", () => ({
+  ...jest.requireActual("../../platform/scanner"),
+  scanCode: jest.fn(),
+}));
+jest.mock("../../platform/contacts", () => ({
+  ...jest.requireActual("../../platform/contacts"),
+  insertContact: jest.fn(),
+}));
+jest.mock("../../platform/device", () => ({
+  ...jest.requireActual("../../platform/device"),
+  successFeedback: jest.fn(() => Promise.resolve()),
+}));
 
 function fakeContext(): HomeContext & { snacks: string[] } {
   const snacks: string[] = [];

@@ -1,6 +1,5 @@
-import { debugLog } from "../../platform/debugLog";
-import { successFeedback } from "../../platform/haptics";
-import { missedMessage, type PictureScan } from "../../platform/pictureCode";
+import { debugLog, successFeedback } from "../../platform/device";
+import { missedMessage, type PictureScan } from "../../platform/pictures";
 import type { HomeContext } from "./context";
 import { ERROR_MESSAGE, extractData, scanInProgress } from "./scanAction";
 

@@ -57,7 +57,7 @@ function load() {
   const { Platform } = require("react-native") as typeof import("react-native");
   const home = require("./push") as typeof import("./push");
   const push = require("../../platform/push") as Fake;
-  const { recentDebugLines } = require("../../platform/debugLog") as typeof import("../../platform/debugLog");
+  const { recentDebugLines } = require("../../platform/device") as typeof import("../../platform/device");
   const showMessageSnack = jest.fn();
   const ctx = { showMessageSnack, showSnack: jest.fn() } as unknown as HomeContext;
   return { Platform, home, push, recentDebugLines, ctx, showMessageSnack };

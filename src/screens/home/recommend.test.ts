@@ -1,12 +1,15 @@
 import type { SheetSpec } from "../../components/ActionSheet";
 import { ICONS } from "../../components/icons";
 import { recommendationText } from "../../config/storeListing";
-import { recentDebugLines } from "../../platform/debugLog";
-import { sendShareRequest } from "../../platform/shareSheet";
+import { recentDebugLines } from "../../platform/device";
+import { sendShareRequest } from "../../platform/sharing";
 import type { HomeContext } from "./context";
 import { LINK_COPIED, RECOMMEND_HEADING, shareTavrio } from "./recommend";
 
-jest.mock("../../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
+jest.mock("../../platform/sharing", () => ({
+  ...jest.requireActual("../../platform/sharing"),
+  sendShareRequest: jest.fn(),
+}));
 const share = jest.mocked(sendShareRequest);
 
 /** A home screen context that records, in order, everything the operations ask of it. */

@@ -1,7 +1,7 @@
 import { ICONS } from "../../components/icons";
 import { appRecommendationText } from "../../config/appLink";
-import { debugLog } from "../../platform/debugLog";
-import { type ShareOutcome, sendShareRequest } from "../../platform/shareSheet";
+import { debugLog } from "../../platform/device";
+import { type ShareOutcome, sendShareRequest } from "../../platform/sharing";
 import type { HomeContext } from "./context";
 
 export const RECOMMEND_HEADING = "Share Tavrio App with";

@@ -3,17 +3,24 @@ import { Linking } from "react-native";
 import { JANE_VCARD } from "../../../test/fixtures";
 import { renderApp } from "../../../test/renderApp";
 import type { SnackAction } from "../../components/SnackQueue";
-import { insertContact } from "../../platform/addContact";
-import { recentDebugLines } from "../../platform/debugLog";
-import { successFeedback } from "../../platform/haptics";
-import { scanCode } from "../../platform/scanner";
-import { ScannerClosedError, ScannerPlatformError } from "../../platform/scannerErrors";
+import { insertContact } from "../../platform/contacts";
+import { recentDebugLines, successFeedback } from "../../platform/device";
+import { ScannerClosedError, ScannerPlatformError, scanCode } from "../../platform/scanner";
 import type { HomeContext } from "./context";
 import { scan } from "./scanAction";
 
-jest.mock("../../platform/scanner", () => ({ scanCode: jest.fn(), ScannerHost: () => null }));
-jest.mock("../../platform/addContact", () => ({ insertContact: jest.fn(), AddContactHost: () => null }));
-jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn(() => Promise.resolve()) }));
+jest.mock("../../platform/scanner", () => ({
+  ...jest.requireActual("../../platform/scanner"),
+  scanCode: jest.fn(),
+}));
+jest.mock("../../platform/contacts", () => ({
+  ...jest.requireActual("../../platform/contacts"),
+  insertContact: jest.fn(),
+}));
+jest.mock("../../platform/device", () => ({
+  ...jest.requireActual("../../platform/device"),
+  successFeedback: jest.fn(() => Promise.resolve()),
+}));
 
 const scanned = jest.mocked(scanCode);
 const insert = jest.mocked(insertContact);

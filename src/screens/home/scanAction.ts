@@ -6,12 +6,9 @@ import {
   readNameParts,
   readScanned,
 } from "../../card/vCardReader";
-import { insertContact } from "../../platform/addContact";
-import { openAppSettings } from "../../platform/appSettings";
-import { debugLog } from "../../platform/debugLog";
-import { successFeedback } from "../../platform/haptics";
-import { scanCode } from "../../platform/scanner";
-import { PERMISSION_NOT_GRANTED, ScannerClosedError, ScannerPlatformError } from "../../platform/scannerErrors";
+import { insertContact } from "../../platform/contacts";
+import { debugLog, openAppSettings, successFeedback } from "../../platform/device";
+import { PERMISSION_NOT_GRANTED, ScannerClosedError, ScannerPlatformError, scanCode } from "../../platform/scanner";
 import type { HomeContext } from "./context";
 
 export const NOT_GRANTED_MESSAGE = "You did not grant the camera permission!";

@@ -1,10 +1,10 @@
-import { ContactPickerFailure, pickContact } from "../../platform/contactPicker";
-import { recentDebugLines } from "../../platform/debugLog";
+import { ContactPickerFailure, pickContact } from "../../platform/contacts";
+import { recentDebugLines } from "../../platform/device";
 import type { HomeContext } from "./context";
 import { CONTACTS_NOT_ALLOWED, NO_ADDRESS_BOOK, selectContact } from "./selectContact";
 
-jest.mock("../../platform/contactPicker", () => ({
-  ...jest.requireActual("../../platform/contactPickerFailure"),
+jest.mock("../../platform/contacts", () => ({
+  ...jest.requireActual("../../platform/contacts"),
   pickContact: jest.fn(),
 }));
 const pick = jest.mocked(pickContact);

@@ -1,7 +1,7 @@
 import { VCard, type VCardFields } from "../../card/vCardStorage";
-import { ContactPickerFailure, pickContact } from "../../platform/contactPicker";
-import { debugLog } from "../../platform/debugLog";
-import { NO_CONTACT_IN_FILE } from "../../platform/pictureCode";
+import { ContactPickerFailure, pickContact } from "../../platform/contacts";
+import { debugLog } from "../../platform/device";
+import { NO_CONTACT_IN_FILE } from "../../platform/pictures";
 import type { HomeContext } from "./context";
 
 export const PICK_FAILED = "Error!";

@@ -2,13 +2,19 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { layOutQrViews, letSheetsClose, renderApp } from "../../../test/renderApp";
 import { recommendationText, storeListingUrl } from "../../config/storeListing";
-import { sendShareRequest } from "../../platform/shareSheet";
+import { sendShareRequest } from "../../platform/sharing";
 import { qrPath } from "../../share/qr/geometry";
 import { captureAndSharePng, generateAndShareVCard } from "../../share/shareActions";
 
-jest.mock("../../platform/shareSheet", () => ({ sendShareRequest: jest.fn() }));
+jest.mock("../../platform/sharing", () => ({
+  ...jest.requireActual("../../platform/sharing"),
+  sendShareRequest: jest.fn(),
+}));
 jest.mock("../../share/shareActions", () => ({ captureAndSharePng: jest.fn(), generateAndShareVCard: jest.fn() }));
-jest.mock("../../platform/haptics", () => ({ successFeedback: jest.fn(async () => {}) }));
+jest.mock("../../platform/device", () => ({
+  ...jest.requireActual("../../platform/device"),
+  successFeedback: jest.fn(async () => {}),
+}));
 
 const share = jest.mocked(sendShareRequest);
 const pngShare = jest.mocked(captureAndSharePng);

@@ -1,0 +1,129 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, List, Text, useTheme } from "react-native-paper";
+import { contactFileName, contactVCard } from "../card/vcfWriter";
+import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
+import { debugLog } from "../platform/device";
+import { canShareFile, type FileHandover, handOverFile } from "../platform/sharing";
+import { BLUE_800, SPACING } from "../theme";
+import { BottomSheet } from "./ActionSheet";
+import { TOUCH_TARGET } from "./layout";
+
+// A page cannot open the phone's contacts app. It shows what was read and hands it over as a .vcf
+// file, which every contacts app imports: through the share sheet where the browser can share files,
+// otherwise as a download the user opens.
+
+export const SHEET_TEXT = {
+  heading: "Add contact",
+  cancel: "Cancel",
+  share: "Share contact file",
+  save: "Save contact file",
+  shareHint: "Share the contact file with your contacts app to save it.",
+  done: "Done",
+} as const;
+
+/** Said once the file is downloaded, naming it, so the user can find it among the downloads. */
+export function savedHint(fileName: string): string {
+  return `Open the downloaded contact file "${fileName}" to save it in your contacts.`;
+}
+
+const ROWS = [
+  { key: "name", label: "Name", icon: "account" },
+  { key: "phone", label: "Phone", icon: "phone" },
+  { key: "email", label: "Email", icon: "email" },
+  { key: "company", label: "Company", icon: "domain" },
+] as const;
+
+/** Mounted once inside the theme: the sheet that the browser's `insertContact` opens. */
+export function AddContactHost() {
+  const contact = useContactRequest();
+  const fields = contact?.fields ?? null;
+  const theme = useTheme();
+  const close = () => requestContactSheet(null);
+  const sharesFiles = contact !== null && canShareFile(contactFile(contact));
+
+  // The contact whose file has been downloaded, and the file's name: the sheet stays to say where
+  // the contact went, since a download alone saves nothing in the contacts.
+  const [downloaded, setDownloaded] = useState<{ contact: ContactRequest; fileName: string } | null>(null);
+  const fileName = downloaded && downloaded.contact === contact ? downloaded.fileName : null;
+
+  const handOver = (current: ContactRequest) => {
+    const file = contactFile(current);
+    handOverContactFile(file).then(
+      (outcome) => {
+        if (openContactRequest() !== current) return;
+        if (outcome === "downloaded") setDownloaded({ contact: current, fileName: file.name });
+        else if (outcome === "shared") close();
+      },
+      (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
+    );
+  };
+
+  return (
+    <BottomSheet open={fields !== null} label={SHEET_TEXT.heading} onDismiss={close}>
+      {fields ? (
+        <>
+          <Text variant="titleMedium" style={styles.heading} role="heading">
+            {SHEET_TEXT.heading}
+          </Text>
+          {ROWS.filter((row) => fields.has(row.key)).map((row) => (
+            <List.Item
+              key={row.key}
+              title={fields.get(row.key)}
+              titleNumberOfLines={3}
+              description={row.label}
+              left={(props) => <List.Icon {...props} icon={row.icon} />}
+            />
+          ))}
+          {sharesFiles || fileName !== null ? (
+            <Text
+              variant="bodySmall"
+              style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+              accessibilityLiveRegion="polite"
+            >
+              {fileName !== null ? savedHint(fileName) : SHEET_TEXT.shareHint}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Button
+              onPress={close}
+              textColor={theme.dark ? undefined : BLUE_800}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {fileName !== null ? SHEET_TEXT.done : SHEET_TEXT.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              // White on the app's own blue is 3.1:1, too little for text of this size.
+              buttonColor={BLUE_800}
+              textColor="#FFFFFF"
+              icon={sharesFiles ? "share-variant" : "download"}
+              onPress={() => contact && handOver(contact)}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {sharesFiles ? SHEET_TEXT.share : SHEET_TEXT.save}
+            </Button>
+          </View>
+        </>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function contactFile({ fields, nameParts }: ContactRequest): File {
+  return new File([contactVCard(fields, nameParts)], contactFileName(fields), { type: "text/vcard" });
+}
+
+function handOverContactFile(file: File): Promise<FileHandover> {
+  return handOverFile(file, (error) => debugLog(`Unknown error: ${String(error)}`));
+}
+
+const styles = StyleSheet.create({
+  heading: { margin: SPACING.medium, marginBottom: 4, textAlign: "left" },
+  hint: { marginHorizontal: SPACING.medium, marginTop: 4 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: SPACING.small, padding: SPACING.medium },
+  button: { minWidth: TOUCH_TARGET },
+  buttonContent: { minHeight: TOUCH_TARGET },
+});

@@ -1,0 +1,3 @@
+export * from "./browserHistory";
+export * from "./leavePrompt";
+export * from "./offline";

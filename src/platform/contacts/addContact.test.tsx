@@ -1,0 +1,149 @@
+import { act } from "@testing-library/react-native";
+import { CodedError } from "expo-modules-core";
+import { Platform } from "react-native";
+import { contactForms, intentLauncher } from "../../../test/nativeFakes";
+import { recentDebugLines } from "../device";
+import { FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
+import { openContactRequest, requestContactSheet } from "./addContactRequest";
+
+// Each platform's form of the module, whatever platform the tests resolve for.
+const android: typeof import("./addContact") = require("./addContact.ts");
+const ios: typeof import("./addContact.ios") = require("./addContact.ios.ts");
+const web: typeof import("./addContact.web") = require("./addContact.web.ts");
+
+const JANE = new Map([
+  ["name", "Jane Doe"],
+  ["email", "jane@example.com"],
+  ["company", "Acme Sales"],
+  ["phone", "+1 555 0100"],
+]);
+
+const settle = () => act(async () => {});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("Android: the insert-contact intent", () => {
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
+
+  it("starts INSERT on the people URI with the map as string extras, as a task of its own", async () => {
+    const report = jest.fn();
+    android.insertContact(JANE, undefined, report);
+    await settle();
+    expect(intentLauncher.requests).toEqual([
+      {
+        action: "android.intent.action.INSERT",
+        params: {
+          data: "content://contacts/people",
+          extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+          flags: 0x10000000,
+        },
+      },
+    ]);
+    expect(report).not.toHaveBeenCalled();
+    expect(recentDebugLines()).toEqual([]);
+  });
+
+  it("a contacts screen that never answers does not hold up the next request", async () => {
+    const report = jest.fn();
+    android.insertContact(JANE, undefined, report);
+    await settle();
+    // Nobody calls intentLauncher.leave(): the first contacts screen never reports back.
+    android.insertContact(new Map([["phone", "2"]]), undefined, report);
+    await settle();
+    expect(intentLauncher.requests).toHaveLength(2);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "no app handles the request",
+      () => intentLauncher.noHandler(),
+      NO_CONTACTS_APP_MESSAGE,
+      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people flg=0x10000000 (has extras) }",
+    ],
+    [
+      "the launcher still waits for another activity's answer",
+      () => void intentLauncher.startActivityAsync("android.intent.action.VIEW", { data: "https://example.com" }),
+      FORM_STUCK_MESSAGE,
+      "Unknown error: Error: IntentLauncher activity is already started. You need to wait for its result before starting another activity.",
+    ],
+  ])("tells the user when %s, and logs it", async (_case, arrange, message, line) => {
+    arrange();
+    const report = jest.fn();
+    android.insertContact(new Map([["phone", "1"]]), undefined, report);
+    await settle();
+    expect(report.mock.calls).toEqual([[message]]);
+    expect(recentDebugLines()).toEqual([line]);
+  });
+});
+
+describe("iOS: the system's new-contact form", () => {
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "ios"));
+
+  it("is the editable form for a new person, filled in with the four fields", async () => {
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
+    expect(contactForms.presented).toEqual([
+      {
+        controller: "forNewContact",
+        contact: {
+          contactType: "person",
+          name: "Jane Doe",
+          firstName: "Jane Doe",
+          company: "Acme Sales",
+          phoneNumbers: [{ label: "_$!<Mobile>!$_", number: "+1 555 0100" }],
+          emails: [{ label: "_$!<Work>!$_", email: "jane@example.com" }],
+        },
+      },
+    ]);
+    contactForms.close();
+    await settle();
+    expect(report).not.toHaveBeenCalled();
+    expect(recentDebugLines()).toEqual([]);
+  });
+
+  it("leaves out what the code did not hold", () => {
+    ios.insertContact(new Map([["email", "a@example.com"]]), undefined, jest.fn());
+    expect(contactForms.presented.map((form) => form.contact)).toEqual([
+      { contactType: "person", name: "", emails: [{ label: "_$!<Work>!$_", email: "a@example.com" }] },
+    ]);
+  });
+
+  it("after a form UIKit never showed, the next one is refused and the user is told why", async () => {
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
+    contactForms.lose();
+    ios.insertContact(new Map([["phone", "2"]]), undefined, report);
+    await settle();
+    expect(contactForms.presented).toHaveLength(1);
+    expect(report.mock.calls).toEqual([[FORM_STUCK_MESSAGE]]);
+    expect(recentDebugLines()).toEqual([
+      "Unknown error: Error: Different contact manipulation in progress. Await other contact manipulation first",
+    ]);
+  });
+
+  it("tells the user of another failure and logs it", async () => {
+    jest
+      .spyOn(contactForms, "presentFormAsync")
+      .mockRejectedValueOnce(
+        new CodedError("ERR_MISSING_VIEW_CONTROLLER", "Could not find the current ViewController"),
+      );
+    const report = jest.fn();
+    ios.insertContact(JANE, undefined, report);
+    await settle();
+    expect(report.mock.calls).toEqual([["Error!"]]);
+    expect(recentDebugLines()).toEqual(["Unknown error: Error: Could not find the current ViewController"]);
+  });
+});
+
+describe("browser: the add-contact request", () => {
+  it("publishes a copy of the fields for the sheet, and a newer contact replaces the one open", () => {
+    const fields = new Map(JANE);
+    web.insertContact(fields, ["Doe", "Jane", "", "", ""] as const);
+    fields.set("name", "changed after the request");
+    expect(openContactRequest()).toEqual({ fields: JANE, nameParts: ["Doe", "Jane", "", "", ""] as const });
+    web.insertContact(new Map([["phone", "42"]]));
+    expect(openContactRequest()).toEqual({ fields: new Map([["phone", "42"]]), nameParts: undefined });
+    requestContactSheet(null);
+  });
+});

@@ -1,0 +1,6 @@
+export * from "./addContact";
+export * from "./addContact.types";
+export * from "./addContactRequest";
+export * from "./contactName";
+export * from "./contactPicker";
+export * from "./contactPickerFailure";

@@ -1,0 +1,3 @@
+export * from "./launchAddress";
+export * from "./quickActions";
+export * from "./receivedFile";

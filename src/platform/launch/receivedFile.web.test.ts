@@ -1,0 +1,22 @@
+import { JANE_VCARD } from "../../../test/fixtures";
+import { readSharedFile } from "./receivedFile.web";
+
+describe("a file shared to the web app", () => {
+  it.each([
+    ["jane.vcf", "text/vcard"],
+    ["Jane Doe.VCF", "application/octet-stream"],
+    ["contact", "text/x-vcard; charset=utf-8"],
+    ["notes.txt", "text/plain"],
+  ])("%s (%s) gives its card as a code's text", async (name, type) => {
+    const reading = await readSharedFile(new File([JANE_VCARD], name, { type }));
+    expect(reading.kind).toBe("code");
+    expect(reading.kind === "code" && reading.text).toContain("FN:Jane Doe");
+  });
+
+  it("a plain text that holds no contact says so; no file gives nothing to handle", async () => {
+    await expect(readSharedFile(new File(["hello"], "notes.txt", { type: "text/plain" }))).resolves.toMatchObject({
+      kind: "noContact",
+    });
+    await expect(readSharedFile(null)).resolves.toEqual({ kind: "cancelled" });
+  });
+});

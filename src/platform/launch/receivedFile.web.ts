@@ -1,0 +1,53 @@
+import { useEffect, useRef } from "react";
+import { CANCELLED, contactFileCode, type PictureScan, readFileCode } from "../pictures";
+import { takeLaunchFlag } from "./launchAddress";
+
+// Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
+export const SHARED_FILE_CACHE = "tavrio-shared-file";
+export const SHARED_FILE_URL = "/shared-file";
+
+// The worker's redirect after a share opens the app at /?shared.
+const SHARED_FLAG = "shared";
+
+/** The shared file, taken out of the worker's cache: it is handed over once and not kept. */
+async function takeSharedFile(): Promise<File | null> {
+  if (typeof caches === "undefined") return null;
+  const cache = await caches.open(SHARED_FILE_CACHE);
+  const response = await cache.match(SHARED_FILE_URL);
+  await cache.delete(SHARED_FILE_URL);
+  if (!response) return null;
+  let name = "";
+  try {
+    name = decodeURIComponent(response.headers.get("X-File-Name") ?? "");
+  } catch {
+    // A name that does not decode: the type alone decides.
+  }
+  const type = (response.headers.get("Content-Type") ?? "").toLowerCase();
+  return new File([await response.blob()], name, { type });
+}
+
+/**
+ * What a shared file gives, the same as a file dropped on the page: a contact file its first card,
+ * which then goes the way of a scanned code's; a picture the code read from it. A plain text file is
+ * read as a contact file too: some share sheets hand a contact over as plain text.
+ */
+export async function readSharedFile(file: File | null): Promise<PictureScan> {
+  if (!file) return CANCELLED;
+  if (file.type.split(";")[0].trim().toLowerCase() === "text/plain") {
+    return contactFileCode(new Uint8Array(await file.arrayBuffer()));
+  }
+  return readFileCode(file);
+}
+
+/**
+ * In the installed web app, a file shared to it from the system's share sheet is read as the app
+ * starts, and `onReading` gets the reading.
+ */
+export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => void): void {
+  const latest = useRef(onReading);
+  latest.current = onReading;
+  useEffect(() => {
+    if (!takeLaunchFlag(SHARED_FLAG)) return;
+    latest.current(takeSharedFile().then(readSharedFile));
+  }, []);
+}

@@ -1,0 +1,38 @@
+import { isContactCode } from "../../card/vCardReader";
+
+/**
+ * What reading a picture or a contact file gave: a code's text (a contact file's first card counts as
+ * one), no readable code, a file with no contact in it, or nothing chosen at all.
+ */
+export type PictureScan =
+  | { kind: "code"; text: string }
+  | { kind: "noCode" }
+  | { kind: "noContact" }
+  | { kind: "cancelled" }
+  | { kind: "chooserStuck" };
+
+export const NO_CODE_IN_PICTURE = "No QR code found in the picture";
+export const NO_CONTACT_IN_FILE = "No contact found in the file";
+export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until Tavrio restarts.";
+
+export const NO_CODE: PictureScan = { kind: "noCode" };
+export const NO_CONTACT: PictureScan = { kind: "noContact" };
+export const CANCELLED: PictureScan = { kind: "cancelled" };
+export const CHOOSER_STUCK: PictureScan = { kind: "chooserStuck" };
+
+/** What to tell the user of a reading that gave no code; null where there is nothing to tell. */
+export function missedMessage(result: PictureScan): string | null {
+  if (result.kind === "noCode") return NO_CODE_IN_PICTURE;
+  if (result.kind === "noContact") return NO_CONTACT_IN_FILE;
+  if (result.kind === "chooserStuck") return CHOOSER_STUCK_MESSAGE;
+  return null;
+}
+
+/**
+ * The code a picture with several codes stands for: the first that holds a contact, else the first. A
+ * screenshot of a chat or a badge often shows a link's code beside the contact's.
+ */
+export function chooseCode(texts: readonly string[]): PictureScan {
+  const text = texts.find(isContactCode) ?? texts[0];
+  return text === undefined ? NO_CODE : { kind: "code", text };
+}

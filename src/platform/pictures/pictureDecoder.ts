@@ -1,0 +1,121 @@
+// Reading a picture's QR codes in the browser, on the device: the file is decoded in memory and nothing
+// of it is sent or stored.
+
+import { ALL, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "../scanner";
+import { chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
+import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, pictureSize } from "./pictureSize";
+
+/** The worker that decodes pictures away from the page (public/picture-worker.js). */
+export const PICTURE_WORKER = "picture-worker.js";
+
+// A photo's code is found in a copy of this longest side in a small part of the full picture's time
+// (a 12-megapixel photo has 12 times as many pixels); the full picture is read only when that finds
+// nothing, e.g. for a code that fills a small corner of a large photo.
+export const SCALED_SIDE = 1600;
+
+type Picture = { source: CanvasImageSource; width: number; height: number; close(): void };
+
+/** The picture as the browser shows it (turned by its EXIF orientation); null when it is no picture. */
+async function open(blob: Blob): Promise<Picture | null> {
+  try {
+    const bitmap = await createImageBitmap(blob);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  } catch {
+    // Not a bitmap format createImageBitmap takes (an SVG drawing, say): the image element reads it.
+  }
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    if (image.naturalWidth === 0 || image.naturalHeight === 0) return null;
+    return { source: image, width: image.naturalWidth, height: image.naturalHeight, close: () => {} };
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function pixels(picture: Picture, scale: number): ImageData {
+  const width = Math.max(1, Math.round(picture.width * scale));
+  const height = Math.max(1, Math.round(picture.height * scale));
+  const canvas =
+    typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement("canvas"), { width, height });
+  const context = canvas.getContext("2d", { willReadFrequently: true }) as
+    | CanvasRenderingContext2D
+    | OffscreenCanvasRenderingContext2D
+    | null;
+  if (!context) throw new Error("This browser cannot draw a picture to read it");
+  // A transparent picture (a code exported as PNG without background) is read as if on white.
+  context.fillStyle = "#FFFFFF";
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = "high";
+  context.drawImage(picture.source, 0, 0, width, height);
+  const data = context.getImageData(0, 0, width, height);
+  // The canvas's own pixels go at once rather than whenever the garbage collector gets to them.
+  canvas.width = 0;
+  canvas.height = 0;
+  return data;
+}
+
+type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: string };
+
+/**
+ * The picture's codes read by a worker of their own, which is ended afterwards with all the memory it
+ * took; null when no worker could read it (a drawing, a browser without workers or offscreen canvases,
+ * a worker script that did not load), and the page reads it itself.
+ */
+function readInWorker(blob: Blob): Promise<string[] | null> {
+  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(servedFile(PICTURE_WORKER));
+    } catch {
+      resolve(null);
+      return;
+    }
+    const done = (texts: string[] | null) => {
+      worker.terminate();
+      resolve(texts);
+    };
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => done("texts" in data ? data.texts : null);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done(null);
+    };
+    worker.postMessage({ blob, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
+  });
+}
+
+/** The code a picture holds (of several: the first contact, else the first), or that it holds none. */
+export async function readPicture(blob: Blob): Promise<PictureScan> {
+  // Its header's size first: a picture too large to hold is refused before anything decodes it.
+  if (!decodable(pictureSize(new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer())))) return NO_CODE;
+  const read = await readInWorker(blob);
+  if (read !== null) return chooseCode(read);
+  return readOnPage(blob);
+}
+
+/** The same reading on the page itself, for what the worker cannot decode (a drawing). */
+async function readOnPage(blob: Blob): Promise<PictureScan> {
+  await prepareDecoder();
+  const picture = await open(blob);
+  if (picture === null) return NO_CODE;
+  const longest = Math.max(picture.width, picture.height);
+  try {
+    if (longest > SCALED_SIDE) {
+      const found = chooseCode(await readQrTexts(pixels(picture, SCALED_SIDE / longest), true));
+      // A drawing has no header size to check: one beyond the limit is read from the copy only.
+      if (found.kind === "code" || picture.width * picture.height > MAX_PICTURE_PIXELS) return found;
+    }
+    return chooseCode(await readQrTexts(pixels(picture, 1), true));
+  } finally {
+    picture.close();
+    // A large picture grows the decoder's memory to its size, and WebAssembly memory never shrinks.
+    if (longest > SCALED_SIDE) releaseDecoderMemory();
+  }
+}

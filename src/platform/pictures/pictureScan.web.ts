@@ -1,0 +1,15 @@
+import { chooseFile } from "../sharing";
+import { PICTURE_OR_CONTACT_FILE } from "./contactFile";
+import { readFileCode } from "./fileCode";
+import { CANCELLED, type PictureScan } from "./pictureCode";
+
+/**
+ * Lets the user choose a picture file and reads its QR code in the browser, or a contact file and
+ * reads its first card; the file is neither sent anywhere nor kept. Fails when the decoder cannot be
+ * loaded.
+ */
+export async function scanPicture(): Promise<PictureScan> {
+  const file = await chooseFile(PICTURE_OR_CONTACT_FILE);
+  if (file === null) return CANCELLED;
+  return readFileCode(file);
+}

@@ -1,7 +1,0 @@
-import type { PictureScan } from "./pictureCode";
-
-/**
- * In the installed web app, a file shared to it from the system's share sheet is read as the app
- * starts, and `onReading` gets the reading. The phones' apps are no share target: nothing happens.
- */
-export function useReceivedFile(_onReading: (reading: Promise<PictureScan>) => void): void {}

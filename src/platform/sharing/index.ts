@@ -1,0 +1,4 @@
+export * from "./browserFiles";
+export * from "./shareSheet";
+export * from "./shareSheet.types";
+export * from "./tempFiles";
