@@ -134,7 +134,10 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     if (left <= 0) fire();
     else timer = setTimeout(check, left);
   };
+  // A mouse's right button on the code asks for what a long press opens, as it does in the app.
+  let rightDown = false;
   const down = (event: PointerEvent) => {
+    rightDown = event.button === 2 && event.pointerType === "mouse";
     if (!event.isPrimary || event.button !== 0) return;
     press = { id: event.pointerId, at: event.timeStamp };
     check();
@@ -158,7 +161,12 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     if (press && event.pointerId === press.id) end();
   };
   // A long touch would otherwise bring up the browser's own menu for the picture.
-  const menu = (event: Event) => event.preventDefault();
+  const menu = (event: Event) => {
+    event.preventDefault();
+    if (!rightDown) return;
+    rightDown = false;
+    fire();
+  };
   square.addEventListener("pointerdown", down);
   square.addEventListener("contextmenu", menu);
   // On the window: a press begun on the code is followed even once the code has been taken away.
