@@ -145,6 +145,25 @@ describe("the start in the browser", () => {
     });
   }
 
+  it("a right-click on the painted code before the app runs opens the share sheet once it is there", async () => {
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+    await storeCard(page, CARD);
+    const letGo = await delayTheApp(page);
+    await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
+    const code = page.locator("[data-start-code]");
+    await code.locator("path").waitFor();
+    const box = await code.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
+    assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+    await letGo();
+    await page.getByText("Share your contact with", { exact: true }).waitFor();
+    assert.equal(await page.locator("[data-start-code]").count(), 0);
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("paints nothing ahead without a stored card or away from home, and fetches no help picture", async () => {
     for (const [card, path] of [
       [false, "/"],

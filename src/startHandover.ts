@@ -37,6 +37,19 @@ export function whenIdle(task: () => void, timeout = 2000): void {
 }
 
 /**
+ * The home screen has no code to show (the card was deleted in another tab while this one started):
+ * the first script's code, of a card that is gone, leaves the screen at once, and a long press it took
+ * opens nothing.
+ */
+export function stepBackFromStart(): void {
+  const handover = startHandover();
+  if (!handover) return;
+  handover.pendingShare = false;
+  handover.share = undefined;
+  handover.release();
+}
+
+/**
  * The home screen takes over from the first script: a long press it took opens the sheet now, one it
  * is still taking opens it when done, and once the app has finished its first work (the page is
  * idle) the first script steps back, so that a press is never met by a page too busy to time it.

@@ -134,7 +134,10 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     if (left <= 0) fire();
     else timer = setTimeout(check, left);
   };
+  // A mouse's right button on the code asks for what a long press opens, as it does in the app.
+  let rightDown = false;
   const down = (event: PointerEvent) => {
+    rightDown = event.button === 2 && event.pointerType === "mouse";
     if (!event.isPrimary || event.button !== 0) return;
     press = { id: event.pointerId, at: event.timeStamp };
     check();
@@ -158,7 +161,12 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     if (press && event.pointerId === press.id) end();
   };
   // A long touch would otherwise bring up the browser's own menu for the picture.
-  const menu = (event: Event) => event.preventDefault();
+  const menu = (event: Event) => {
+    event.preventDefault();
+    if (!rightDown) return;
+    rightDown = false;
+    fire();
+  };
   square.addEventListener("pointerdown", down);
   square.addEventListener("contextmenu", menu);
   // On the window: a press begun on the code is followed even once the code has been taken away.
@@ -223,6 +231,9 @@ export function runStartShell(appScripts: readonly string[]): void {
     share: undefined as (() => void) | undefined,
     release(event?: Event) {
       if (event?.type === "error" && event.target !== window) return;
+      // Stepped back because the person did something else (a key, a press elsewhere, the page
+      // hidden): a press taken before is no longer what they want.
+      if (event) handover.pendingShare = false;
       painted.layer.remove();
       for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
       removeEventListener("pointerdown", outside, true);
@@ -232,7 +243,7 @@ export function runStartShell(appScripts: readonly string[]): void {
   };
   // A press anywhere else than on the code is meant for the app.
   const outside = (event: PointerEvent) => {
-    if (!painted.square.contains(event.target as Node)) handover.release();
+    if (!painted.square.contains(event.target as Node)) handover.release(event);
   };
   for (const type of STEP_BACK_ON) addEventListener(type, handover.release, true);
   addEventListener("pointerdown", outside, true);

@@ -8,6 +8,7 @@ import { VCard } from "../../card/vCardStorage";
 import { ICONS } from "../../components/icons";
 import { ERROR_RED, INFO_BLUE, useSnackQueue } from "../../components/SnackQueue";
 import { qrPath } from "../../share/qr/geometry";
+import { setStartHandover } from "../../startHandover";
 
 const HELP = [
   "Tap the edit icon to create your code",
@@ -52,6 +53,21 @@ describe("home screen", () => {
     const text = VCard.from({ name: "Ann Lee", phone: "555 0100", email: "", org: "Harbour Office" }).toString();
     const path = screen.UNSAFE_getByProps({ fill: "#000000" });
     expect(path.props.d).toBe(qrPath(text as string, 346));
+  });
+
+  it("takes the browser's painted code away at once when there is no card to show any more", async () => {
+    // The page's first script painted a card that another tab has deleted since; it took a long press.
+    const handover = { pendingShare: true, release: jest.fn() };
+    setStartHandover(handover);
+    try {
+      await renderApp();
+      expect(screen.getByTestId("help-panel")).toBeOnTheScreen();
+      expect(handover.release).toHaveBeenCalled();
+      expect(handover.pendingShare).toBe(false);
+      expect(screen.queryByText("Share your contact with")).toBeNull();
+    } finally {
+      delete (globalThis as { __tavrioStart?: unknown }).__tavrioStart;
+    }
   });
 
   it("keeps the help panel when the store cannot be read", async () => {

@@ -14,7 +14,7 @@ import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/device";
 import { usePictureDrop } from "../../platform/pictures";
-import { takeOverFromStart } from "../../startHandover";
+import { stepBackFromStart, takeOverFromStart } from "../../startHandover";
 import { APP_NAME, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
@@ -119,11 +119,13 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   const code = qrData ? qrData : null;
 
-  // In the browser, a long press that the page's first script took on its painted code opens the sheet.
-  useEffect(
-    () => (code === null ? undefined : takeOverFromStart(() => actions.shareCode(ctxRef.current, code))),
-    [code, actions],
-  );
+  // In the browser, a long press that the page's first script took on its painted code opens the sheet;
+  // without a code here, the painted one is of a card that is gone and steps back.
+  useEffect(() => {
+    if (code !== null) return takeOverFromStart(() => actions.shareCode(ctxRef.current, code));
+    stepBackFromStart();
+    return undefined;
+  }, [code, actions]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
