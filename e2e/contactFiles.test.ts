@@ -230,4 +230,43 @@ describe("contact codes and contact files in the browser", () => {
       await browser.close();
     }
   });
+
+  it("a .vcf dropped on a page nobody has pressed yet opens its contact without an error in the console", async () => {
+    const browser = await launchBrowser();
+    try {
+      // A context of its own, and nothing run in the page until the drop is over: the harness's
+      // bindings and every locator or evaluate count as a press of the user's, and a drop is none.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: "globalThis.__name = globalThis.__name || ((target) => target);" });
+      const page = await context.newPage();
+      const seen: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") seen.push(message.text());
+      });
+      page.on("pageerror", (error) => seen.push(error.message));
+      await page.addInitScript((text: string) => {
+        const drop = () => {
+          if (!document.querySelector('[aria-label="Edit my contact"]')) {
+            setTimeout(drop, 100);
+            return;
+          }
+          const pressed = navigator.userActivation.hasBeenActive;
+          const transfer = new DataTransfer();
+          transfer.items.add(new File([text], "Jane Doe.vcf", { type: "" }));
+          window.dispatchEvent(new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+          window.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+          setTimeout(() => console.info(`dropped; pressed before: ${pressed}`), 1500);
+        };
+        setTimeout(drop, 100);
+      }, EXPORT);
+      const dropped = page.waitForEvent("console", (message) => message.text().startsWith("dropped;"));
+      await page.goto(app.url, { waitUntil: "commit" });
+      assert.equal((await dropped).text(), "dropped; pressed before: false");
+      await expectContactSheet(page);
+      assert.deepEqual(seen, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -115,6 +115,12 @@ describe("the contact file", () => {
     ["..hidden", "hidden.vcf"],
     ["???", "contact.vcf"],
     ["x".repeat(100), `${"x".repeat(60)}.vcf`],
+    // Cut at 60 characters, never inside one written as two UTF-16 units.
+    [`${"x".repeat(59)}\u{1F600}tail`, `${"x".repeat(59)}.vcf`],
+    [`J${"\u{1D400}".repeat(40)}`, `J${"\u{1D400}".repeat(29)}.vcf`],
+    // A dot left at the front after the blanks go would still hide the file.
+    [". .hidden", "hidden.vcf"],
+    ["\u2028..\u0085..x", "x.vcf"],
   ])("the file of %j is named %j", (name, expected) => {
     expect(contactFileName(new Map([["name", name]]))).toBe(expected);
   });

@@ -62,9 +62,11 @@ export function contactFileName(fields: ContactFields): string {
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
     .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"/\\|?*]+/g, " ")
     .replace(/\s+/g, " ")
-    .trim()
-    .replace(/^\.+/, "")
+    // Dots at the front, even between blanks, would make it a hidden file.
+    .replace(/^[.\s]+/, "")
     .slice(0, 60)
+    // The cut never leaves half of a character written as two UTF-16 units.
+    .replace(/[\uD800-\uDBFF]$/, "")
     .trim();
   return `${base || "contact"}.vcf`;
 }
