@@ -6,6 +6,10 @@ import { brightness, keepAwake, quickActions } from "./test/screenFakes";
 
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+// app.config.ts registers tsx's loader so that plain Node can read the TypeScript brand. Jest compiles
+// TypeScript itself, and the hook would patch Node's own loader, outliving the test environment: a run
+// of a few files (in one process) then fails as Jest exits, after every test has passed.
+jest.mock("tsx/cjs", () => ({}));
 // jest-expo's expo-constants carries an empty config; tests get the build settings app.config.ts gives.
 jest.mock("expo-constants", () => {
   const actual = jest.requireActual("expo-constants");

@@ -74,4 +74,11 @@ describe("a contact file where the browser has no Contact Picker", () => {
     expect(failure).toBeInstanceOf(ContactPickerFailure);
     expect((failure as ContactPickerFailure).kind).toBe("noContact");
   });
+
+  it("fails as a contact without a name for one that has only a number, which has no code to show", async () => {
+    withContactPicker(undefined);
+    chosen.mockResolvedValueOnce(vcf("BEGIN:VCARD\r\nTEL:+1 555 0100\r\nEND:VCARD\r\n", "number.vcf"));
+    const failure = await pickContact().catch((error: unknown) => error);
+    expect((failure as ContactPickerFailure).kind).toBe("noName");
+  });
 });

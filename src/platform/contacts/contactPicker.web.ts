@@ -25,6 +25,8 @@ export function contactOfFile(bytes: Uint8Array): PickedContact {
   const code = contactFileCode(bytes);
   if (code.kind !== "code") throw new ContactPickerFailure("noContact", "The file holds no contact");
   const fields = readContact(code.text);
+  // A contact without a name has no code to show: the file's reader hears why, not a blank screen.
+  if (!fields.get("name")) throw new ContactPickerFailure("noName", "The file's contact has no name");
   return { name: fields.get("name"), phone: fields.get("phone") };
 }
 

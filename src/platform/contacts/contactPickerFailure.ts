@@ -5,7 +5,9 @@ export type ContactPickerFailureKind =
   /** The user did not allow the app to read the contact it picked. */
   | "denied"
   /** The contact file the user chose holds no contact. */
-  | "noContact";
+  | "noContact"
+  /** The contact file's first contact has no name, so no card and no code. */
+  | "noName";
 
 export class ContactPickerFailure extends Error {
   readonly kind: ContactPickerFailureKind;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { CANCELLED, contactFileCode, type PictureScan, readFileCode } from "../pictures";
+import { CANCELLED, type PictureScan, readFileCode } from "../pictures";
 import { takeLaunchFlag } from "./launchAddress";
 
 // Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
@@ -26,17 +26,9 @@ async function takeSharedFile(): Promise<File | null> {
   return new File([await response.blob()], name, { type });
 }
 
-/**
- * What a shared file gives, the same as a file dropped on the page: a contact file its first card,
- * which then goes the way of a scanned code's; a picture the code read from it. A plain text file is
- * read as a contact file too: some share sheets hand a contact over as plain text.
- */
+/** What a shared file gives: the same as a file dropped on the page (readFileCode). */
 export async function readSharedFile(file: File | null): Promise<PictureScan> {
-  if (!file) return CANCELLED;
-  if (file.type.split(";")[0].trim().toLowerCase() === "text/plain") {
-    return contactFileCode(new Uint8Array(await file.arrayBuffer()));
-  }
-  return readFileCode(file);
+  return file ? readFileCode(file) : CANCELLED;
 }
 
 /**

@@ -62,8 +62,11 @@ describe("which files are contact files", () => {
     expect(contactFileCode(new TextEncoder().encode(text)).kind).toBe(kind);
   });
 
-  it("reads a dropped contact file's first card as the code's text, without the picture decoder", async () => {
-    const file = new File(["BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\nBEGIN:VCARD\r\nFN:Bo\r\n"], "jane.vcf");
+  it.each([
+    ["a .vcf without a type", "jane.vcf", ""],
+    ["a plain text file, as some systems save a contact", "card.txt", "text/plain"],
+  ])("reads %s for its first card, without the picture decoder", async (_case, name, type) => {
+    const file = new File(["BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\nBEGIN:VCARD\r\nFN:Bo\r\n"], name, { type });
     await expect(readFileCode(file)).resolves.toEqual({
       kind: "code",
       text: "BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\n",

@@ -6,6 +6,7 @@ import type { HomeContext } from "./context";
 
 export const PICK_FAILED = "Error!";
 export const NO_ADDRESS_BOOK = "This browser cannot open your address book";
+export const CONTACT_WITHOUT_NAME = "The contact in the file has no name";
 export const CONTACTS_NOT_ALLOWED = "Allow Tavrio to read your contacts to show one as a QR code";
 
 function messageFor(error: unknown): string {
@@ -13,6 +14,7 @@ function messageFor(error: unknown): string {
     if (error.kind === "unsupported") return NO_ADDRESS_BOOK;
     if (error.kind === "denied") return CONTACTS_NOT_ALLOWED;
     if (error.kind === "noContact") return NO_CONTACT_IN_FILE;
+    if (error.kind === "noName") return CONTACT_WITHOUT_NAME;
   }
   return PICK_FAILED;
 }
