@@ -284,6 +284,43 @@ describe("the scanner without a usable camera", () => {
   });
 });
 
+describe("the scanner in a low window", () => {
+  it("keeps its picture control on the screen, whole and pressable, with a phone held sideways", async () => {
+    const browser = await launchBrowser({ args: ["--use-fake-ui-for-media-stream"] });
+    try {
+      for (const viewport of [
+        { width: 844, height: 390 },
+        { width: 740, height: 360 },
+        { width: 568, height: 320 },
+      ]) {
+        for (const colorScheme of SCHEMES) {
+          await withPage(browser, { viewport, colorScheme, permissions: ["camera"] }, async (page) => {
+            await openHome(page, app.url);
+            await openScanner(page);
+            await page.getByText(NO_CAMERA, { exact: true }).waitFor();
+            await page.waitForTimeout(300);
+            await screenshot(page, `scanner-low-${viewport.width}x${viewport.height}-${colorScheme}`);
+            const where = await page.getByRole("button", { name: "Scan a picture" }).evaluate((button) => {
+              const box = button.getBoundingClientRect();
+              const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              return { top: box.top, bottom: box.bottom, reached: hit !== null && button.contains(hit) };
+            });
+            const size = `${viewport.width} x ${viewport.height}`;
+            assert.ok(where.top >= 0 && where.bottom <= viewport.height, `the control is on the screen at ${size}`);
+            assert.ok(where.reached, `nothing lies over the control at ${size}`);
+            const chooser = page.waitForEvent("filechooser");
+            await page.getByRole("button", { name: "Scan a picture" }).click();
+            await (await chooser).setFiles(janePicture);
+            await expectContactSheet(page);
+          });
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe("the scan button's tooltip", () => {
   it("shows beside the button on a desktop, clear of the snack above it", async () => {
     const browser = await launchBrowser({ args: ["--use-fake-ui-for-media-stream"] });

@@ -9,6 +9,8 @@ class FakeStorage {
   items = new Map<string, string>();
   budget = Number.POSITIVE_INFINITY;
   failOn: string | null = null;
+  /** Refuses every write, yet still removes keys. */
+  refuseWrites = false;
   get length() {
     return this.items.size;
   }
@@ -24,6 +26,7 @@ class FakeStorage {
     return total;
   }
   setItem(key: string, value: string) {
+    if (this.refuseWrites) throw new DOMException("quota exceeded", "QuotaExceededError");
     if (key === this.failOn) throw new DOMException("quota exceeded", "QuotaExceededError");
     const old = this.items.get(key);
     const after = this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
@@ -78,6 +81,20 @@ it.each([
     "vCard.phone": "old vCard.phone",
     "vCard.email": "old vCard.email",
   });
+});
+
+it.each([
+  ["at its first key", []],
+  ["after its first key", ["vCard.name"]],
+])("a save refused %s by a store that takes no writes at all keeps every key it left alone", async (_, taken) => {
+  for (const key of KEYS) storage.items.set(key, `old ${key}`);
+  const setItem = storage.setItem.bind(storage);
+  storage.setItem = (key: string, value: string) => {
+    if (!taken.includes(key)) storage.refuseWrites = true;
+    setItem(key, value);
+  };
+  await expect(writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
+  for (const key of KEYS.filter((k) => !taken.includes(k))) expect(storage.items.get(key)).toBe(`old ${key}`);
 });
 
 describe("near the quota", () => {

@@ -57,14 +57,17 @@ function applyAll(storage: Storage, entries: readonly (readonly [string, string 
  * key is removed first, and then the earlier values, which fitted together before, are written again.
  */
 function restore(storage: Storage, before: readonly (readonly [string, string | null])[]): void {
-  for (const [key] of before) {
+  // A key that still holds its earlier value is left alone: removed, it might not be written again
+  // (a store that refuses every write still removes).
+  const changed = before.filter(([key, value]) => storage.getItem(key) !== value);
+  for (const [key] of changed) {
     try {
       storage.removeItem(key);
     } catch {
       // A store that refuses removals refused the write too: the key still holds its earlier value.
     }
   }
-  for (const [key, value] of before) {
+  for (const [key, value] of changed) {
     if (value === null) continue;
     try {
       storage.setItem(key, value);

@@ -98,6 +98,8 @@ const PICTURE_HINT =
 const DIM = "rgba(0,0,0,0.55)";
 const FRAME_COLOR = BRAND_BLUE;
 const CORNER = 28;
+/** The smallest frame a low window gets: still a target to aim at. */
+const MIN_FRAME_SIDE = 120;
 const CORNER_WIDTH = 4;
 
 /**
@@ -109,7 +111,17 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
   const { pick: onPickPicture, busy: pictureBusy, notice } = picture;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const side = Math.round(Math.min(window.width, window.height, 480) * 0.72);
+  // The hint and the picture control below the frame, as laid out; until then, none.
+  const [controlsHeight, setControlsHeight] = useState(0);
+  const topBarHeight = insets.top + 8 + TOUCH_TARGET;
+  // In a low window (a phone held sideways) the frame gives up height, so that the controls below it
+  // stay on the screen: the picture control is the way on without a camera.
+  const side = Math.round(
+    Math.min(
+      Math.min(window.width, window.height, 480) * 0.72,
+      Math.max(MIN_FRAME_SIDE, window.height - topBarHeight - controlsHeight),
+    ),
+  );
   const topBar = useRef<View | null>(null);
 
   // In a browser the dialog keeps the focus on its own container (or on nothing, once the camera view
@@ -182,45 +194,50 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
         </View>
         <View style={[styles.dim, styles.grow]} pointerEvents="none" />
       </View>
-      <View style={[styles.dim, styles.grow, styles.hintArea, { paddingBottom: insets.bottom + 16 }]}>
-        <Text variant="titleMedium" style={styles.hint}>
-          {unavailable === null ? CAMERA_HINT : PICTURE_HINT}
-        </Text>
-        <Button
-          mode="contained"
-          icon={ICONS.picture}
-          onPress={onPickPicture}
-          disabled={pictureBusy}
-          buttonColor="#FFFFFF"
-          textColor="#0D47A1"
-          style={styles.pictureButton}
-          contentStyle={styles.pictureButtonContent}
-          accessibilityHint="Reads a contact QR code from a screenshot or photo"
+      <View style={[styles.dim, styles.grow, { minHeight: controlsHeight }]}>
+        <View
+          style={[styles.hintArea, { paddingBottom: insets.bottom + 16 }]}
+          onLayout={(event) => setControlsHeight(Math.ceil(event.nativeEvent.layout.height))}
         >
-          {SCAN_A_PICTURE}
-        </Button>
-        {OWN_CONTACT_FILE_CHOOSER ? (
+          <Text variant="titleMedium" style={styles.hint}>
+            {unavailable === null ? CAMERA_HINT : PICTURE_HINT}
+          </Text>
           <Button
             mode="contained"
-            icon={ICONS.contactFile}
-            onPress={picture.pickFile}
+            icon={ICONS.picture}
+            onPress={onPickPicture}
             disabled={pictureBusy}
             buttonColor="#FFFFFF"
             textColor="#0D47A1"
             style={styles.pictureButton}
             contentStyle={styles.pictureButtonContent}
-            accessibilityHint="Reads a contact from a .vcf file"
+            accessibilityHint="Reads a contact QR code from a screenshot or photo"
           >
-            {OPEN_A_CONTACT_FILE}
+            {SCAN_A_PICTURE}
           </Button>
-        ) : null}
-        {notice === null ? null : (
-          <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            <Text variant="bodyLarge" style={styles.noticeText}>
-              {notice}
-            </Text>
-          </View>
-        )}
+          {OWN_CONTACT_FILE_CHOOSER ? (
+            <Button
+              mode="contained"
+              icon={ICONS.contactFile}
+              onPress={picture.pickFile}
+              disabled={pictureBusy}
+              buttonColor="#FFFFFF"
+              textColor="#0D47A1"
+              style={styles.pictureButton}
+              contentStyle={styles.pictureButtonContent}
+              accessibilityHint="Reads a contact from a .vcf file"
+            >
+              {OPEN_A_CONTACT_FILE}
+            </Button>
+          ) : null}
+          {notice === null ? null : (
+            <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              <Text variant="bodyLarge" style={styles.noticeText}>
+                {notice}
+              </Text>
+            </View>
+          )}
+        </View>
       </View>
     </View>
   );
