@@ -220,9 +220,11 @@ describe("reading a contact code from a picture in the browser", () => {
     await expectContactSheet(page);
     await dismissSheet(page);
 
+    // A plain text file is read as a contact file, as some systems save a contact: this one holds a card.
     assert.equal(await drop("not-a-picture.png", "text/plain"), true);
-    await page.getByText(NO_CODE).waitFor();
-    await page.getByText(NO_CODE).waitFor({ state: "detached", timeout: 10_000 });
+    await page.getByText("Add contact").waitFor();
+    await page.getByText("Jane Doe", { exact: true }).waitFor();
+    await dismissSheet(page);
 
     // Pasted with the keyboard, from the system clipboard.
     await page.evaluate(async (data) => {
