@@ -6,6 +6,10 @@ import { brightness, keepAwake, quickActions } from "./test/screenFakes";
 
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+// app.config.ts hooks tsx into Node's own loader for Expo's sake; babel-jest already compiles TypeScript
+// here, and a hook made inside a test's sandbox would outlive it, so a Jest run that ends in the main
+// process would fail its exit on a global from the torn-down sandbox.
+jest.mock("tsx/cjs", () => ({}));
 // jest-expo's expo-constants carries an empty config; tests get the build settings app.config.ts gives.
 jest.mock("expo-constants", () => {
   const actual = jest.requireActual("expo-constants");
