@@ -4,6 +4,10 @@ import { memoryStore } from "./test/memoryStore";
 import { contactForms, intentLauncher } from "./test/nativeFakes";
 import { brightness, keepAwake, quickActions } from "./test/screenFakes";
 
+// Watched from the start, so a line written while a test file loads (its imports, describe bodies, a
+// beforeAll) is kept for its first test's check instead of printed past it.
+watchConsole();
+
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 // app.config.ts hooks tsx into Node's own loader for Expo's sake; babel-jest already compiles TypeScript
