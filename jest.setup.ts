@@ -1,8 +1,12 @@
 import { clearDebugLines } from "./src/platform/device";
-import { checkConsole, watchConsole } from "./test/console";
+import { checkConsole, releaseConsole, watchConsole } from "./test/console";
 import { memoryStore } from "./test/memoryStore";
 import { contactForms, intentLauncher } from "./test/nativeFakes";
 import { brightness, keepAwake, quickActions } from "./test/screenFakes";
+
+// Watched from the start, so a line written while a test file loads (its imports, describe bodies, a
+// beforeAll) is kept for its first test's check instead of printed past it.
+watchConsole();
 
 jest.mock("@react-native-async-storage/async-storage", () => require("./test/memoryStore").asyncStorage);
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
@@ -72,7 +76,13 @@ afterEach(async () => {
   checkConsole();
 });
 // A line written after a file's last test still fails that file.
-afterAll(() => checkConsole());
+afterAll(() => {
+  try {
+    checkConsole();
+  } finally {
+    releaseConsole();
+  }
+});
 
 /**
  * A sheet closed at a test's end is still fading out; its last frame is a state update, which would

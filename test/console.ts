@@ -6,6 +6,7 @@ import { format } from "node:util";
 type Kind = "warn" | "error";
 
 const expected: { kind: Kind; pattern: RegExp }[] = [];
+const original = { warn: console.warn, error: console.error };
 const unexpected: string[] = [];
 
 /** Lets the running test write one or more `kind` lines matching `pattern`. */
@@ -38,4 +39,13 @@ export function checkConsole(): void {
   if (unexpected.length === 0) return;
   const lines = unexpected.splice(0);
   throw new Error(`Unexpected console output during the test:\n${lines.join("\n\n")}`);
+}
+
+/**
+ * Called by the set-up once a file's tests are done and checked: what is written after that (a file's
+ * own afterAll, a late timer) can no longer fail a test, so it is printed as usual, never swallowed.
+ */
+export function releaseConsole(): void {
+  console.warn = original.warn;
+  console.error = original.error;
 }
