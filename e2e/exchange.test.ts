@@ -251,6 +251,24 @@ describe("a file shared to the installed app", () => {
       await context.close();
     });
 
+  it("a file the device has no room to keep still opens the app at home", async () => {
+    const { context, page: home, foreignRequests, errors } = await openPhone(browser, app);
+    await installApp(context);
+    // Less room than the app's own files already take: the worker cannot keep the shared file.
+    const cdp = await context.newCDPSession(home);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(app.url).origin, quotaSize: 1024 * 1024 });
+    const page = await shareToApp(context, {
+      name: "large.png",
+      mimeType: "image/png",
+      buffer: Buffer.concat([blankPng(), Buffer.alloc(4 * 1024 * 1024)]),
+    });
+    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+    assert.equal(await page.getByText("Add contact").count(), 0);
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a picture without a code says so, and the app is at home", async () => {
     const { context, foreignRequests, errors } = await openPhone(browser, app);
     await installApp(context);

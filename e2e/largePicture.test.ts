@@ -38,17 +38,39 @@ function hugePng(width: number, height: number): Buffer {
   ]);
 }
 
+/**
+ * A GIF of a few dozen bytes whose header says 100 × 100 and whose one frame says 20000 × 20000,
+ * white; the browser's image element draws it at the frame's size.
+ */
+function lyingGif(): Buffer {
+  const screen = Buffer.alloc(13);
+  screen.write("GIF89a", 0, "ascii");
+  screen.writeUInt16LE(100, 6);
+  screen.writeUInt16LE(100, 8);
+  screen[10] = 0x80; // a colour table of two colours follows
+  const frame = Buffer.alloc(10);
+  frame[0] = 0x2c;
+  frame.writeUInt16LE(20000, 5);
+  frame.writeUInt16LE(20000, 7);
+  // Codes of 3 bits: clear, colour 0, end.
+  const pixels = Buffer.from([2, 2, 0x44, 0x01, 0]);
+  return Buffer.concat([screen, Buffer.from([255, 255, 255, 0, 0, 0]), frame, pixels, Buffer.from([0x3b])]);
+}
+
 let app: App;
 let browser: Browser;
 let dir: string;
 let file: string;
 let large: string;
+let lying: string;
 before(async () => {
   app = await startApp();
   dir = mkdtempSync(join(tmpdir(), "tavrio-huge-"));
   file = join(dir, "huge.png");
   writeFileSync(file, hugePng(20000, 20000));
   // Under the limit, so it is decoded in full: 40 megapixels.
+  lying = join(dir, "lying.gif");
+  writeFileSync(lying, lyingGif());
   large = join(dir, "large.png");
   writeFileSync(large, hugePng(8000, 5000));
   const video = join(dir, "empty.y4m");
@@ -113,6 +135,34 @@ it("a large picture is decoded by a worker of its own, which is ended with its m
   assert.equal(await page.evaluate(() => 6 * 7), 42);
   await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
   await ended;
+  assert.deepEqual(foreignRequests, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+it("a picture whose frame is far larger than its header says is not drawn on the page", async () => {
+  const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+  // Every file the page itself decodes goes through an image element of the file's own address.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __decoded: number };
+    w.__decoded = 0;
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function counted(this: HTMLImageElement) {
+      if (this.src.startsWith("blob:")) w.__decoded++;
+      return decode.call(this);
+    };
+  });
+  await page.goto(app.url);
+  await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+  await page.getByLabel("Close scanner").waitFor();
+  const button = page.getByRole("button", { name: "Scan a picture" });
+  await button.waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await button.click();
+  await (await chooser).setFiles(lying);
+  await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => (window as unknown as { __decoded: number }).__decoded), 0);
+  assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
   assert.deepEqual(foreignRequests, []);
   assert.deepEqual(errors, []);
   await context.close();

@@ -25,6 +25,18 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Reply> 
   });
 }
 
+function send(url: string, method: string): Promise<Reply> {
+  return new Promise((done, fail) => {
+    request(url, { method, agent: false, headers: { "content-type": "text/plain" } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (part: Buffer) => parts.push(part));
+      res.on("end", () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+    })
+      .on("error", fail)
+      .end("a form");
+  });
+}
+
 function decoded(reply: Reply): string {
   const encoding = reply.headers["content-encoding"];
   if (encoding === "br") return brotliDecompressSync(reply.body).toString();
@@ -207,6 +219,28 @@ describe("the export's server", () => {
       if (status === 404) assert.ok(!reply.body.toString().includes("<html"), "no page for a missing file");
       if (type === HTML) assert.equal(reply.body.toString(), PAGE);
     });
+  }
+
+  for (const range of ["bytes=-5", "bytes=0-0", "bytes=10-5", "bytes=abc"]) {
+    it(`answers the range ${range} with the whole file`, async () => {
+      const whole = await get(`${url}/sw.js`, { "accept-encoding": "identity" });
+      const reply = await get(`${url}/sw.js`, { "accept-encoding": "identity", range });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers["content-range"], undefined);
+      assert.deepEqual(reply.body, whole.body);
+    });
+  }
+
+  for (const method of ["POST", "PUT", "DELETE", "OPTIONS"]) {
+    for (const path of ["/", "/sw.js"]) {
+      it(`answers ${method} ${path} with 405, the methods it takes and the security headers`, async () => {
+        const reply = await send(`${url}${path}`, method);
+        assert.equal(reply.status, 405);
+        assert.equal(reply.headers.allow, "GET, HEAD");
+        assert.ok(!reply.body.toString().includes("self.addEventListener"), "not the file");
+        for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+      });
+    }
   }
 
   it("answers a revalidation with 304 and still sends the security headers", async () => {

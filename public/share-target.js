@@ -16,15 +16,20 @@ async function receiveSharedFile(request) {
   } catch {
     // A body that is no form: the app opens without a file and says so.
   }
-  const cache = await caches.open(SHARED_FILE_CACHE);
-  // A file an earlier share left behind (its page never opened) is not handed over in this one's place.
-  await cache.delete(SHARED_FILE_URL);
-  if (file) {
-    const headers = {
-      "Content-Type": file.type || "application/octet-stream",
-      "X-File-Name": encodeURIComponent(file.name || ""),
-    };
-    await cache.put(SHARED_FILE_URL, new Response(file, { headers }));
+  try {
+    const cache = await caches.open(SHARED_FILE_CACHE);
+    // A file an earlier share left behind (its page never opened) is not handed over in this one's place.
+    await cache.delete(SHARED_FILE_URL);
+    if (file) {
+      const headers = {
+        "Content-Type": file.type || "application/octet-stream",
+        "X-File-Name": encodeURIComponent(file.name || ""),
+      };
+      await cache.put(SHARED_FILE_URL, new Response(file, { headers }));
+    }
+  } catch {
+    // A device whose storage is full (or that refuses the cache) keeps no file: the app still opens,
+    // rather than the browser's page for a failed request.
   }
   // 303: the browser follows with a GET, so a reload of the app never sends the file again.
   return Response.redirect(new URL("/?shared", self.location.origin).href, 303);

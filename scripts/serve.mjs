@@ -107,6 +107,17 @@ export function handler(root) {
     // no-cache: the browser asks again each time, so a new export and its service worker (sw.js) are
     // seen at the next start. Hashed names are safe to keep for good.
     res.setHeader("Cache-Control", HASHED.test(path) ? FOREVER : "no-cache");
+    // Only reading: a form sent to a file would otherwise get the file, and one sent to the app the
+    // page's "Not found".
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      // The body is read to its end and dropped, so the connection can carry the next request.
+      req.resume();
+      plain(res, 405, "Only GET and HEAD are answered here\n", { Allow: "GET, HEAD" });
+      return;
+    }
+    // sirv reads ranges wrongly (the last 500 bytes as the first 501, 0-0 as the whole file, an
+    // inverted range as a dropped connection); a server may always answer a range with the whole file.
+    delete req.headers.range;
     // sirv only looks for the words in the header; a q of 0 must forbid an encoding.
     req.headers["accept-encoding"] = accepted(req.headers["accept-encoding"]).join(", ");
 

@@ -63,12 +63,16 @@ function pixels(picture: Picture, scale: number): ImageData {
 
 type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: string };
 
+/** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
+const UNREADABLE = "unreadable";
+
 /**
  * The picture's codes read by a worker of their own, which is ended afterwards with all the memory it
- * took; null when no worker could read it (a drawing, a browser without workers or offscreen canvases,
- * a worker script that did not load), and the page reads it itself.
+ * took; UNREADABLE when the worker could not decode the file; null when there was no worker to read it
+ * (a browser without workers or offscreen canvases, a worker script that did not load), and the page
+ * reads it itself.
  */
-function readInWorker(blob: Blob): Promise<string[] | null> {
+function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> {
   if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return Promise.resolve(null);
   return new Promise((resolve) => {
     let worker: Worker;
@@ -78,11 +82,12 @@ function readInWorker(blob: Blob): Promise<string[] | null> {
       resolve(null);
       return;
     }
-    const done = (texts: string[] | null) => {
+    const done = (texts: string[] | typeof UNREADABLE | null) => {
       worker.terminate();
       resolve(texts);
     };
-    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => done("texts" in data ? data.texts : null);
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
+      done("texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null);
     worker.onerror = (event) => {
       event.preventDefault();
       done(null);
@@ -94,10 +99,24 @@ function readInWorker(blob: Blob): Promise<string[] | null> {
 /** The code a picture holds (of several: the first contact, else the first), or that it holds none. */
 export async function readPicture(blob: Blob): Promise<PictureScan> {
   // Its header's size first: a picture too large to hold is refused before anything decodes it.
-  if (!decodable(pictureSize(new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer())))) return NO_CODE;
+  const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+  if (!decodable(pictureSize(head))) return NO_CODE;
   const read = await readInWorker(blob);
+  // Only a drawing goes on to the page. Anything else the worker's decoders refused, the page's image
+  // element would decode on the page itself, at whatever size it claims (a GIF of a few bytes whose
+  // frame is far larger than its header says): the page would freeze, its memory with it.
+  if (read === UNREADABLE) return isDrawing(head) ? readOnPage(blob) : NO_CODE;
   if (read !== null) return chooseCode(read);
   return readOnPage(blob);
+}
+
+/**
+ * Whether the file is a drawing's text (an SVG): it opens with a tag. Its bytes decide, not its name
+ * or type, which say what the sender chose.
+ */
+function isDrawing(head: Uint8Array): boolean {
+  // The decoder drops a byte order mark.
+  return new TextDecoder().decode(head.subarray(0, 512)).trimStart().startsWith("<");
 }
 
 /** The same reading on the page itself, for what the worker cannot decode (a drawing). */
