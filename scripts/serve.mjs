@@ -169,6 +169,10 @@ export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 8081);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number from 0 to 65535, not "${process.env.PORT}".`);
+    process.exit(1);
+  }
   const root = process.argv[2] ?? "dist";
   if (!existsSync(join(root, "index.html"))) {
     console.error(`No web export in ${root}/: run "npm run build:web" first.`);
