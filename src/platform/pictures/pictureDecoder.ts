@@ -2,6 +2,7 @@
 // of it is sent or stored.
 
 import { ALL, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "../scanner";
+import { drawable } from "./drawingSize";
 import { chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
 import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, pictureSize } from "./pictureSize";
 
@@ -105,7 +106,7 @@ export async function readPicture(blob: Blob): Promise<PictureScan> {
   // Only a drawing goes on to the page. Anything else the worker's decoders refused, the page's image
   // element would decode on the page itself, at whatever size it claims (a GIF of a few bytes whose
   // frame is far larger than its header says): the page would freeze, its memory with it.
-  if (read === UNREADABLE) return isDrawing(head) ? readOnPage(blob) : NO_CODE;
+  if (read === UNREADABLE) return isDrawing(head) && (await drawable(blob)) ? readOnPage(blob) : NO_CODE;
   if (read !== null) return chooseCode(read);
   return readOnPage(blob);
 }
