@@ -1,11 +1,11 @@
 import { type DrawingNode, drawnElements } from "./drawingSize";
 
-type Spec = { tag: string; id?: string; href?: string; children?: readonly Spec[] };
+type Shape = { tag: string; id?: string; href?: string; children?: readonly Shape[] };
 
 /** A small tree of stand-ins for a parsed drawing's elements, with its id lookup. */
-function drawing(spec: Spec): { root: DrawingNode; byId: (id: string) => DrawingNode | null } {
+function drawing(shape: Shape): { root: DrawingNode; byId: (id: string) => DrawingNode | null } {
   const ids = new Map<string, DrawingNode>();
-  const build = (s: Spec): DrawingNode => {
+  const build = (s: Shape): DrawingNode => {
     const node: DrawingNode = {
       localName: s.tag,
       children: (s.children ?? []).map(build),
@@ -14,13 +14,13 @@ function drawing(spec: Spec): { root: DrawingNode; byId: (id: string) => Drawing
     if (s.id) ids.set(s.id, node);
     return node;
   };
-  const root = build(spec);
+  const root = build(shape);
   return { root, byId: (id) => ids.get(id) ?? null };
 }
 
 /** `levels` groups, each made of ten copies of the one before: 10^levels shapes from a few elements. */
-function nestedCopies(levels: number): Spec {
-  const defs: Spec[] = [{ tag: "rect", id: "g0" }];
+function nestedCopies(levels: number): Shape {
+  const defs: Shape[] = [{ tag: "rect", id: "g0" }];
   for (let level = 1; level <= levels; level++) {
     defs.push({
       tag: "g",
@@ -54,8 +54,8 @@ describe("how much a drawing draws", () => {
       8,
     ],
     ["a copy of something that is not there", { tag: "svg", children: [{ tag: "use", href: "#none" }] }, 2],
-  ] as const)("%s: counted with its copies", (_case, spec, expected) => {
-    const { root, byId } = drawing(spec as Spec);
+  ] as const)("%s: counted with its copies", (_case, shape, expected) => {
+    const { root, byId } = drawing(shape as Shape);
     expect(drawnElements(root, byId)).toBe(expected);
   });
 
@@ -65,8 +65,8 @@ describe("how much a drawing draws", () => {
       "a copy of itself",
       { tag: "svg", children: [{ tag: "g", id: "loop", children: [{ tag: "use", href: "#loop" }] }] },
     ],
-  ])("%s: too much to draw", (_case, spec) => {
-    const { root, byId } = drawing(spec as Spec);
+  ])("%s: too much to draw", (_case, shape) => {
+    const { root, byId } = drawing(shape as Shape);
     expect(drawnElements(root, byId)).toBe(Number.POSITIVE_INFINITY);
   });
 
