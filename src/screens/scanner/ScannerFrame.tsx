@@ -202,33 +202,21 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
           <Text variant="titleMedium" style={styles.hint}>
             {unavailable === null ? CAMERA_HINT : PICTURE_HINT}
           </Text>
-          <Button
-            mode="contained"
+          <ChooserButton
             icon={ICONS.picture}
             onPress={onPickPicture}
             disabled={pictureBusy}
-            buttonColor="#FFFFFF"
-            textColor="#0D47A1"
-            style={styles.pictureButton}
-            contentStyle={styles.pictureButtonContent}
-            accessibilityHint="Reads a contact QR code from a screenshot or photo"
-          >
-            {SCAN_A_PICTURE}
-          </Button>
+            hint="Reads a contact QR code from a screenshot or photo"
+            label={SCAN_A_PICTURE}
+          />
           {OWN_CONTACT_FILE_CHOOSER ? (
-            <Button
-              mode="contained"
+            <ChooserButton
               icon={ICONS.contactFile}
               onPress={picture.pickFile}
               disabled={pictureBusy}
-              buttonColor="#FFFFFF"
-              textColor="#0D47A1"
-              style={styles.pictureButton}
-              contentStyle={styles.pictureButtonContent}
-              accessibilityHint="Reads a contact from a .vcf file"
-            >
-              {OPEN_A_CONTACT_FILE}
-            </Button>
+              hint="Reads a contact from a .vcf file"
+              label={OPEN_A_CONTACT_FILE}
+            />
           ) : null}
           {notice === null ? null : (
             <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -240,6 +228,27 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
         </View>
       </View>
     </View>
+  );
+}
+
+type ChooserButtonProps = { icon: string; onPress: () => void; disabled: boolean; hint: string; label: string };
+
+/** A way on from the camera: white on the dimmed camera picture, as every chooser in the frame. */
+function ChooserButton({ icon, onPress, disabled, hint, label }: ChooserButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      onPress={onPress}
+      disabled={disabled}
+      buttonColor="#FFFFFF"
+      textColor="#0D47A1"
+      style={styles.pictureButton}
+      contentStyle={styles.pictureButtonContent}
+      accessibilityHint={hint}
+    >
+      {label}
+    </Button>
   );
 }
 
