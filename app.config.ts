@@ -23,15 +23,28 @@ function httpsAddress(name: string, value: string | undefined): string | undefin
   return value;
 }
 
+// Which APNs environment an iOS build's push entitlement names: "development" for builds signed for
+// development, "production" for TestFlight and the App Store (eas.json's production profile sets it).
+// Each build is given the value itself: a release build signed with a distribution profile whose
+// entitlement says otherwise is refused at signing, and one that says "development" gets no pushes.
+const pushEnvironment = apsEnvironment(process.env.TAVRIO_PUSH_ENVIRONMENT);
+
+function apsEnvironment(value: string | undefined): "development" | "production" {
+  if (value === undefined || value === "") return "development";
+  if (value === "development" || value === "production") return value;
+  throw new Error(`TAVRIO_PUSH_ENVIRONMENT must be "development" or "production": ${value}`);
+}
+
 // Firebase's files for push, given by path for a real build and never committed (docs/push.md). Without
 // them the app is built without push: the web build, the tests and a prebuild for a check need none.
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
-// The messaging plugin names the small icon that ./plugins/notifications.js draws into the project.
+// The messaging plugin names the small icon that ./plugins/notifications.js draws into the project. The
+// app plugin takes Firebase from CocoaPods rather than as a Swift package (./plugins/iosLinkage.js).
 const firebasePlugins: ExpoConfig["plugins"] =
   googleServicesJson || googleServiceInfoPlist
     ? [
-        "@react-native-firebase/app",
+        ["@react-native-firebase/app", { ios: { disableSPM: true } }],
         ["@react-native-firebase/messaging", { android: { notificationIcon: "./assets/notification-icon.png" } }],
       ]
     : [];
@@ -49,11 +62,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: applicationId,
     supportsTablet: false,
-    // Push reaches an iOS app only through APNs, which needs this entitlement; signing takes its value
-    // (development or production) from the provisioning profile.
+    // Push reaches an iOS app only through APNs, which needs this entitlement, naming the environment
+    // the provisioning profile grants.
     ...(googleServiceInfoPlist && {
       googleServicesFile: googleServiceInfoPlist,
-      entitlements: { "aps-environment": "development" },
+      entitlements: { "aps-environment": pushEnvironment },
     }),
     infoPlist: {
       UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait"],
@@ -93,6 +106,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
   },
   plugins: [
+    // React Native Firebase is linked whether or not push is built in, and its pod-install hook stops on
+    // static linkage while Firebase comes as a Swift package: pods are static frameworks, and Firebase
+    // comes from CocoaPods (./plugins/iosLinkage.js says so in the Podfile, with or without the files).
+    ["expo-build-properties", { ios: { useFrameworks: "static" } }],
+    "./plugins/iosLinkage.js",
     "expo-screen-orientation",
     "expo-sharing",
     "expo-status-bar",
@@ -130,6 +148,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/noDataExtraction.js",
     // Android's small icon and default channel for push messages shown while the app is in the background.
     "./plugins/notifications.js",
+    // The picture of the launcher's "Scan a code" shortcut on Android.
+    "./plugins/shortcutIcon.js",
+    // Lets expo-camera see the Play Store, without which it refuses to read codes in pictures.
+    "./plugins/playStoreQuery.js",
   ],
   extra: {
     applicationId,

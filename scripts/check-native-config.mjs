@@ -2,9 +2,21 @@
 // offline) and checks what they ask of the phone: portrait only; no permission that
 // scripts/native-permissions.json does not list, counting those the linked libraries' own manifests
 // add when the build merges them; no backup or device transfer of the app's data; the push
-// notification icon and channel. Then bundles the JavaScript of both apps.
+// notification icon and channel; the launcher shortcut's picture and the Play Store query ML Kit needs;
+// the iOS pods' linkage against React Native Firebase's pod-install hook, with and without Firebase's
+// files and under each EAS build profile; the APNs environment each build is given; eas.json. Then
+// bundles the JavaScript of both apps.
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -14,6 +26,11 @@ const root = resolve(import.meta.dirname, "..");
 const allowed = JSON.parse(readFileSync(join(root, "scripts/native-permissions.json"), "utf8"));
 const rules = createRequire(import.meta.url)("../plugins/noDataExtraction.js");
 const notifications = createRequire(import.meta.url)("../plugins/notifications.js");
+const shortcutIcon = createRequire(import.meta.url)("../plugins/shortcutIcon.js");
+const playStoreQuery = createRequire(import.meta.url)("../plugins/playStoreQuery.js");
+const { easProblems, firebaseLinkageProblems, podLinkage, profileEnv } = createRequire(import.meta.url)(
+  "./nativeChecks.js",
+);
 
 import { prebuild, sdkTemplate } from "./prebuild.mjs";
 
@@ -178,6 +195,37 @@ try {
     `firebase.json channel ${channel ?? "(none)"} is not created with a name in MainApplication.onCreate`,
   );
 
+  // The launcher's "Scan a code" shortcut: the app hands expo-quick-actions a resource name, which it
+  // looks up among the app's drawables and mipmaps and shows no picture for when it finds none.
+  const shortcutFile = join(work, "android/app/src/main/res/drawable-xxxhdpi", `${shortcutIcon.SHORTCUT_ICON}.png`);
+  const quickActionsSource = readFileSync(join(root, "src/platform/launch/quickActions.ts"), "utf8");
+  const namedIcon = quickActionsSource.match(/SCAN_SHORTCUT_ICON = "([^"]+)"/)?.[1];
+  let shortcutProblem = "";
+  if (namedIcon !== shortcutIcon.SHORTCUT_ICON) {
+    shortcutProblem = `the app names ${namedIcon ?? "no icon"}, the build makes ${shortcutIcon.SHORTCUT_ICON}`;
+  } else if (!quickActionsSource.includes("icon: SCAN_SHORTCUT_ICON")) {
+    shortcutProblem = "the shortcut set on Android is not given SCAN_SHORTCUT_ICON";
+  } else if (!existsSync(shortcutFile)) {
+    shortcutProblem = `no ${shortcutFile.slice(work.length + 1)}`;
+  } else {
+    const { width, height, data } = PNG.sync.read(readFileSync(shortcutFile));
+    let drawn = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) drawn++;
+    if (width !== 192 || height !== 192) shortcutProblem = `${width}×${height}, not 48 dp at xxxhdpi (192 px)`;
+    else if (drawn === 0) shortcutProblem = "the picture is empty";
+  }
+  check("android launcher shortcut icon, a drawable the app names", shortcutProblem === "", shortcutProblem);
+
+  // expo-camera reads codes in pictures only once it sees the Play Store package (CameraUtils.kt).
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join("");
+  check(
+    "android sees the Play Store package (<queries>), which picture scanning needs",
+    new RegExp(`<package android:name="${playStoreQuery.PLAY_STORE_PACKAGE.replaceAll(".", "\\.")}"\\s*/>`).test(
+      queries,
+    ),
+    `the manifest's <queries> name no ${playStoreQuery.PLAY_STORE_PACKAGE}`,
+  );
+
   const iosDir = readdirSync(join(work, "ios")).find((d) => {
     try {
       readFileSync(join(work, "ios", d, "Info.plist"));
@@ -200,6 +248,80 @@ try {
     phone.length === 1 && phone[0] === "UIInterfaceOrientationPortrait",
     `orientations: ${phone.join(", ") || "none"}`,
   );
+
+  // iOS pods: React Native Firebase's pods are linked with or without push, and its pod-install hook
+  // stops on static linkage while Firebase comes as a Swift package.
+  const reactNativeSpm = /^def spm_dependency\b/m.test(
+    readFileSync(join(root, "node_modules/react-native/scripts/react_native_pods.rb"), "utf8"),
+  );
+  const podfileOf = (dir) => readFileSync(join(dir, "ios/Podfile"), "utf8");
+  const podPropertiesOf = (dir) => JSON.parse(readFileSync(join(dir, "ios/Podfile.properties.json"), "utf8"));
+  const linkageProblems = firebaseLinkageProblems(podfileOf(work), podPropertiesOf(work), {}, { reactNativeSpm });
+  const { linkage, spm } = podLinkage(podfileOf(work), podPropertiesOf(work));
+  console.log(`# ios pods: ${linkage}, Firebase ${spm ? "as a Swift package" : "from CocoaPods"}`);
+  check(
+    "ios pods link as React Native Firebase's pod-install hook accepts (no Firebase files)",
+    linkageProblems.length === 0,
+    linkageProblems.join("; "),
+  );
+
+  // eas.json: the profiles a cloud build takes, each made with the SDK's own template and the
+  // environment app.config.ts reads.
+  const eas = JSON.parse(readFileSync(join(root, "eas.json"), "utf8"));
+  const profiles = ["development", "preview", "production"];
+  const easFound = easProblems(eas, { templateVersion: template, profiles });
+  for (const name of profiles) {
+    const env = profileEnv(eas, name);
+    for (const problem of firebaseLinkageProblems(podfileOf(work), podPropertiesOf(work), env, { reactNativeSpm })) {
+      easFound.push(`${name}: ${problem}`);
+    }
+    try {
+      execFileSync("npx", ["expo", "config", "--type", "prebuild", "--json"], {
+        cwd: work,
+        env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+    } catch (error) {
+      easFound.push(
+        `${name}: app.config.ts fails under the profile's environment: ${String(error.stderr ?? error).trim()}`,
+      );
+    }
+  }
+  check("eas.json: profiles as prebuild and signing need them", easFound.length === 0, easFound.join("; "));
+
+  // With Firebase's files the Firebase plugins run too: the linkage must still hold, and the push
+  // entitlement names the APNs environment the build is given. Stand-in files: the plugins only copy
+  // them into the project.
+  writeFileSync(
+    join(work, "GoogleService-Info.plist"),
+    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict/></plist>\n',
+  );
+  for (const [given, expected] of [
+    [undefined, "development"],
+    ["production", "production"],
+  ]) {
+    const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1", GOOGLE_SERVICE_INFO_PLIST: "GoogleService-Info.plist" };
+    delete env.GOOGLE_SERVICES_JSON;
+    delete env.TAVRIO_PUSH_ENVIRONMENT;
+    if (given) env.TAVRIO_PUSH_ENVIRONMENT = given;
+    prebuild(work, ["--no-install", "--clean", "--platform", "ios"], env);
+    const entitlementsFile = readdirSync(join(work, "ios", iosDir)).find((file) => file.endsWith(".entitlements"));
+    const entitlements = entitlementsFile ? readFileSync(join(work, "ios", iosDir, entitlementsFile), "utf8") : "";
+    const aps = entitlements.match(/<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/)?.[1];
+    check(
+      `ios aps-environment from TAVRIO_PUSH_ENVIRONMENT (${given ?? "unset"}: ${expected})`,
+      aps === expected,
+      `the entitlements name ${aps ?? "no aps-environment"}`,
+    );
+    if (given === undefined) {
+      const withFiles = firebaseLinkageProblems(podfileOf(work), podPropertiesOf(work), {}, { reactNativeSpm });
+      check(
+        "ios pods link as React Native Firebase's pod-install hook accepts (with Firebase files)",
+        withFiles.length === 0,
+        withFiles.join("; "),
+      );
+    }
+  }
 
   // The JavaScript of both apps must bundle: a module that only resolves on the web (or a native
   // sibling that drifted from its web form) fails here rather than on a phone.

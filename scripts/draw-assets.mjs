@@ -334,6 +334,17 @@ function notificationIcon() {
     <path d="M14.3 22.3a4.2 3.8 0 0 1 8.4 0z" fill="#FFFFFF"/>`;
 }
 
+/**
+ * The launcher's "Scan a code" shortcut on Android: the system's shortcut shape, a 44 dp disc in a
+ * 48 dp square, with the QR scan glyph the app draws for scanning. Drawn in dp.
+ */
+function shortcutIcon() {
+  const { mdiQrcodeScan } = require("@mdi/js");
+  return `
+    <circle cx="24" cy="24" r="22" fill="${BLUE_LIGHT}"/>
+    <g transform="translate(13 13) scale(${22 / 24})"><path d="${mdiQrcodeScan}" fill="${BLUE_DARK}"/></g>`;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 const HELP_SCALES = [1, 2, 3];
@@ -346,6 +357,8 @@ const DRAWINGS = [
   { name: "favicon", size: 48, scales: [1], opaque: false, draw: favicon },
   // 24 dp at xxxhdpi (4 px a dp); the Android build scales it down for lower densities.
   { name: "notification-icon", size: 96, view: 24, scales: [1], opaque: false, draw: notificationIcon },
+  // 48 dp at xxxhdpi, copied into the Android project by plugins/shortcutIcon.js.
+  { name: "shortcut-scan", size: 192, view: 48, scales: [1], opaque: false, draw: shortcutIcon },
   // The browser's install prompt and home screen. The maskable one is the full square, whose card stays
   // inside the safe circle the system may cut it to.
   { name: "web-icon-192", dir: WEB_ICONS, size: 192, view: 1024, scales: [1], opaque: false, draw: webIcon },

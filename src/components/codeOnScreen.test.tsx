@@ -179,9 +179,12 @@ describe("the picked-contact and share-app screens", () => {
 });
 
 describe("the launcher's Scan a code shortcut", () => {
-  it("is set on Android only; iOS has it from Info.plist", async () => {
+  it("is set on Android only, with the picture the build puts among the app's drawables; iOS has it from Info.plist", async () => {
     await start();
-    expect(quickActions.state.items).toEqual(Platform.OS === "android" ? [{ id: "scan", title: "Scan a code" }] : null);
+    const { SHORTCUT_ICON } = require("../../plugins/shortcutIcon.js") as { SHORTCUT_ICON: string };
+    expect(quickActions.state.items).toEqual(
+      Platform.OS === "android" ? [{ id: "scan", title: "Scan a code", icon: SHORTCUT_ICON }] : null,
+    );
   });
 
   it("a press while the app runs opens the scanner; another action does not", async () => {
