@@ -7,8 +7,21 @@ export const MESSAGING = { name: "the messaging instance" };
 // (ios/RNFBMessaging/RNFBMessagingModule.mm); each answer names the native method it comes from.
 export function mockLibrary() {
   const listeners = { message: [] as ((m: unknown) => unknown)[], opened: [] as ((m: unknown) => unknown)[] };
+  // UIApplication's isRegisteredForRemoteNotifications, and the library's JavaScript copy of it
+  // (lib/index.ts `_isRegisteredForRemoteNotifications`: the module's constant at start, set true once
+  // `registerDeviceForRemoteMessages` resolves).
   let registered = true;
-  let finishRegistration: () => void = () => {};
+  let jsRegistered = true;
+  let pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  /** The library's NativeFirebaseError (app/lib/internal/NativeFirebaseError.ts) for a native rejection. */
+  const nativeError = (code: string, message: string) =>
+    Object.assign(new Error(`[messaging/${code}] ${message}`), { code: `messaging/${code}` });
+  /** The pending registration, claimed once (RNFBMessaging+AppDelegate.m `claimPendingRegisterPromise…`). */
+  const claim = () => {
+    const claimed = pending;
+    pending = null;
+    return claimed;
+  };
   const library = {
     listeners,
     getMessaging: jest.fn(() => MESSAGING),
@@ -19,22 +32,51 @@ export function mockLibrary() {
     // `getToken:` resolves with the FCM token (it rejects as "unregistered" before APNs registration).
     getToken: jest.fn(async (_messaging: unknown) => TOKEN),
     // The constant `isRegisteredForRemoteNotifications` read when the module starts (true on Android).
-    isDeviceRegisteredForRemoteMessages: jest.fn((_messaging: unknown) => registered),
-    // `registerForRemoteNotifications:` settles once the app delegate hears of the APNs token
-    // (RNFBMessaging+AppDelegate.m `didRegisterForRemoteNotificationsWithDeviceToken`).
+    isDeviceRegisteredForRemoteMessages: jest.fn((_messaging: unknown) => jsRegistered),
+    // RNFBMessagingModule.mm `registerForRemoteNotifications:`: a call while one is pending rejects that
+    // one as "registration-superseded" (`beginRegisterPromiseResolve:`); a device UIKit already counts
+    // as registered resolves at once; otherwise it settles when the app delegate hears of the APNs token
+    // (RNFBMessaging+AppDelegate.m `didRegisterForRemoteNotificationsWithDeviceToken`), of a failure
+    // (`didFailToRegisterForRemoteNotificationsWithError`), or after 10 s ("registration-timeout").
     registerDeviceForRemoteMessages: jest.fn(
       (_messaging: unknown) =>
-        new Promise<void>((resolve) => {
-          finishRegistration = resolve;
+        new Promise<void>((resolve, reject) => {
+          claim()?.reject(
+            nativeError(
+              "registration-superseded",
+              "registerDeviceForRemoteMessages was called again before the previous APNs registration attempt settled.",
+            ),
+          );
+          const settle = () => {
+            jsRegistered = true;
+            resolve();
+          };
+          if (registered) settle();
+          else pending = { resolve: settle, reject };
         }),
     ),
     /** A new install: not registered with APNs until `apnsTokenArrives`. */
     notRegisteredYet(): void {
       registered = false;
+      jsRegistered = false;
     },
+    /** APNs hands over the device token: now, or later than the library waited. */
     apnsTokenArrives(): void {
       registered = true;
-      finishRegistration();
+      claim()?.resolve();
+    },
+    /** Ten seconds pass without an answer from APNs (the `dispatch_after` in `registerForRemoteNotifications:`). */
+    registrationTimesOut(): void {
+      claim()?.reject(
+        nativeError(
+          "registration-timeout",
+          "registerDeviceForRemoteMessages timed out waiting for APNs device registration. The system did not respond — possibly missing notification permission, or the main thread is blocked (common on ARM64 Simulator).",
+        ),
+      );
+    },
+    /** `didFailToRegisterForRemoteNotificationsWithError`, rejected by RNFBSharedUtils `rejectPromiseWithNSError:` with the error's localizedDescription. */
+    registrationFails(localizedDescription: string): void {
+      claim()?.reject(nativeError("unknown", localizedDescription));
     },
     onMessage: jest.fn((_messaging: unknown, listener: (m: unknown) => unknown) => {
       listeners.message.push(listener);

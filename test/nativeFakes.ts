@@ -225,3 +225,31 @@ export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4
     ...(phones.length > 0 && { phoneNumbers: phones }),
   };
 }
+
+/**
+ * React Native's AppState, put over `appState` (the module a test's react-native hands out). Its
+ * listeners hear the state's name: iOS (React/CoreModules/RCTAppState.mm `handleAppStateDidChange`)
+ * sends "inactive" then "background" as the app leaves and "active" as it comes back; Android
+ * (ReactAndroid/.../modules/appstate/AppStateModule.kt `onHostPause`, `onHostResume`) sends
+ * "background" and "active".
+ */
+export function fakeAppState(appState: typeof import("react-native").AppState) {
+  const listeners = new Set<(state: string) => void>();
+  jest.spyOn(appState, "addEventListener").mockImplementation((_type, listener) => {
+    listeners.add(listener as (state: string) => void);
+    return { remove: () => listeners.delete(listener as (state: string) => void) } as never;
+  });
+  const send = (state: string) => {
+    for (const listener of [...listeners]) listener(state);
+  };
+  return {
+    listening: () => listeners.size,
+    leave(): void {
+      if (Platform.OS === "ios") send("inactive");
+      send("background");
+    },
+    comeBack(): void {
+      send("active");
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import type { Messaging } from "@react-native-firebase/messaging";
 // biome-ignore lint/correctness/useReactNativePlatformComponents: iOS and Android share this module; the Android request is behind a platform test, and React Native ships PermissionsAndroid to both.
-import { PermissionsAndroid, Platform } from "react-native";
+import { AppState, PermissionsAndroid, Platform } from "react-native";
 import { debugLog } from "../device";
 
 type MessagingLibrary = typeof import("@react-native-firebase/messaging");
@@ -102,12 +102,56 @@ function deviceRegistered(push: NonNullable<typeof client>): Promise<void> {
   return registration;
 }
 
-/** The device receives what is sent to `topic` from now on, once it is registered for remote messages. */
+/**
+ * The device receives what is sent to `topic` from now on, once it is registered for remote messages.
+ * A failed subscription is passed on to the caller and tried again each time the app comes back to the
+ * front, until one succeeds: on iOS a first launch on a poor network times out waiting for APNs (the
+ * library gives up after 10 s), and the topic would otherwise stay silent until the next cold start.
+ */
 export async function subscribeToTopic(topic: string): Promise<void> {
   const push = pushClient();
   if (!push) return;
+  try {
+    await subscribeOnce(push, topic);
+  } catch (error) {
+    retryOnReturn(push, topic);
+    throw error;
+  }
+}
+
+async function subscribeOnce(push: NonNullable<typeof client>, topic: string): Promise<void> {
   await deviceRegistered(push);
   await push.library.subscribeToTopic(push.messaging, topic);
+}
+
+/** Topics whose subscription failed, waiting for the app's next return to the front. */
+const unsubscribed = new Set<string>();
+let returnListener: { remove(): void } | undefined;
+let retrying = false;
+
+function retryOnReturn(push: NonNullable<typeof client>, topic: string): void {
+  unsubscribed.add(topic);
+  if (returnListener) return;
+  returnListener = AppState.addEventListener("change", (state) => {
+    // One attempt per return: an attempt still waiting (on APNs, say) is not doubled, which would
+    // make the library reject the first as superseded.
+    if (state !== "active" || retrying) return;
+    retrying = true;
+    void Promise.all(
+      [...unsubscribed].map((wanted) =>
+        subscribeOnce(push, wanted).then(
+          () => unsubscribed.delete(wanted),
+          (error: unknown) => debugLog(`Unknown error: ${error instanceof Error ? error.message : String(error)}`),
+        ),
+      ),
+    ).finally(() => {
+      retrying = false;
+      if (unsubscribed.size === 0) {
+        returnListener?.remove();
+        returnListener = undefined;
+      }
+    });
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
-import { type Library, mockLibrary, TOKEN } from "../../../test/messagingLibrary";
+import { type Library, MESSAGING, mockLibrary, TOKEN } from "../../../test/messagingLibrary";
+import { fakeAppState } from "../../../test/nativeFakes";
 import type { PushHandlers } from "../../platform/push";
 import type { HomeContext } from "./context";
 
@@ -18,10 +19,11 @@ function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", 
   jest.replaceProperty(RN.Platform, "OS", os);
   jest.spyOn(RN.Platform, "Version", "get").mockReturnValue(version as never);
   const askAndroid = jest.spyOn(RN.PermissionsAndroid, "request").mockResolvedValue("granted");
+  const appState = fakeAppState(RN.AppState);
   const push = require("../../platform/push") as typeof import("../../platform/push");
   const home = require("./push") as typeof import("./push");
   const { recentDebugLines } = require("../../platform/device") as typeof import("../../platform/device");
-  return { push, home, recentDebugLines, askAndroid, library: () => library as Library };
+  return { push, home, recentDebugLines, askAndroid, appState, library: () => library as Library };
 }
 
 function handlers(): PushHandlers & { [K in keyof PushHandlers]: jest.Mock } {
@@ -86,6 +88,71 @@ describe("with the home screen's set-up", () => {
       'on message {"notification":{"body":"Hi"}}',
     ]);
     expect(recentDebugLines().join("\n")).not.toContain(TOKEN);
+  });
+
+  describe("on iOS, when the first registration with APNs does not succeed", () => {
+    function firstLaunch() {
+      let lib: Library | undefined;
+      const loaded = load(() => {
+        lib = mockLibrary();
+        lib.notRegisteredYet();
+        return lib;
+      });
+      loaded.home.firebaseCloudMessagingListeners(screen());
+      return { ...loaded, lib: lib as Library };
+    }
+
+    it("subscribes to the topic on the next return to the front, once", async () => {
+      const { lib, appState, recentDebugLines } = firstLaunch();
+      await settle();
+      lib.registrationTimesOut();
+      await settle();
+      expect(lib.subscribeToTopic).not.toHaveBeenCalled();
+      expect(recentDebugLines()).toContain(
+        "Unknown error: [messaging/registration-timeout] registerDeviceForRemoteMessages timed out waiting for APNs device registration. The system did not respond — possibly missing notification permission, or the main thread is blocked (common on ARM64 Simulator).",
+      );
+      // The token came after the library had stopped waiting; the system now counts the device as registered.
+      lib.apnsTokenArrives();
+      appState.leave();
+      await settle();
+      expect(lib.subscribeToTopic).not.toHaveBeenCalled();
+      appState.comeBack();
+      await settle();
+      expect(lib.subscribeToTopic.mock.calls).toEqual([[MESSAGING, "prod"]]);
+      // Subscribed: later returns ask nothing more.
+      expect(appState.listening()).toBe(0);
+      appState.leave();
+      appState.comeBack();
+      await settle();
+      expect(lib.subscribeToTopic).toHaveBeenCalledTimes(1);
+    });
+
+    it("keeps trying at each return while registration fails, without overlapping attempts", async () => {
+      const { lib, appState, recentDebugLines } = firstLaunch();
+      await settle();
+      lib.registrationFails("no valid “aps-environment” entitlement string found for application");
+      await settle();
+      appState.comeBack();
+      await settle();
+      // Still waiting on APNs when the app comes back again: that return starts nothing.
+      appState.comeBack();
+      await settle();
+      expect(lib.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(2);
+      lib.registrationTimesOut();
+      await settle();
+      expect(lib.subscribeToTopic).not.toHaveBeenCalled();
+      appState.comeBack();
+      await settle();
+      lib.apnsTokenArrives();
+      await settle();
+      expect(lib.subscribeToTopic.mock.calls).toEqual([[MESSAGING, "prod"]]);
+      expect(recentDebugLines().filter((line) => line.startsWith("Unknown error: "))).toEqual([
+        // The first failure reaches both the subscription and the token request.
+        "Unknown error: [messaging/unknown] no valid “aps-environment” entitlement string found for application",
+        "Unknown error: [messaging/unknown] no valid “aps-environment” entitlement string found for application",
+        expect.stringContaining("Unknown error: [messaging/registration-timeout]"),
+      ]);
+    });
   });
 
   it("writes no settings line on Android", async () => {
