@@ -47,10 +47,20 @@ type IntentRequest = { action: string; params: { data?: string; extra?: Record<s
  * expo-intent-launcher: a started activity answers once the user leaves it; a second start before that
  * answer fails with E_ACTIVITY_ALREADY_STARTED; an intent no app handles fails with ERR_UNEXPECTED
  * carrying Android's ActivityNotFoundException. Anywhere but Android the call is unavailable.
+ *
+ * A launch into a task of its own (FLAG_ACTIVITY_NEW_TASK, or a target activity whose launch mode is
+ * singleTask or singleInstance) is answered RESULT_CANCELED at once: the framework's ActivityStarter
+ * (`sendNewTaskResultRequestIfNeeded`) queues the answer to the app's main thread while
+ * IntentLauncherModule.kt `startActivity`, on the modules' background queue, stores `pendingPromise`
+ * only after `startActivityForResult` returns. Which comes first is the threads' race: `answerFirst`
+ * makes the answer win it, so `OnActivityResult` finds no promise, the one stored after it is never
+ * resolved, and every later start fails.
  */
 function createIntentLauncher() {
   let pending: ((result: { resultCode: number }) => void) | null = null;
   let handled = true;
+  let ownTask = false;
+  let answerWins = false;
   const requests: IntentRequest[] = [];
   const startActivityAsync = jest.fn(async (action: string, params: IntentRequest["params"] = {}) => {
     // The JS wrapper's check of the native module (expo-intent-launcher/src/IntentLauncher.ts).
@@ -72,14 +82,21 @@ function createIntentLauncher() {
       );
     }
     requests.push({ action, params });
-    // Android answers a result request for a NEW_TASK launch with RESULT_CANCELED at once (the
-    // framework's ActivityStarter, `sendNewTaskResultRequestIfNeeded`), which `OnActivityResult`
-    // (IntentLauncherModule.kt) resolves as { resultCode: 0 }, so the module keeps nothing pending.
-    if (((params.flags ?? 0) & 0x10000000) !== 0) return { resultCode: 0 };
-    // Otherwise `startActivity` keeps the promise in `pendingPromise` until the activity answers.
-    return new Promise<{ resultCode: number }>((resolve) => {
+    const stored = new Promise<{ resultCode: number }>((resolve) => {
       pending = resolve;
     });
+    if (ownTask || ((params.flags ?? 0) & 0x10000000) !== 0) {
+      const cancelled = { resultCode: 0 };
+      if (answerWins) {
+        // `OnActivityResult` ran first and resolved nothing; the promise stored after it stays pending.
+        return stored;
+      }
+      // The promise was stored first: `OnActivityResult` resolves it as { resultCode: 0 }.
+      pending = null;
+      return cancelled;
+    }
+    // Otherwise the promise stays in `pendingPromise` until the activity answers (`leave`).
+    return stored;
   });
   return {
     startActivityAsync,
@@ -99,9 +116,19 @@ function createIntentLauncher() {
     noHandler(): void {
       handled = false;
     },
+    /** The contacts app's activity is launched into a task of its own, whatever the request's flags. */
+    targetInOwnTask(): void {
+      ownTask = true;
+    },
+    /** An answer to a launch into a task of its own is handled before the module stores its promise. */
+    answerFirst(): void {
+      answerWins = true;
+    },
     reset(): void {
       pending = null;
       handled = true;
+      ownTask = false;
+      answerWins = false;
       requests.length = 0;
       startActivityAsync.mockClear();
     },

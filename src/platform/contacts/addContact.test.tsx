@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 describe("Android: the insert-contact intent", () => {
   beforeEach(() => jest.replaceProperty(Platform, "OS", "android"));
 
-  it("starts INSERT on the people URI with the map as string extras, as a task of its own", async () => {
+  it("starts INSERT on the people URI with the map as string extras, in the app's own task", async () => {
     const report = jest.fn();
     android.insertContact(JANE, undefined, report);
     await settle();
@@ -35,7 +35,6 @@ describe("Android: the insert-contact intent", () => {
         params: {
           data: "content://contacts/people",
           extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
-          flags: 0x10000000,
         },
       },
     ]);
@@ -43,15 +42,53 @@ describe("Android: the insert-contact intent", () => {
     expect(recentDebugLines()).toEqual([]);
   });
 
-  it("a contacts screen that never answers does not hold up the next request", async () => {
+  it("the contacts screen's answer, when the user leaves it, frees the launcher for the next scan", async () => {
     const report = jest.fn();
     android.insertContact(JANE, undefined, report);
     await settle();
-    // Nobody calls intentLauncher.leave(): the first contacts screen never reports back.
+    intentLauncher.leave(-1);
     android.insertContact(new Map([["phone", "2"]]), undefined, report);
     await settle();
     expect(intentLauncher.requests).toHaveLength(2);
     expect(report).not.toHaveBeenCalled();
+  });
+
+  describe("the answer that comes before the launcher has stored its request", () => {
+    beforeEach(() => intentLauncher.answerFirst());
+
+    it("cannot come for the app's request, so the next scan reaches the insert screen", async () => {
+      const report = jest.fn();
+      android.insertContact(JANE, undefined, report);
+      await settle();
+      intentLauncher.leave();
+      android.insertContact(new Map([["phone", "2"]]), undefined, report);
+      await settle();
+      expect(intentLauncher.requests).toHaveLength(2);
+      expect(report).not.toHaveBeenCalled();
+    });
+
+    it("loses a request started as a task of its own, which would refuse every later one", async () => {
+      void intentLauncher.startActivityAsync("android.intent.action.INSERT", {
+        data: "content://contacts/people",
+        flags: 0x10000000,
+      });
+      await settle();
+      // Android answered it "cancelled" already; the launcher still holds the request it stored after.
+      await expect(intentLauncher.startActivityAsync("android.intent.action.VIEW")).rejects.toMatchObject({
+        code: "E_ACTIVITY_ALREADY_STARTED",
+      });
+    });
+
+    it("where the contacts app starts itself in a task of its own, the next scan says why it cannot open", async () => {
+      intentLauncher.targetInOwnTask();
+      const report = jest.fn();
+      android.insertContact(JANE, undefined, report);
+      await settle();
+      android.insertContact(new Map([["phone", "2"]]), undefined, report);
+      await settle();
+      expect(intentLauncher.requests).toHaveLength(1);
+      expect(report.mock.calls).toEqual([[FORM_STUCK_MESSAGE]]);
+    });
   });
 
   it.each([
@@ -59,7 +96,7 @@ describe("Android: the insert-contact intent", () => {
       "no app handles the request",
       () => intentLauncher.noHandler(),
       NO_CONTACTS_APP_MESSAGE,
-      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people flg=0x10000000 (has extras) }",
+      "Unknown error: Error: android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.INSERT dat=content://contacts/people (has extras) }",
     ],
     [
       "the launcher still waits for another activity's answer",

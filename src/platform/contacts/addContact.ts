@@ -5,16 +5,17 @@ import { type AddContactReport, FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } fr
 
 export const INSERT_ACTION = "android.intent.action.INSERT";
 export const PEOPLE_URI = "content://contacts/people";
-/** Intent.FLAG_ACTIVITY_NEW_TASK */
-export const NEW_TASK = 0x10000000;
 
 /**
- * Opens the contacts app's new-contact screen with the fields filled in. The launcher keeps one
- * request open until the started screen answers, and refuses every later one meanwhile; an answer
- * that never comes would silence every later scan. The app has no use for the answer, so the screen
- * starts as a task of its own, for which Android answers "cancelled" at once and nothing stays open.
- * The insert request has one extra for the whole name, which the contacts app splits itself, so the
- * scanned name's parts are not sent.
+ * Opens the contacts app's new-contact screen with the fields filled in. The launcher is the only call
+ * that starts an activity with both a data URI and extras (React Native's `Linking.sendIntent` sets no
+ * data, so no contacts app takes its INSERT), and it keeps one request open until the started screen
+ * answers, refusing every later one meanwhile. It stores that request only after Android has started
+ * the screen, on another thread than the one the answer comes on: a screen started as a task of its own
+ * is answered "cancelled" at once, and an answer that beats the store is lost, leaving every later
+ * scan refused. So the screen starts in the app's own task, where its answer comes when the user
+ * leaves it, long after the store. The insert request has one extra for the whole name, which the
+ * contacts app splits itself, so the scanned name's parts are not sent.
  */
 export function insertContact(
   fields: ContactFields,
@@ -24,7 +25,6 @@ export function insertContact(
   startActivityAsync(INSERT_ACTION, {
     data: PEOPLE_URI,
     extra: Object.fromEntries(fields),
-    flags: NEW_TASK,
   }).catch((error: unknown) => {
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
     if (code === "E_ACTIVITY_ALREADY_STARTED") report(FORM_STUCK_MESSAGE);
