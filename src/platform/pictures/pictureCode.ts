@@ -9,22 +9,28 @@ export type PictureScan =
   | { kind: "noCode" }
   | { kind: "noContact" }
   | { kind: "cancelled" }
-  | { kind: "chooserStuck" };
+  | { kind: "chooserStuck" }
+  | { kind: "noReader" };
 
 export const NO_CODE_IN_PICTURE = "No QR code found in the picture";
 export const NO_CONTACT_IN_FILE = "No contact found in the file";
 export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until Tavrio restarts.";
+/** An Android phone without Google Play, whose ML Kit code reader is missing. */
+export const NO_PICTURE_READER_MESSAGE =
+  "Codes in pictures cannot be read on this phone: it needs Google Play services.";
 
 export const NO_CODE: PictureScan = { kind: "noCode" };
 export const NO_CONTACT: PictureScan = { kind: "noContact" };
 export const CANCELLED: PictureScan = { kind: "cancelled" };
 export const CHOOSER_STUCK: PictureScan = { kind: "chooserStuck" };
+export const NO_READER: PictureScan = { kind: "noReader" };
 
 /** What to tell the user of a reading that gave no code; null where there is nothing to tell. */
 export function missedMessage(result: PictureScan): string | null {
   if (result.kind === "noCode") return NO_CODE_IN_PICTURE;
   if (result.kind === "noContact") return NO_CONTACT_IN_FILE;
   if (result.kind === "chooserStuck") return CHOOSER_STUCK_MESSAGE;
+  if (result.kind === "noReader") return NO_PICTURE_READER_MESSAGE;
   return null;
 }
 

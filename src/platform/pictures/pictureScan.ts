@@ -1,11 +1,15 @@
 import { type BarcodeScanningResult, scanFromURLAsync } from "expo-camera";
 import { File } from "expo-file-system";
 import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode } from "expo-image-picker";
-import { CANCELLED, chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
+import { CANCELLED, chooseCode, NO_CODE, NO_READER, type PictureScan } from "./pictureCode";
 
 // The codes with which the native readers refuse a file they cannot load as a picture (Android's image
-// loader, iOS's); anything else (no ML Kit on the phone, say) is a failure of the scanner itself.
+// loader, iOS's); anything else is a failure of the scanner itself.
 const NOT_A_PICTURE = new Set(["ERR_IMAGE_RETRIEVAL", "ERR_FAILED_TO_LOAD_IMAGE"]);
+// Android reads pictures with ML Kit, and refuses with this (`MLKitUnavailableException`, CameraViewModule.kt
+// `scanFromURLAsync`) where the phone has no Play Store (CameraUtils.kt `isMLKitAvailable`) or ML Kit
+// itself fails: phones sold without Google's services.
+const NO_ML_KIT = "ERR_M_LKIT_UNAVAILABLE";
 
 function codeOf(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -54,6 +58,7 @@ export async function scanPicture(): Promise<PictureScan> {
     return chooseCode(results.map(textOf).filter((text): text is string => typeof text === "string"));
   } catch (error) {
     if (NOT_A_PICTURE.has(codeOf(error) as string)) return NO_CODE;
+    if (codeOf(error) === NO_ML_KIT) return NO_READER;
     throw error;
   } finally {
     discard(uri);

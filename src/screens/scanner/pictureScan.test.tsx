@@ -129,11 +129,25 @@ describe("reading a picture on the phone", () => {
     expect(deleted).toEqual([copy]);
   });
 
-  it("a scanner that cannot run passes the platform's error on, and the copy is still removed", async () => {
+  it("a phone without ML Kit is told apart, and the copy is still removed", async () => {
+    pick.mockResolvedValueOnce(chosen(ANDROID_COPY));
+    // CameraViewModule.kt `scanFromURLAsync` rejects with MLKitUnavailableException, whose code
+    // expo-modules-core's CodedException.inferCode makes of the class name.
+    scanUrl.mockRejectedValueOnce(
+      nativeError(
+        "ERR_M_LKIT_UNAVAILABLE",
+        "MLKit is not available on this device. Barcode scanning requires Google Play Services.",
+      ),
+    );
+    await expect(scanPicture()).resolves.toEqual({ kind: "noReader" });
+    expect(deleted).toEqual([ANDROID_COPY]);
+  });
+
+  it("a scanner that cannot run otherwise passes the platform's error on, and the copy is still removed", async () => {
     pick.mockResolvedValueOnce(chosen(ANDROID_COPY));
     const error = nativeError(
-      "ERR_M_LKIT_UNAVAILABLE",
-      "MLKit is not available on this device. Barcode scanning requires Google Play Services.",
+      "ERR_UNEXPECTED",
+      "java.lang.OutOfMemoryError: Failed to allocate a 48000012 byte allocation",
     );
     scanUrl.mockRejectedValueOnce(error);
     await expect(scanPicture()).rejects.toBe(error);
@@ -221,11 +235,29 @@ describe("the scanner's picture control", () => {
     await expect(outcome).rejects.toMatchObject({ name: "ScannerClosedError" });
   });
 
-  it("a scanner that cannot read pictures ends the scan with the platform's error", async () => {
+  it("a phone without ML Kit says so and keeps the camera open", async () => {
     const { outcome } = await openScanner();
     pick.mockResolvedValueOnce(chosen(ANDROID_COPY));
-    scanUrl.mockRejectedValueOnce(nativeError("ERR_M_LKIT_UNAVAILABLE", "MLKit is not available on this device."));
-    const failed = expect(outcome).rejects.toMatchObject({ code: "ERR_M_LKIT_UNAVAILABLE" });
+    scanUrl.mockRejectedValueOnce(
+      nativeError(
+        "ERR_M_LKIT_UNAVAILABLE",
+        "MLKit is not available on this device. Barcode scanning requires Google Play Services.",
+      ),
+    );
+    await choose();
+    expect(
+      screen.getByText("Codes in pictures cannot be read on this phone: it needs Google Play services."),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId("camera")).toBeOnTheScreen();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await expect(outcome).rejects.toMatchObject({ name: "ScannerClosedError" });
+  });
+
+  it("a scanner that cannot read pictures otherwise ends the scan with the platform's error", async () => {
+    const { outcome } = await openScanner();
+    pick.mockResolvedValueOnce(chosen(ANDROID_COPY));
+    scanUrl.mockRejectedValueOnce(nativeError("ERR_UNEXPECTED", "java.lang.OutOfMemoryError"));
+    const failed = expect(outcome).rejects.toMatchObject({ code: "ERR_UNEXPECTED" });
     await choose();
     await failed;
   });
