@@ -24,6 +24,7 @@ const WINDOWS = [
 ] as const;
 
 type Size = { width: number; height: number };
+type Node = ReturnType<typeof screen.UNSAFE_getByType>;
 
 function setWindow(size: Size): void {
   const metrics = { ...size, scale: 2, fontScale: 1 };
@@ -33,7 +34,7 @@ function setWindow(size: Size): void {
 /** Every fixed size of the screens on show that does not fit into the window. */
 function oversized(window: Size): string[] {
   const found: string[] = [];
-  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === "string")) {
+  for (const node of screen.UNSAFE_root.findAll((n: Node) => typeof n.type === "string")) {
     const style = StyleSheet.flatten(node.props.style) ?? {};
     for (const [key, limit] of [
       ["width", window.width],
@@ -51,7 +52,7 @@ function oversized(window: Size): string[] {
 /** Lays each QR view's place out as the body between the bars would be, and gives the code's side. */
 function codeSides(window: Size): number[] {
   const body = { width: window.width, height: window.height - APP_BAR_HEIGHT - BOTTOM_BAR_HEIGHT };
-  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && n.props.onLayout)) {
+  for (const node of screen.UNSAFE_root.findAll((n: Node) => typeof n.type === "string" && n.props.onLayout)) {
     act(() => fireEvent(node, "layout", { nativeEvent: { layout: { x: 0, y: 0, ...body } } }));
   }
   return screen
