@@ -157,5 +157,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     applicationId,
     storeBaseUrl,
     ...(appStoreUrl && { appStoreUrl }),
+    // The Expo project a cloud build belongs to (`eas init` prints it); EAS cannot write it into a
+    // config that is code, so it comes from the environment (README, "Building the phone apps").
+    ...(process.env.TAVRIO_EAS_PROJECT_ID && { eas: { projectId: process.env.TAVRIO_EAS_PROJECT_ID } }),
   },
 });
