@@ -152,6 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/shortcutIcon.js",
     // Lets expo-camera see the Play Store, without which it refuses to read codes in pictures.
     "./plugins/playStoreQuery.js",
+    // A contacts request whose answer Android lost no longer refuses every later scan.
+    "./plugins/launcherAnswer.js",
   ],
   extra: {
     applicationId,

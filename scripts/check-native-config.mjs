@@ -28,6 +28,7 @@ const rules = createRequire(import.meta.url)("../plugins/noDataExtraction.js");
 const notifications = createRequire(import.meta.url)("../plugins/notifications.js");
 const shortcutIcon = createRequire(import.meta.url)("../plugins/shortcutIcon.js");
 const playStoreQuery = createRequire(import.meta.url)("../plugins/playStoreQuery.js");
+const launcherAnswer = createRequire(import.meta.url)("../plugins/launcherAnswer.js");
 const { easProblems, firebaseLinkageProblems, podLinkage, profileEnv } = createRequire(import.meta.url)(
   "./nativeChecks.js",
 );
@@ -215,6 +216,22 @@ try {
     else if (drawn === 0) shortcutProblem = "the picture is empty";
   }
   check("android launcher shortcut icon, a drawable the app names", shortcutProblem === "", shortcutProblem);
+
+  // A lost answer to the contacts request must not refuse every later one: the activity hands
+  // expo-intent-launcher a "cancelled" answer under its request code each time it comes to the front.
+  const mainActivity = readdirSync(join(work, "android/app/src/main/java"), { recursive: true })
+    .filter((file) => String(file).endsWith("MainActivity.kt"))
+    .map((file) => readFileSync(join(work, "android/app/src/main/java", String(file)), "utf8"))[0];
+  const answerCall = `onActivityResult(${launcherAnswer.REQUEST_CODE}, android.app.Activity.RESULT_CANCELED, null)`;
+  check(
+    "android ends a contacts request Android lost when the app comes to the front",
+    launcherAnswer.installedRequestCode() === launcherAnswer.REQUEST_CODE &&
+      new RegExp(
+        `override fun onResume\\(\\) \\{\\n\\s*super\\.onResume\\(\\)\\n\\s*${launcherAnswer.MARK}\\(\\)`,
+      ).test(mainActivity ?? "") &&
+      mainActivity?.includes(answerCall) === true,
+    `MainActivity.onResume does not call ${answerCall}, or expo-intent-launcher's request code is ${launcherAnswer.installedRequestCode()}`,
+  );
 
   // expo-camera reads codes in pictures only once it sees the Play Store package (CameraUtils.kt).
   const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join("");

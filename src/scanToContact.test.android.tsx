@@ -54,3 +54,15 @@ it("a launcher still held by another activity gives a clear message, not silence
   await scanCode(JANE_VCARD, "Jane Doe");
   expect(screen.getByText("The new-contact screen cannot open again until Tavrio restarts.")).toBeOnTheScreen();
 });
+
+it("a contacts app that starts in a task of its own and whose answer is lost still leaves the next scan a working insert", async () => {
+  intentLauncher.targetInOwnTask();
+  intentLauncher.answerFirst();
+  await renderApp();
+  await scanCode(JANE_VCARD, "Jane Doe");
+  // The user saves the contact and comes back to Tavrio to scan the next one.
+  intentLauncher.returnToApp();
+  await scanCode(JANE_VCARD, "Jane Doe");
+  expect(intentLauncher.requests).toEqual([JANE_REQUEST, JANE_REQUEST]);
+  expect(screen.queryByText("The new-contact screen cannot open again until Tavrio restarts.")).toBeNull();
+});

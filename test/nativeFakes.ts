@@ -112,6 +112,17 @@ function createIntentLauncher() {
       pending = null;
       settle?.({ resultCode });
     },
+    /**
+     * The app's activity comes to the front: MainActivity.kt `onResume` (written by
+     * plugins/launcherAnswer.js) hands IntentLauncherModule.kt `OnActivityResult` a RESULT_CANCELED
+     * under its request code 12, which resolves a request still held, as { resultCode: 0 }, and does
+     * nothing when none is.
+     */
+    returnToApp(): void {
+      const settle = pending;
+      pending = null;
+      settle?.({ resultCode: 0 });
+    },
     /** From now on no installed app handles the intents started. */
     noHandler(): void {
       handled = false;

@@ -79,7 +79,19 @@ describe("Android: the insert-contact intent", () => {
       });
     });
 
-    it("where the contacts app starts itself in a task of its own, the next scan says why it cannot open", async () => {
+    it("where the contacts app starts itself in a task of its own, the lost answer is made good when the app comes back", async () => {
+      intentLauncher.targetInOwnTask();
+      const report = jest.fn();
+      android.insertContact(JANE, undefined, report);
+      await settle();
+      intentLauncher.returnToApp();
+      android.insertContact(new Map([["phone", "2"]]), undefined, report);
+      await settle();
+      expect(intentLauncher.requests).toHaveLength(2);
+      expect(report).not.toHaveBeenCalled();
+    });
+
+    it("and while the app has not left the front (beside the contacts app on a split screen), the next scan says why it cannot open", async () => {
       intentLauncher.targetInOwnTask();
       const report = jest.fn();
       android.insertContact(JANE, undefined, report);

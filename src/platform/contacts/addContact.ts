@@ -14,7 +14,8 @@ export const PEOPLE_URI = "content://contacts/people";
  * the screen, on another thread than the one the answer comes on: a screen started as a task of its own
  * is answered "cancelled" at once, and an answer that beats the store is lost, leaving every later
  * scan refused. So the screen starts in the app's own task, where its answer comes when the user
- * leaves it, long after the store. The insert request has one extra for the whole name, which the
+ * leaves it, long after the store; an answer Android loses all the same is made good as the app comes
+ * back to the front (plugins/launcherAnswer.js). The insert request has one extra for the whole name, which the
  * contacts app splits itself, so the scanned name's parts are not sent.
  */
 export function insertContact(
