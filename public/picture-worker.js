@@ -4,7 +4,8 @@
 // decoder's own browser build (zxing_reader.js beside it, checked against the installed package by
 // the tests) and the app's own WebAssembly file, both from the app's origin.
 //
-// Asked { blob, scaledSide, maxPixels, options }; answers { texts } with the codes' texts, or
+// Asked { blob, size, scaledSide, maxPixels, options } (size: the header's width and height, or null);
+// answers { texts } with the codes' texts, or
 // { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
 importScripts("zxing_reader.js");
 
@@ -31,7 +32,41 @@ async function texts(image, options) {
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
 
-self.onmessage = async ({ data: { blob, scaledSide, maxPixels, options } }) => {
+/**
+ * The picture decoded straight to the copy's size, never whole: the browser scales while it decodes,
+ * and a 12-megapixel photo's full pixels are never made. Only the width is given, so that the height
+ * follows the picture as turned by its EXIF orientation, which the header's size does not know.
+ */
+function scaledBitmap(blob, size, scaledSide) {
+  const scale = scaledSide / Math.max(size.width, size.height);
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "medium" });
+}
+
+self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }) => {
+  const copied = size !== null && size !== undefined && Math.max(size.width, size.height) > scaledSide;
+  if (copied) {
+    let small;
+    try {
+      small = await scaledBitmap(blob, size, scaledSide);
+    } catch {
+      self.postMessage({ unreadable: true });
+      return;
+    }
+    let found;
+    try {
+      found = await texts(pixels(small, 1), options);
+    } catch (error) {
+      self.postMessage({ failed: String(error) });
+      return;
+    } finally {
+      small.close();
+    }
+    // The full picture is read only when its copy shows no code, and only when it is not too large.
+    if (found.length > 0 || size.width * size.height > maxPixels) {
+      self.postMessage({ texts: found });
+      return;
+    }
+  }
   let bitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -41,8 +76,8 @@ self.onmessage = async ({ data: { blob, scaledSide, maxPixels, options } }) => {
   }
   try {
     const longest = Math.max(bitmap.width, bitmap.height);
-    if (longest > scaledSide) {
-      // The full picture is read only when its copy shows no code, and only when it is not too large.
+    // A picture whose header gave no size, or one smaller than it is, is scaled after decoding.
+    if (!copied && longest > scaledSide) {
       const found = await texts(pixels(bitmap, scaledSide / longest), options);
       if (found.length > 0 || bitmap.width * bitmap.height > maxPixels) {
         self.postMessage({ texts: found });

@@ -4,7 +4,7 @@
 import { ALL, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "../scanner";
 import { drawable } from "./drawingSize";
 import { chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
-import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, pictureSize } from "./pictureSize";
+import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, type PictureSize, pictureSize } from "./pictureSize";
 
 /** The worker that decodes pictures away from the page (public/picture-worker.js). */
 export const PICTURE_WORKER = "picture-worker.js";
@@ -67,25 +67,62 @@ type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: strin
 /** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
 const UNREADABLE = "unreadable";
 
+/** A worker started ahead, its decoder loading, and whether it has already failed to start. */
+type Standby = { worker: Worker; broken: boolean };
+let standby: Standby | null = null;
+
+function canUseWorkers(): boolean {
+  return typeof Worker === "function" && typeof OffscreenCanvas === "function";
+}
+
+function startWorker(): Standby | null {
+  try {
+    const started: Standby = { worker: new Worker(servedFile(PICTURE_WORKER)), broken: false };
+    started.worker.onerror = (event) => {
+      event.preventDefault();
+      started.broken = true;
+    };
+    return started;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the next picture's worker now, so that its decoder has loaded when the picture comes: the
+ * start (the script, the WebAssembly compiled and set up) is about 40 ms, as long as the reading of a
+ * photo's copy. It holds only the decoder's first memory until it reads a picture.
+ */
+export function prepareNextPicture(): void {
+  if (standby === null && canUseWorkers()) standby = startWorker();
+}
+
+function takeWorker(): Worker | null {
+  const ready = standby;
+  standby = null;
+  if (ready !== null && !ready.broken) return ready.worker;
+  ready?.worker.terminate();
+  return startWorker()?.worker ?? null;
+}
+
 /**
  * The picture's codes read by a worker of their own, which is ended afterwards with all the memory it
- * took; UNREADABLE when the worker could not decode the file; null when there was no worker to read it
- * (a browser without workers or offscreen canvases, a worker script that did not load), and the page
- * reads it itself.
+ * took (a fresh one waits for the next picture); UNREADABLE when the worker could not decode the file;
+ * null when there was no worker to read it (a browser without workers or offscreen canvases, a worker
+ * script that did not load), and the page reads it itself.
  */
-function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> {
-  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return Promise.resolve(null);
+function readInWorker(blob: Blob, size: PictureSize | null): Promise<string[] | typeof UNREADABLE | null> {
+  if (!canUseWorkers()) return Promise.resolve(null);
   return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(servedFile(PICTURE_WORKER));
-    } catch {
+    const worker = takeWorker();
+    if (worker === null) {
       resolve(null);
       return;
     }
     const done = (texts: string[] | typeof UNREADABLE | null) => {
       worker.terminate();
       resolve(texts);
+      if (texts !== null) prepareNextPicture();
     };
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
       done("texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null);
@@ -93,7 +130,8 @@ function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> 
       event.preventDefault();
       done(null);
     };
-    worker.postMessage({ blob, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
+    // The header's size lets the worker decode a large picture straight to its copy's size.
+    worker.postMessage({ blob, size, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
   });
 }
 
@@ -101,8 +139,9 @@ function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> 
 export async function readPicture(blob: Blob): Promise<PictureScan> {
   // Its header's size first: a picture too large to hold is refused before anything decodes it.
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-  if (!decodable(pictureSize(head))) return NO_CODE;
-  const read = await readInWorker(blob);
+  const size = pictureSize(head);
+  if (!decodable(size)) return NO_CODE;
+  const read = await readInWorker(blob, size);
   // Only a drawing goes on to the page. Anything else the worker's decoders refused, the page's image
   // element would decode on the page itself, at whatever size it claims (a GIF of a few bytes whose
   // frame is far larger than its header says): the page would freeze, its memory with it.
