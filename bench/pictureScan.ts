@@ -154,6 +154,9 @@ async function main() {
       }, picture);
 
     // Warm-up: the decoder's module and the app's code are loaded before timing.
+    // The first picture starts its worker then; each later one finds a worker waiting.
+    const first = await app_(PICTURES[0]);
+    await closeSheet();
     for (const picture of PICTURES) {
       await app_(picture);
       await closeSheet();
@@ -182,6 +185,9 @@ async function main() {
       console.log(`  ${picture.label}, ${kb} KB`);
       console.log(`    app, drop → add-contact sheet: ${a.toFixed(0)} ms median`);
       console.log(`    peer, zxing on a 1600 px copy from createImageBitmap: ${b.toFixed(0)} ms median`);
+      if (picture === PICTURES[0]) {
+        console.log(`    app, the session's first picture (its worker started then): ${first.toFixed(0)} ms`);
+      }
       console.log(
         `    ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL.toFixed(1)}×): ${ratio <= GOAL ? "met" : `missed by ${(a - b * GOAL).toFixed(0)} ms`}`,
       );

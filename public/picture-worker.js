@@ -35,11 +35,14 @@ async function texts(image, options) {
 /**
  * The picture decoded straight to the copy's size, never whole: the browser scales while it decodes,
  * and a 12-megapixel photo's full pixels are never made. Only the width is given, so that the height
- * follows the picture as turned by its EXIF orientation, which the header's size does not know.
+ * follows the picture as turned by its EXIF orientation, which the header's size does not know. The
+ * browser's quickest scaling ("low") is a fifth faster than "medium" on a photo and reads as well: a
+ * code's modules are still several pixels wide in the copy, and a copy that shows none is followed
+ * by the full picture.
  */
 function scaledBitmap(blob, size, scaledSide) {
   const scale = scaledSide / Math.max(size.width, size.height);
-  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "medium" });
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "low" });
 }
 
 self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }) => {
