@@ -192,6 +192,10 @@ async function main() {
         `    ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL.toFixed(1)}×): ${ratio <= GOAL ? "met" : `missed by ${(a - b * GOAL).toFixed(0)} ms`}`,
       );
     }
+    console.log(
+      "  Besides the reading, the app's time holds the file's header read, the worker's answer, the contact's",
+    );
+    console.log("  text handled and the add-contact sheet drawn; the peer draws nothing.");
     if (foreignRequests.length > 0) throw new Error(`requests to other hosts: ${foreignRequests.join(", ")}`);
     // A breach of the page's content security policy is among these.
     if (errors.length > 0) throw new Error(`errors in the page: ${errors.join("; ")}`);
