@@ -158,6 +158,10 @@ async function main() {
     line("first camera frame → offer", "frame", GOALS.frame);
     line("tap → offer", "tap", GOALS.tap);
     console.log(`  the session's first scan (the decoder loaded then): tap → offer ${first.tap.toFixed(0)} ms`);
+    console.log(
+      "  Besides the reading, the app's time holds the scanner taken off the screen (its history entry, the focus",
+    );
+    console.log("  given back) and the add-contact sheet rendered and laid out; the peer draws nothing.");
     if (foreignRequests.length > 0) throw new Error(`requests to other hosts: ${foreignRequests.join(", ")}`);
     if (errors.length > 0) throw new Error(`errors in the page: ${errors.join("; ")}`);
   } finally {
