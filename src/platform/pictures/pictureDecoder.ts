@@ -67,6 +67,9 @@ type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: strin
 /** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
 const UNREADABLE = "unreadable";
 
+/** How long after a picture's answer the next picture's worker starts. */
+const NEXT_WORKER_DELAY_MS = 1000;
+
 /** A worker started ahead, its decoder loading, and whether it has already failed to start. */
 type Standby = { worker: Worker; broken: boolean };
 let standby: Standby | null = null;
@@ -122,7 +125,8 @@ function readInWorker(blob: Blob, size: PictureSize | null): Promise<string[] | 
     const done = (texts: string[] | typeof UNREADABLE | null) => {
       worker.terminate();
       resolve(texts);
-      if (texts !== null) prepareNextPicture();
+      // Once the answer is on screen: a worker starting meanwhile holds up the add-contact sheet.
+      if (texts !== null) setTimeout(prepareNextPicture, NEXT_WORKER_DELAY_MS);
     };
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
       done("texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null);
