@@ -1,12 +1,13 @@
 // Reads a picture's QR codes away from the page, so the page keeps answering while a large picture
-// is decoded; the page ends this worker after each picture, which frees every byte it took (decoded
-// pixels, the decoder's WebAssembly memory). Written by hand as a plain worker script: it runs the
+// is decoded; the page ends this worker after a picture it decoded whole, which frees every byte it
+// took (decoded pixels, the decoder's WebAssembly memory), and may keep it for the next picture when
+// it read no more than a copy's pixels. Written by hand as a plain worker script: it runs the
 // decoder's own browser build (zxing_reader.js beside it, checked against the installed package by
 // the tests) and the app's own WebAssembly file, both from the app's origin.
 //
 // Asked { blob, size, scaledSide, maxPixels, options } (size: the header's width and height, or null);
-// answers { texts } with the codes' texts, or
-// { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
+// answers { texts, small } with the codes' texts (small: no more than a copy's pixels were decoded),
+// or { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
 importScripts("zxing_reader.js");
 
 const wasmUrl = new URL("zxing_reader.wasm", self.location.href).href;
@@ -66,7 +67,7 @@ self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }
     }
     // The full picture is read only when its copy shows no code, and only when it is not too large.
     if (found.length > 0 || size.width * size.height > maxPixels) {
-      self.postMessage({ texts: found });
+      self.postMessage({ texts: found, small: true });
       return;
     }
   }
@@ -87,7 +88,7 @@ self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }
         return;
       }
     }
-    self.postMessage({ texts: await texts(pixels(bitmap, 1), options) });
+    self.postMessage({ texts: await texts(pixels(bitmap, 1), options), small: longest <= scaledSide });
   } catch (error) {
     self.postMessage({ failed: String(error) });
   } finally {

@@ -62,7 +62,7 @@ function pixels(picture: Picture, scale: number): ImageData {
   return data;
 }
 
-type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: string };
+type WorkerAnswer = { texts: string[]; small?: boolean } | { unreadable: true } | { failed: string };
 
 /** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
 const UNREADABLE = "unreadable";
@@ -108,9 +108,33 @@ function takeWorker(): Worker | null {
   return startWorker()?.worker ?? null;
 }
 
+/** How long a worker that has read a picture's copy waits for the next picture. */
+const KEPT_WORKER_MS = 60_000;
+
+/**
+ * Keeps a worker that read no more than a copy's pixels for the next picture: its decoder has warmed
+ * up (a fresh one reads a copy about a tenth slower), and its memory is bounded by the copy's size. Left
+ * a minute without a picture, it is ended and a fresh one, with only the decoder's first memory, waits.
+ */
+function keepForNextPicture(worker: Worker): void {
+  worker.onmessage = null;
+  const kept: Standby = { worker, broken: false };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    kept.broken = true;
+  };
+  standby = kept;
+  setTimeout(() => {
+    if (standby !== kept) return;
+    standby = null;
+    worker.terminate();
+    prepareNextPicture();
+  }, KEPT_WORKER_MS);
+}
+
 /**
  * The picture's codes read by a worker of their own, which is ended afterwards with all the memory it
- * took (a fresh one waits for the next picture); UNREADABLE when the worker could not decode the file;
+ * took (a fresh one waits for the next picture), unless it read no more than a copy's pixels; UNREADABLE when the worker could not decode the file;
  * null when there was no worker to read it (a browser without workers or offscreen canvases, a worker
  * script that did not load), and the page reads it itself.
  */
@@ -122,14 +146,22 @@ function readInWorker(blob: Blob, size: PictureSize | null): Promise<string[] | 
       resolve(null);
       return;
     }
-    const done = (texts: string[] | typeof UNREADABLE | null) => {
+    const done = (texts: string[] | typeof UNREADABLE | null, keep = false) => {
+      if (keep && standby === null) {
+        keepForNextPicture(worker);
+        resolve(texts);
+        return;
+      }
       worker.terminate();
       resolve(texts);
       // Once the answer is on screen: a worker starting meanwhile holds up the add-contact sheet.
       if (texts !== null) setTimeout(prepareNextPicture, NEXT_WORKER_DELAY_MS);
     };
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
-      done("texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null);
+      done(
+        "texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null,
+        "texts" in data && data.small === true,
+      );
     worker.onerror = (event) => {
       event.preventDefault();
       done(null);
