@@ -34,17 +34,23 @@ async function bundledQr(): Promise<QrModule> {
   }
 }
 
-/** A full code: a vCard with non-ASCII letters, padded to the byte limit. */
-function fullText({ QR_MAX_BYTES, utf8Bytes }: QrModule): string {
+/**
+ * A full code: a vCard with non-ASCII letters, padded to the limit (its UTF-8 designator counts as
+ * one of the code's bytes).
+ */
+function fullText({ QR_MAX_BYTES, codeByteCount }: QrModule): string {
   const card = "BEGIN:VCARD\nVERSION:3.0\nN:Müller;Zoë;;;\nFN:Zoë Müller\nTEL;TYPE=CELL:+49 151 23456789\n";
   const end = "END:VCARD\n";
-  const fill = QR_MAX_BYTES - utf8Bytes(card).length - utf8Bytes(end).length - "NOTE:".length - 1;
+  const fill = QR_MAX_BYTES - codeByteCount(`${card}NOTE:\n${end}`);
   let note = "";
   for (let i = 0; note.length < fill; i++) note += String.fromCharCode(97 + ((i * 7) % 26));
   const text = `${card}NOTE:${note}\n${end}`;
-  if (utf8Bytes(text).length !== QR_MAX_BYTES) throw new Error("benchmark text is not a full code");
+  if (codeByteCount(text) !== QR_MAX_BYTES) throw new Error("benchmark text is not a full code");
   return text;
 }
+
+/** A short card, as most people's is: the peers give it the smallest version it fits, the app 12. */
+const SHORT_CARD = "BEGIN:VCARD\nVERSION:3.0\nFN:Jane Doe\nN:Jane Doe\nTEL:+1 555 0100\nEND:VCARD";
 
 export async function qrPngBenchmark(): Promise<Benchmark> {
   const qr = await bundledQr();
@@ -83,11 +89,52 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
         `${peer.label}: renderQrPng is ${(peer.medianMs / ours.medianMs).toFixed(2)}x as fast ` +
         `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes against ${ourSize}`;
       return [
+        // lean-qr is the nearest peer, so it is the figure that says how the app stands.
+        `headline, the nearest peer: ${line(lean, leanPng().length)}`,
         line(theirs, (await qrcodePng()).length),
-        line(lean, leanPng().length),
         line(uqr, uqrPng().length),
         `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
       ];
+    },
+  };
+}
+
+/**
+ * The same picture of a short card, each peer at the version it picks for the text (the smallest that
+ * fits), the app at its fixed version 12: what a peer costs as it is used out of the box.
+ */
+export async function qrPngShortBenchmark(): Promise<Benchmark> {
+  const qr = await bundledQr();
+  const text = SHORT_CARD;
+  const bytes = qr.utf8Bytes(text);
+  const qrcodePng = () => QRCode.toBuffer([{ data: bytes, mode: "byte" }], { errorCorrectionLevel: "L", width: 300 });
+  const lean = () => generate(text, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L });
+  const leanPng = () => toPngBuffer(lean(), { on: [0, 0, 0, 255], off: [255, 255, 255, 255], scale: 8, pad: 4 });
+  const uqrPng = () => {
+    const { size, data } = uqrEncode(text, { ecc: "L", boostEcc: false });
+    return toPngBuffer(
+      { size, get: (x: number, y: number) => data[y]?.[x] === true },
+      { on: [0, 0, 0, 255], off: [255, 255, 255, 255], scale: 8, pad: 4 },
+    );
+  };
+  const version = (size: number) => (size - 17) / 4;
+  const versions = {
+    qrcode: QRCode.create([{ data: bytes, mode: "byte" }], { errorCorrectionLevel: "L" }).version,
+    lean: version(lean().size),
+    uqr: uqrEncode(text, { ecc: "L", boostEcc: false }).version,
+  };
+  return {
+    name: `QR code as a PNG, a short ${bytes.length}-byte card, each peer at its own version`,
+    cases: [
+      { label: "renderQrPng (version 12, 300 px)", run: () => qr.renderQrPng(text) },
+      { label: `lean-qr generate + toPngBuffer (version ${versions.lean})`, run: leanPng },
+      { label: `qrcode toBuffer (version ${versions.qrcode})`, run: qrcodePng },
+      { label: `uqr encode + lean-qr toPngBuffer (version ${versions.uqr})`, run: uqrPng },
+    ],
+    summary([ours, ...peers]) {
+      return peers.map(
+        (peer) => `${peer.label}: renderQrPng is ${(peer.medianMs / ours.medianMs).toFixed(2)}x as fast`,
+      );
     },
   };
 }

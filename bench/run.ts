@@ -1,8 +1,8 @@
 import { type Benchmark, runBenchmark } from "./harness";
-import { qrPngBenchmark } from "./qrPng.bench";
+import { qrPngBenchmark, qrPngShortBenchmark } from "./qrPng.bench";
 
 /** Every benchmark, run in this order; add new ones here. */
-const benchmarks: (() => Promise<Benchmark>)[] = [qrPngBenchmark];
+const benchmarks: (() => Promise<Benchmark>)[] = [qrPngBenchmark, qrPngShortBenchmark];
 
 async function main() {
   const only = process.argv[2];

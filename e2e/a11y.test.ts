@@ -367,8 +367,12 @@ describe("the editor's capacity line", () => {
     await page.goto(running.app.url);
     await page.getByLabel("Edit my contact", { exact: true }).click();
     const field = (label: string) => page.getByLabel(label, { exact: true });
-    const bytes = (fields: { name: string; phone?: string; email?: string; org?: string }) =>
-      Buffer.byteLength(VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string, "utf8");
+    // The card's UTF-8 bytes, and one for the character-set designator of a code past ASCII.
+    const bytes = (fields: { name: string; phone?: string; email?: string; org?: string }) => {
+      const text = VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string;
+      const utf8 = Buffer.byteLength(text, "utf8");
+      return utf8 === text.length ? utf8 : utf8 + 1;
+    };
 
     await page.getByText(`${bytes({ name: "" })} / 367 bytes`).waitFor();
     await field("Name").fill("Zoë Ångström");

@@ -1,11 +1,13 @@
 // Reads a picture's QR codes away from the page, so the page keeps answering while a large picture
-// is decoded; the page ends this worker after each picture, which frees every byte it took (decoded
-// pixels, the decoder's WebAssembly memory). Written by hand as a plain worker script: it runs the
+// is decoded; the page ends this worker after a picture it decoded whole, which frees every byte it
+// took (decoded pixels, the decoder's WebAssembly memory), and may keep it for the next picture when
+// it read no more than a copy's pixels. Written by hand as a plain worker script: it runs the
 // decoder's own browser build (zxing_reader.js beside it, checked against the installed package by
 // the tests) and the app's own WebAssembly file, both from the app's origin.
 //
-// Asked { blob, scaledSide, maxPixels, options }; answers { texts } with the codes' texts, or
-// { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
+// Asked { blob, size, scaledSide, maxPixels, options } (size: the header's width and height, or null);
+// answers { texts, small } with the codes' texts (small: no more than a copy's pixels were decoded),
+// or { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
 importScripts("zxing_reader.js");
 
 const wasmUrl = new URL("zxing_reader.wasm", self.location.href).href;
@@ -31,7 +33,44 @@ async function texts(image, options) {
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
 
-self.onmessage = async ({ data: { blob, scaledSide, maxPixels, options } }) => {
+/**
+ * The picture decoded straight to the copy's size, never whole: the browser scales while it decodes,
+ * and a 12-megapixel photo's full pixels are never made. Only the width is given, so that the height
+ * follows the picture as turned by its EXIF orientation, which the header's size does not know. The
+ * browser's quickest scaling ("low") is a fifth faster than "medium" on a photo and reads as well: a
+ * code's modules are still several pixels wide in the copy, and a copy that shows none is followed
+ * by the full picture.
+ */
+function scaledBitmap(blob, size, scaledSide) {
+  const scale = scaledSide / Math.max(size.width, size.height);
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "low" });
+}
+
+self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }) => {
+  const copied = size !== null && size !== undefined && Math.max(size.width, size.height) > scaledSide;
+  if (copied) {
+    let small;
+    try {
+      small = await scaledBitmap(blob, size, scaledSide);
+    } catch {
+      self.postMessage({ unreadable: true });
+      return;
+    }
+    let found;
+    try {
+      found = await texts(pixels(small, 1), options);
+    } catch (error) {
+      self.postMessage({ failed: String(error) });
+      return;
+    } finally {
+      small.close();
+    }
+    // The full picture is read only when its copy shows no code, and only when it is not too large.
+    if (found.length > 0 || size.width * size.height > maxPixels) {
+      self.postMessage({ texts: found, small: true });
+      return;
+    }
+  }
   let bitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -41,15 +80,15 @@ self.onmessage = async ({ data: { blob, scaledSide, maxPixels, options } }) => {
   }
   try {
     const longest = Math.max(bitmap.width, bitmap.height);
-    if (longest > scaledSide) {
-      // The full picture is read only when its copy shows no code, and only when it is not too large.
+    // A picture whose header gave no size, or one smaller than it is, is scaled after decoding.
+    if (!copied && longest > scaledSide) {
       const found = await texts(pixels(bitmap, scaledSide / longest), options);
       if (found.length > 0 || bitmap.width * bitmap.height > maxPixels) {
         self.postMessage({ texts: found });
         return;
       }
     }
-    self.postMessage({ texts: await texts(pixels(bitmap, 1), options) });
+    self.postMessage({ texts: await texts(pixels(bitmap, 1), options), small: longest <= scaledSide });
   } catch (error) {
     self.postMessage({ failed: String(error) });
   } finally {

@@ -144,3 +144,30 @@ export async function decodeQrFromPng(png: Uint8Array, options: DecodeOptions = 
   const picture = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   return decodeQrFromRgba(picture.data, picture.width, picture.height, options);
 }
+
+/** What a decoder read from a code: its payload bytes, the ECI numbers it met, and its own text. */
+export type QrReading = { bytes: Uint8Array; eci: number[]; text: string };
+
+/**
+ * The code in a module matrix as one decoder reads it, or null when it reads none. ZXing reports an
+ * ECI as a backslash and six digits in its `bytesECI`; jsQR as a chunk of its own.
+ */
+export async function readQrMatrix(matrix: ModuleMatrix, reader: QrReader): Promise<QrReading | null> {
+  const picture = rgbaFromMatrix(matrix, { scale: 3 });
+  if (reader === "jsqr") {
+    const found = jsQR(picture.data, picture.width, picture.height);
+    if (!found) return null;
+    const eci = found.chunks.flatMap((c) => ("assignmentNumber" in c ? [c.assignmentNumber] : []));
+    return { bytes: Uint8Array.from(found.binaryData), eci, text: found.data };
+  }
+  await zxing();
+  const results = await readBarcodes(
+    { data: picture.data, width: picture.width, height: picture.height, colorSpace: "srgb" } as ImageData,
+    { formats: ["QRCode"], tryHarder: true, maxNumberOfSymbols: 1 },
+  );
+  const found = results.find((r) => r.isValid);
+  if (!found) return null;
+  const escaped = new NodeTextDecoder("latin1").decode(found.bytesECI);
+  const eci = found.hasECI ? [...escaped.matchAll(/\\(\d{6})/g)].map((m) => Number(m[1])) : [];
+  return { bytes: found.bytes.slice(), eci, text: found.text };
+}

@@ -11,7 +11,7 @@ import {
 } from "react-native";
 import { Text } from "react-native-paper";
 import Svg, { Path } from "react-native-svg";
-import { QR_MAX_BYTES, utf8Bytes } from "../share/qr/encoder";
+import { codeByteCount, QR_MAX_BYTES } from "../share/qr/encoder";
 import { qrPath } from "../share/qr/geometry";
 import { drawnPath } from "../startHandover";
 import { SPACING } from "../theme/brand";
@@ -24,7 +24,7 @@ export const CODE_SHARE_HINT = "Press and hold the code to share it";
 
 /** Whether the text fits a code; cheaper than encoding it. */
 export function fitsCode(text: string): boolean {
-  return utf8Bytes(text).length <= QR_MAX_BYTES;
+  return codeByteCount(text) <= QR_MAX_BYTES;
 }
 
 type Props = {

@@ -2,7 +2,7 @@ import { NavigationContext } from "@react-navigation/native";
 import { useContext, useEffect, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 import { holdScreenForCode } from "../platform/device";
-import { useScannerOpen } from "../platform/scanner";
+import { scannerIsOpen, subscribeScannerOpen } from "../platform/scanner";
 
 // iOS says "inactive" while the control centre, the app switcher or a call's banner covers the app;
 // the user's brightness comes back then, before the app goes to the background.
@@ -44,7 +44,25 @@ function useScreenInFront(): boolean {
 export function useCodeOnScreen(showing: boolean): void {
   const focused = useScreenInFront();
   const front = useAppInFront();
-  const scannerOpen = useScannerOpen();
-  const wanted = showing && focused && front && !scannerOpen;
-  useEffect(() => (wanted ? holdScreenForCode() : undefined), [wanted]);
+  const wanted = showing && focused && front;
+  // The scanner's opening and closing is followed without rendering the screen again: the screen
+  // draws nothing of it, and the home screen rendered and laid out anew would hold up the
+  // add-contact offer that a scan ends with.
+  useEffect(() => {
+    if (!wanted) return;
+    let release: (() => void) | undefined;
+    const follow = () => {
+      if (!scannerIsOpen()) release ??= holdScreenForCode();
+      else if (release) {
+        release();
+        release = undefined;
+      }
+    };
+    follow();
+    const stop = subscribeScannerOpen(follow);
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [wanted]);
 }

@@ -54,12 +54,21 @@ describe("captureAndSharePng", () => {
     expect(share).not.toHaveBeenCalled();
   });
 
-  it("shares a text of exactly 367 UTF-8 bytes", async () => {
-    const text = textOfBytes(367);
-    expect(utf8(text).length).toBe(367);
+  it.each([
+    ["367 bytes of ASCII", "x".repeat(367), 367],
+    // Past ASCII the code's UTF-8 designator takes one byte of the room.
+    ["366 bytes with letters past ASCII", textOfBytes(366), 366],
+  ])("shares a text of the most that fits: %s", async (_, text, bytes) => {
+    expect(utf8(text).length).toBe(bytes);
     await captureAndSharePng(text);
     expect(share).toHaveBeenCalledTimes(1);
     expect(recentDebugLines()).toEqual([]);
+  });
+
+  it("shares nothing of a text of 367 bytes with letters past ASCII, and says why", async () => {
+    await captureAndSharePng(textOfBytes(367));
+    expect(recentDebugLines()).toEqual([expect.stringContaining("367 bytes in UTF-8, at most 366 fit")]);
+    expect(share).not.toHaveBeenCalled();
   });
 
   it("fails at creating the file when the temporary directory is gone, since it creates no parents", async () => {

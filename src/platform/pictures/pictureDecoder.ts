@@ -4,7 +4,7 @@
 import { ALL, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "../scanner";
 import { drawable } from "./drawingSize";
 import { chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
-import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, pictureSize } from "./pictureSize";
+import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, type PictureSize, pictureSize } from "./pictureSize";
 
 /** The worker that decodes pictures away from the page (public/picture-worker.js). */
 export const PICTURE_WORKER = "picture-worker.js";
@@ -62,38 +62,112 @@ function pixels(picture: Picture, scale: number): ImageData {
   return data;
 }
 
-type WorkerAnswer = { texts: string[] } | { unreadable: true } | { failed: string };
+type WorkerAnswer = { texts: string[]; small?: boolean } | { unreadable: true } | { failed: string };
 
 /** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
 const UNREADABLE = "unreadable";
 
+/** How long after a picture's answer the next picture's worker starts. */
+const NEXT_WORKER_DELAY_MS = 1000;
+
+/** A worker started ahead, its decoder loading, and whether it has already failed to start. */
+type Standby = { worker: Worker; broken: boolean };
+let standby: Standby | null = null;
+
+function canUseWorkers(): boolean {
+  return typeof Worker === "function" && typeof OffscreenCanvas === "function";
+}
+
+function startWorker(): Standby | null {
+  try {
+    const started: Standby = { worker: new Worker(servedFile(PICTURE_WORKER)), broken: false };
+    started.worker.onerror = (event) => {
+      event.preventDefault();
+      started.broken = true;
+    };
+    return started;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the next picture's worker now, so that its decoder has loaded when the picture comes: the
+ * start (the script, the WebAssembly compiled and set up) is about 40 ms, as long as the reading of a
+ * photo's copy. It holds only the decoder's first memory until it reads a picture.
+ */
+export function prepareNextPicture(): void {
+  if (standby === null && canUseWorkers()) standby = startWorker();
+}
+
+function takeWorker(): Worker | null {
+  const ready = standby;
+  standby = null;
+  if (ready !== null && !ready.broken) return ready.worker;
+  ready?.worker.terminate();
+  return startWorker()?.worker ?? null;
+}
+
+/** How long a worker that has read a picture's copy waits for the next picture. */
+const KEPT_WORKER_MS = 60_000;
+
+/**
+ * Keeps a worker that read no more than a copy's pixels for the next picture: its decoder has warmed
+ * up (a fresh one reads a copy about a tenth slower), and its memory is bounded by the copy's size. Left
+ * a minute without a picture, it is ended and a fresh one, with only the decoder's first memory, waits.
+ */
+function keepForNextPicture(worker: Worker): void {
+  worker.onmessage = null;
+  const kept: Standby = { worker, broken: false };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    kept.broken = true;
+  };
+  standby = kept;
+  setTimeout(() => {
+    if (standby !== kept) return;
+    standby = null;
+    worker.terminate();
+    prepareNextPicture();
+  }, KEPT_WORKER_MS);
+}
+
 /**
  * The picture's codes read by a worker of their own, which is ended afterwards with all the memory it
- * took; UNREADABLE when the worker could not decode the file; null when there was no worker to read it
- * (a browser without workers or offscreen canvases, a worker script that did not load), and the page
- * reads it itself.
+ * took (a fresh one waits for the next picture), unless it read no more than a copy's pixels; UNREADABLE when the worker could not decode the file;
+ * null when there was no worker to read it (a browser without workers or offscreen canvases, a worker
+ * script that did not load), and the page reads it itself.
  */
-function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> {
-  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return Promise.resolve(null);
+function readInWorker(blob: Blob, size: PictureSize | null): Promise<string[] | typeof UNREADABLE | null> {
+  if (!canUseWorkers()) return Promise.resolve(null);
   return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(servedFile(PICTURE_WORKER));
-    } catch {
+    const worker = takeWorker();
+    if (worker === null) {
       resolve(null);
       return;
     }
-    const done = (texts: string[] | typeof UNREADABLE | null) => {
+    const done = (texts: string[] | typeof UNREADABLE | null, keep = false) => {
+      if (keep && standby === null) {
+        keepForNextPicture(worker);
+        resolve(texts);
+        return;
+      }
       worker.terminate();
       resolve(texts);
+      // Once the answer is on screen: a worker starting meanwhile holds up the add-contact sheet.
+      if (texts !== null) setTimeout(prepareNextPicture, NEXT_WORKER_DELAY_MS);
     };
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
-      done("texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null);
+      done(
+        "texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null,
+        "texts" in data && data.small === true,
+      );
     worker.onerror = (event) => {
       event.preventDefault();
       done(null);
     };
-    worker.postMessage({ blob, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
+    // The header's size lets the worker decode a large picture straight to its copy's size.
+    worker.postMessage({ blob, size, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
   });
 }
 
@@ -101,8 +175,9 @@ function readInWorker(blob: Blob): Promise<string[] | typeof UNREADABLE | null> 
 export async function readPicture(blob: Blob): Promise<PictureScan> {
   // Its header's size first: a picture too large to hold is refused before anything decodes it.
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-  if (!decodable(pictureSize(head))) return NO_CODE;
-  const read = await readInWorker(blob);
+  const size = pictureSize(head);
+  if (!decodable(size)) return NO_CODE;
+  const read = await readInWorker(blob, size);
   // Only a drawing goes on to the page. Anything else the worker's decoders refused, the page's image
   // element would decode on the page itself, at whatever size it claims (a GIF of a few bytes whose
   // frame is far larger than its header says): the page would freeze, its memory with it.

@@ -9,6 +9,12 @@ import { CANCELLED, type PictureScan } from "./pictureCode";
  * loaded.
  */
 export async function scanPicture(): Promise<PictureScan> {
+  // While the user chooses, the decoder's worker starts, so that the picture is read as it comes.
+  import("./pictureDecoder").then(
+    (decoder) => decoder.prepareNextPicture(),
+    // Nothing lost: the reading loads the decoder again, and says so when it fails.
+    () => undefined,
+  );
   const file = await chooseFile(PICTURE_OR_CONTACT_FILE);
   if (file === null) return CANCELLED;
   return readFileCode(file);

@@ -69,9 +69,15 @@ function setScannerOpen(open: boolean): void {
   for (const listener of openListeners) listener();
 }
 
-function subscribeScannerOpen(listener: () => void): () => void {
+/** Calls `listener` each time the scanner opens or closes; returns how to stop. */
+export function subscribeScannerOpen(listener: () => void): () => void {
   openListeners.add(listener);
   return () => openListeners.delete(listener);
+}
+
+/** Whether the scanner is on screen now. */
+export function scannerIsOpen(): boolean {
+  return scannerOpen;
 }
 
 /** True while the scanner is on screen, over whatever screen opened it. */

@@ -449,23 +449,33 @@ describe("the code's capacity while typing", () => {
       .getAllByText(/bytes$|cannot hold/)
       .map((node) => node.props.children)
       .join(" | ");
-  const bytesOf = (fields: VCardFields) =>
-    new TextEncoder().encode(VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string).length;
+  /** The card's UTF-8 bytes, and one for the designator a code past ASCII carries. */
+  const bytesOf = (fields: VCardFields) => {
+    const text = VCard.from({ phone: "", email: "", org: "", ...fields }).toString() as string;
+    const bytes = new TextEncoder().encode(text).length;
+    return bytes === text.length ? bytes : bytes + 1;
+  };
 
   it.each([
     ["ASCII", { name: "Ann Lee" }],
     ["two-byte letters", { name: "Zoë Ångström", org: "Fjärd AB" }],
     ["a four-byte emoji", { name: "Ann 🙂", email: "ann@example.com" }],
-  ])("counts the vCard text's UTF-8 bytes (%s)", async (_, fields: VCardFields) => {
-    await openEditor();
-    typeCard({ Name: fields.name, Email: fields.email, Company: fields.org });
-    expect(capacityTexts()).toBe(`${bytesOf(fields)} / 367 bytes`);
-  });
+  ])(
+    "counts the vCard text's UTF-8 bytes, and the character-set designator past ASCII (%s)",
+    async (_, fields: VCardFields) => {
+      await openEditor();
+      typeCard({ Name: fields.name, Email: fields.email, Company: fields.org });
+      expect(capacityTexts()).toBe(`${bytesOf(fields)} / 367 bytes`);
+    },
+  );
 
-  it("says in red that the code cannot hold the card one byte past 367, and not at 367", async () => {
+  it.each([
+    ["an ASCII card", "Ann Lee"],
+    ["a card past ASCII, one UTF-8 byte shorter", "Zoë Ångström"],
+  ])("says in red that the code cannot hold the card one byte past 367, and not at 367: %s", async (_, name) => {
     await openEditor();
-    const base = bytesOf({ name: "Ann Lee" });
-    typeCard({ Name: "Ann Lee", Company: "x".repeat(367 - base) });
+    const base = bytesOf({ name });
+    typeCard({ Name: name, Company: "x".repeat(367 - base) });
     expect(capacityTexts()).toBe("367 / 367 bytes");
     type("Company", "x".repeat(368 - base));
     expect(capacityTexts()).toBe("368 / 367 bytes | The QR code cannot hold this card");

@@ -1,6 +1,6 @@
 import type { TextInputProps } from "react-native";
 import { VCard } from "../../card/vCardStorage";
-import { QR_MAX_BYTES, utf8Bytes } from "../../share/qr/encoder";
+import { codeByteCount, QR_MAX_BYTES } from "../../share/qr/encoder";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
 
 // The editor's fields, their checks and what the card they make takes of the code.
@@ -13,7 +13,10 @@ export const TOO_LONG_FOR_CODE = "The QR code cannot hold this card";
  */
 export const FIELD_MAX_LENGTH = QR_MAX_BYTES;
 
-/** How many of the code's bytes the card's vCard text takes, as the fields stand. */
+/**
+ * How many of the code's bytes the card's vCard text takes, as the fields stand: its UTF-8 bytes,
+ * and one for the character-set designator a card with any letter past ASCII carries.
+ */
 export function codeBytes(texts: FormTexts): number {
   const card = VCard.from({
     name: texts.nameField,
@@ -21,7 +24,7 @@ export function codeBytes(texts: FormTexts): number {
     email: texts.emailField,
     org: texts.orgField,
   });
-  return utf8Bytes(card.toString() ?? "").length;
+  return codeByteCount(card.toString() ?? "");
 }
 
 export type FieldName = "nameField" | "phoneField" | "emailField" | "orgField";

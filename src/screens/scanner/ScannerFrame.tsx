@@ -190,7 +190,15 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
               </Text>
             </View>
           )}
-          {spinning ? <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} /> : null}
+          {spinning ? (
+            <ActivityIndicator
+              color="#FFFFFF"
+              size="large"
+              style={styles.spinner}
+              // A screen reader names the wait, as the host's own spinner does before the view loads.
+              accessibilityLabel={pictureBusy ? "Reading the picture" : "Opening the camera"}
+            />
+          ) : null}
         </View>
         <View style={[styles.dim, styles.grow]} pointerEvents="none" />
       </View>

@@ -6,7 +6,10 @@ import { placeAndMask, symbolTemplate, type Template } from "./matrix";
 import { BLOCK_SIZES, DATA_CODEWORDS, EC_PER_BLOCK, QR_SIZE, TOTAL_CODEWORDS } from "./version";
 
 export { QR_SIZE, QR_VERSION } from "./version";
-/** Data bits of version 12-L (370 codewords) less the byte-mode header (4 + 16 bits). */
+/**
+ * Data bits of version 12-L (370 codewords) less the byte-mode header (4 + 16 bits). A text that is
+ * not all ASCII holds one byte less, which its ECI designator takes: see `codeByteCount`.
+ */
 export const QR_MAX_BYTES = 367;
 
 export type QrMatrix = {
@@ -21,18 +24,54 @@ export function utf8Bytes(text: string): Uint8Array {
 
 const N = QR_SIZE;
 
+/** The ECI assignment number of UTF-8. */
+const ECI_UTF8 = 26;
+
+/**
+ * Whether the bytes need an ECI designator: any byte past ASCII. Without one, readers guess the
+ * character set of such bytes, and some guess Shift_JIS or Latin-1; ASCII reads the same in all.
+ */
+export function needsEci(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return true;
+  return false;
+}
+
+/**
+ * How many of the code's bytes the text takes: its UTF-8 bytes, and one more for the ECI designator
+ * of a text that is not all ASCII (its 12 bits leave the symbol room for one byte less). A text fits
+ * when this is at most QR_MAX_BYTES.
+ */
+export function codeByteCount(text: string): number {
+  const bytes = utf8Bytes(text);
+  return bytes.length + (needsEci(bytes) ? 1 : 0);
+}
+
 function codewords(bytes: Uint8Array, t: Template): Uint8Array {
   const n = bytes.length;
   const data = new Uint8Array(DATA_CODEWORDS);
-  // Byte mode (0100), a 16-bit count, the bytes, then a 4-bit terminator: every byte after the
-  // first straddles two source bytes.
-  data[0] = 0x40 | ((n >> 12) & 0x0f);
-  data[1] = (n >> 4) & 0xff;
-  for (let k = 0; k <= n; k++) {
-    const high = k === 0 ? (n & 0x0f) << 4 : (bytes[k - 1] & 0x0f) << 4;
-    data[k + 2] = high | (k < n ? bytes[k] >> 4 : 0);
+  let end: number;
+  if (needsEci(bytes)) {
+    // ECI mode (0111), the one-byte designator 00011010, byte mode (0100), a 16-bit count: 32 bits,
+    // so the bytes fall on byte boundaries. The terminator and the padding to a byte are one zero
+    // byte where there is room for it.
+    data[0] = 0x70 | (ECI_UTF8 >> 4);
+    data[1] = ((ECI_UTF8 & 0x0f) << 4) | 0x4;
+    data[2] = n >> 8;
+    data[3] = n & 0xff;
+    data.set(bytes, 4);
+    end = Math.min(n + 5, DATA_CODEWORDS);
+  } else {
+    // Byte mode (0100), a 16-bit count, the bytes, then a 4-bit terminator: every byte after the
+    // first straddles two source bytes.
+    data[0] = 0x40 | ((n >> 12) & 0x0f);
+    data[1] = (n >> 4) & 0xff;
+    for (let k = 0; k <= n; k++) {
+      const high = k === 0 ? (n & 0x0f) << 4 : (bytes[k - 1] & 0x0f) << 4;
+      data[k + 2] = high | (k < n ? bytes[k] >> 4 : 0);
+    }
+    end = n + 3;
   }
-  for (let k = n + 3, pad = 0; k < DATA_CODEWORDS; k++, pad ^= 1) data[k] = pad ? 0x11 : 0xec;
+  for (let k = end, pad = 0; k < DATA_CODEWORDS; k++, pad ^= 1) data[k] = pad ? 0x11 : 0xec;
 
   const { genTimes } = t;
   const blocks = BLOCK_SIZES.length;
@@ -65,7 +104,10 @@ function codewords(bytes: Uint8Array, t: Template): Uint8Array {
   return out;
 }
 
-/** The modules of the symbol for `bytes` (at most QR_MAX_BYTES), row-major, 1 for dark. */
+/**
+ * The modules of the symbol for `bytes` (at most QR_MAX_BYTES, one less when they are not all
+ * ASCII), row-major, 1 for dark.
+ */
 export function encodeModules(bytes: Uint8Array): Uint8Array {
   const t = symbolTemplate();
   return placeAndMask(codewords(bytes, t), t);
@@ -73,12 +115,12 @@ export function encodeModules(bytes: Uint8Array): Uint8Array {
 
 /**
  * The symbol every code of the app uses: version 12, level L, the text's UTF-8 bytes as one byte
- * segment without an ECI. The version is fixed so that every card gives a code of the same density.
- * Null when the text does not fit.
+ * segment, after an ECI designator for UTF-8 when they are not all ASCII. The version is fixed so
+ * that every card gives a code of the same density. Null when the text does not fit.
  */
 export function encodeQr(text: string): QrMatrix | null {
   const bytes = utf8Bytes(text);
-  if (bytes.length > QR_MAX_BYTES) return null;
+  if (bytes.length + (needsEci(bytes) ? 1 : 0) > QR_MAX_BYTES) return null;
   const data = encodeModules(bytes);
   return { size: N, isDark: (x, y) => data[y * N + x] === 1 };
 }
@@ -86,8 +128,10 @@ export function encodeQr(text: string): QrMatrix | null {
 /** The text's UTF-8 bytes; throws, saying by how much, when they do not fit the symbol. */
 export function fittingBytes(text: string): Uint8Array {
   const bytes = utf8Bytes(text);
-  if (bytes.length > QR_MAX_BYTES) {
-    throw new Error(`Text too long for a QR code: ${bytes.length} bytes in UTF-8, at most ${QR_MAX_BYTES} fit`);
+  const max = needsEci(bytes) ? QR_MAX_BYTES - 1 : QR_MAX_BYTES;
+  if (bytes.length > max) {
+    const kind = max === QR_MAX_BYTES ? "" : " (one byte less than for ASCII, for the UTF-8 designator)";
+    throw new Error(`Text too long for a QR code: ${bytes.length} bytes in UTF-8, at most ${max} fit${kind}`);
   }
   return bytes;
 }

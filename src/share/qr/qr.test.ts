@@ -2,7 +2,17 @@ import fc from "fast-check";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
 import { decodeQrFromPng, decodeQrFromRgba, type QrReader, rgbaFromMatrix } from "../../../test/qrDecode";
-import { darkRects, encodeQr, QR_MAX_BYTES, QR_PNG_DARK, QR_PNG_SIDE, QR_SIZE, renderQrPng, utf8Bytes } from ".";
+import {
+  codeByteCount,
+  darkRects,
+  encodeQr,
+  QR_MAX_BYTES,
+  QR_PNG_DARK,
+  QR_PNG_SIDE,
+  QR_SIZE,
+  renderQrPng,
+  utf8Bytes,
+} from ".";
 import { crc32, encodeGreyPng, PngFilter } from "./png";
 
 const READERS: QrReader[] = ["jsqr", "zxing"];
@@ -25,6 +35,12 @@ function cutToBytes(text: string, max: number): string {
     bytes += size;
   }
   return out;
+}
+
+/** The longest prefix of `text` that fits a code: a byte less past ASCII, for the designator. */
+function cutToFit(text: string): string {
+  const cut = cutToBytes(text, QR_MAX_BYTES);
+  return codeByteCount(cut) <= QR_MAX_BYTES ? cut : cutToBytes(text, QR_MAX_BYTES - 1);
 }
 
 const VCARD = [
@@ -72,11 +88,15 @@ describe("encodeQr", () => {
   it.each([
     ["367 ASCII bytes", asciiOfBytes(367), true],
     ["368 ASCII bytes", asciiOfBytes(368), false],
-    ["183 x é (2 bytes each) and one ASCII letter: 367 bytes", `${"é".repeat(183)}a`, true],
+    // Past ASCII the UTF-8 designator takes one byte of the room.
+    ["183 x é (2 bytes each): 366 bytes", "é".repeat(183), true],
+    ["183 x é and one ASCII letter: 367 bytes", `${"é".repeat(183)}a`, false],
     ["184 x é: 368 bytes", "é".repeat(184), false],
-    ["91 emoji (4 bytes each) and 3 ASCII letters: 367 bytes", `${"😀".repeat(91)}abc`, true],
+    ["91 emoji (4 bytes each) and 2 ASCII letters: 366 bytes", `${"😀".repeat(91)}ab`, true],
+    ["91 emoji and 3 ASCII letters: 367 bytes", `${"😀".repeat(91)}abc`, false],
     ["92 emoji: 368 bytes", "😀".repeat(92), false],
-    ["122 x 日 (3 bytes each) and one ASCII letter: 367 bytes", `${"日".repeat(122)}a`, true],
+    ["122 x 日 (3 bytes each): 366 bytes", "日".repeat(122), true],
+    ["122 x 日 and one ASCII letter: 367 bytes", `${"日".repeat(122)}a`, false],
   ])("counts UTF-8 bytes for the limit: %s", (_, text, fits) => {
     expect(encodeQr(text) !== null).toBe(fits);
   });
@@ -89,13 +109,13 @@ describe("encodeQr", () => {
       ["a vCard with line feeds", VCARD],
       ["CR LF line ends", VCARD.replace(/\n/g, "\r\n")],
       ["367 bytes", FULL],
-      ["367 bytes of two-byte letters", `${"é".repeat(183)}a`],
+      ["366 bytes of two-byte letters, the most past ASCII", "é".repeat(183)],
     ].flatMap(([label, text]) => READERS.map((reader) => [label, reader, text] as const)),
   )("decodes back to exactly the text: %s, with %s", async (_, reader, text) => {
     expect(await decodeMatrix(text, reader)).toBe(text);
   });
 
-  it("round-trips random texts of up to 367 UTF-8 bytes through a real decoder", async () => {
+  it("round-trips random texts that fit through a real decoder", async () => {
     // Not empty: ZXing reports no code for an empty payload.
     const text = fc.oneof(
       fc.string({ unit: "binary", minLength: 1, maxLength: 120 }),
@@ -104,18 +124,19 @@ describe("encodeQr", () => {
     );
     await fc.assert(
       fc.asyncProperty(text, fc.constantFrom(...READERS), async (raw, reader) => {
-        const cut = cutToBytes(raw, QR_MAX_BYTES);
+        const cut = cutToFit(raw);
         expect(await decodeMatrix(cut, reader)).toBe(cut);
       }),
       { numRuns: 30 },
     );
   });
 
-  it("makes the same symbol as the qrcode package, mask choice included", () => {
+  it("makes the same symbol as the qrcode package for an ASCII text, mask choice included", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: QR_MAX_BYTES }), (bytes) => {
-        // Any bytes, read as UTF-8 and cut, give texts of every length and byte pattern.
-        const text = cutToBytes(new TextDecoder().decode(bytes), QR_MAX_BYTES);
+        // Any bytes, cut to seven bits, give texts of every length and byte pattern; the package
+        // writes no ECI, which a text past ASCII carries (eci.test.ts holds those to lean-qr).
+        const text = cutToBytes(new TextDecoder().decode(bytes.map((b) => b & 0x7f)), QR_MAX_BYTES);
         const symbol = QRCode.create([{ data: utf8Bytes(text), mode: "byte" }], {
           version: 12,
           errorCorrectionLevel: "L",
@@ -271,9 +292,11 @@ describe("renderQrPng", () => {
   it.each([
     ["368 ASCII bytes", asciiOfBytes(368), 368],
     ["184 x é", "é".repeat(184), 368],
+    ["183 x é and one ASCII letter, a byte past the room left by the designator", `${"é".repeat(183)}a`, 367],
     ["a long text", asciiOfBytes(1000), 1000],
   ])("throws when the text does not fit: %s", (_, text, bytes) => {
-    expect(() => renderQrPng(text)).toThrow(new RegExp(`${bytes} bytes.*at most 367`));
+    const most = Buffer.byteLength(text, "utf8") === text.length ? 367 : 366;
+    expect(() => renderQrPng(text)).toThrow(new RegExp(`${bytes} bytes.*at most ${most}`));
   });
 });
 
