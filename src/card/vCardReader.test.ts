@@ -169,10 +169,16 @@ describe("readContact", () => {
     ],
     ["FN wins over N", card("FN:Jane Doe", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
     ["N comes before FN in the text", card("N:Doe;Jane;;;", "FN:Jane Doe"), { name: "Jane Doe" }],
-    ["empty FN falls back to N", card("FN:", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["semicolon-only FN falls back to N", card("FN: ; ;;", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["inner blanks stay", card("FN:", "N:Doe;;Jane"), { name: "Doe  Jane" }],
-    ["no FN line at all", card("N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    // N's parts in the order a phone shows a name.
+    ["empty FN falls back to N", card("FN:", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["semicolon-only FN falls back to N", card("FN: ; ;;", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["the additional names between", card("FN:", "N:Doe;;Jane"), { name: "Jane Doe" }],
+    ["no FN line at all", card("N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["only N, as older phones write it", card("N:Müller;Jürgen;;;"), { name: "Jürgen Müller" }],
+    ["every part of N", card("N:Lee;Ann;B.;Dr.;Jr."), { name: "Dr. Ann B. Lee Jr." }],
+    ["a Japanese name only in N: family first, no blank", card("N:山田;太郎;;;"), { name: "山田太郎" }],
+    ["a Latin given name beside a CJK family name stays Western", card("N:王;Ann;;;"), { name: "Ann 王" }],
+    ["an N without parts as written", card("N:Jane Doe"), { name: "Jane Doe" }],
     ["TEL with parameters", card("TEL;TYPE=CELL:+1 555 0100"), { phone: "+1 555 0100" }],
     [
       "lower-case property names",
@@ -382,7 +388,7 @@ describe("codes as phones, address books and generators write them", () => {
       card("FN:Smith\\, Jones", "ORG:R\\&D\\; Labs;Unit \\\\ 7", "EMAIL:a\\,b@example.com"),
       { name: "Smith, Jones", email: "a,b@example.com", company: "R\\&D; Labs Unit \\ 7" },
     ],
-    ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Doe;Smith Jane" }],
+    ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Jane Doe;Smith" }],
     ["escaped line breaks are blanks", card("ORG:Acme\\nSales\\NEast"), { company: "Acme Sales East" }],
     [
       "a backslash before a line end or at the end stays",
@@ -390,8 +396,8 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane\\", company: "a\\b" },
     ],
     // Exact property names.
-    ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
     [
       "names that only begin like the four are other properties",
       card("FNAME:x", "X-FN:x", "NAME:x", "EMAILS:x", "ORGANIZATION:x", "TELEX:12345", "N-X:x"),
@@ -473,16 +479,27 @@ describe("readCard", () => {
       card('item1.Tel;Type=CELL;Charset="UTF-8";ENCODING=B;encoding=QUOTED-PRINTABLE:MQ==', "X-A", "NOTE:a", "  b"),
     );
     expect(lines).toEqual<ContentLine[]>([
-      { name: "VERSION", encoding: "", charset: "", value: "3.0" },
-      { name: "TEL", encoding: "B", charset: "utf-8", value: "MQ==" },
-      { name: "NOTE", encoding: "", charset: "", value: "a b" },
+      { name: "VERSION", params: [], encoding: "", charset: "", value: "3.0" },
+      {
+        name: "TEL",
+        params: [
+          { name: "TYPE", values: ["CELL"] },
+          { name: "CHARSET", values: ["UTF-8"] },
+          { name: "ENCODING", values: ["B"] },
+          { name: "ENCODING", values: ["QUOTED-PRINTABLE"] },
+        ],
+        encoding: "B",
+        charset: "utf-8",
+        value: "MQ==",
+      },
+      { name: "NOTE", params: [], encoding: "", charset: "", value: "a b" },
     ]);
   });
 });
 
 describe("the single reading steps", () => {
   it.each([
-    ["parseName", parseName, "N:Doe;Jane", "name", "Doe Jane"],
+    ["parseName", parseName, "N:Doe;Jane", "name", "Jane Doe"],
     ["parseEmail", parseEmail, "EMAIL;TYPE=WORK:j@example.com", "email", "j@example.com"],
     ["parseOrg", parseOrg, "ORG:Acme;;", "company", "Acme"],
     ["parsePhone", parsePhone, "TEL:+44 20", "phone", "+44 20"],

@@ -2,7 +2,7 @@ import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-cont
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
 import { iosPickedContact } from "../../../test/nativeFakes";
-import { fullName, type NameParts } from "./contactName";
+import { fullName, type PickedNames } from "./contactName";
 import { ContactPickerFailure, pickContact } from "./contactPicker";
 
 jest.mock("expo-contacts", () => ({
@@ -72,7 +72,7 @@ describe("iOS: the system picker hands the contact over", () => {
     await expect(pickContact()).resolves.toStrictEqual(picked);
   });
 
-  it.each<[string, NameParts, string | undefined]>([
+  it.each<[string, PickedNames, string | undefined]>([
     [
       "every part in Western order",
       { namePrefix: "Dr.", firstName: "Ann", middleName: "B.", lastName: "Lee", nameSuffix: "Jr." },
