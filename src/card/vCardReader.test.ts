@@ -163,9 +163,9 @@ describe("readContact", () => {
       { name: "Ann Lee", email: "ann@example.com", company: "Harbour", phone: "555 0100" },
     ],
     [
-      "a card of this app with a semicolon in the name",
-      VCard.from({ name: "Lee;Ann", phone: "1" }).toString() ?? "",
-      { name: "Lee Ann", phone: "1" },
+      "a card of this app with separators in its values",
+      VCard.from({ name: "Lee;Ann", phone: "1,2", org: "Smith, Jones; Partners", email: "a\\b" }).toString() ?? "",
+      { name: "Lee;Ann", email: "a\\b", company: "Smith, Jones; Partners", phone: "1,2" },
     ],
     ["FN wins over N", card("FN:Jane Doe", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
     ["N comes before FN in the text", card("N:Doe;Jane;;;", "FN:Jane Doe"), { name: "Jane Doe" }],
@@ -722,32 +722,36 @@ describe("four field values written as writers do read back", () => {
 });
 
 describe("the own card as this app writes it", () => {
-  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; a backslash has
-  // no unescaped form, and a phone written as a tel: URI loses the scheme, as before. Each line break
-  // is written as a blank, so a value never starts a line that would read as a property.
-  const value = fc
-    .string({
-      unit: fc.oneof(
-        fc.constantFrom(
-          ";",
-          ",",
-          ":",
-          '"',
-          "=",
-          " ",
-          "tel:",
-          "TEL:9",
-          "\r",
-          "\n",
-          "\r\n",
-          "\u0085",
-          "\u2028",
-          "\u2029",
-        ),
-        fc.string({ unit: "binary", maxLength: 1 }),
+  // Its text escapes backslash, comma and semicolon, so each reads back as typed; a phone written as
+  // a tel: URI loses the scheme, as before. Each line break and control character is written as a
+  // blank, so a value never starts a line that would read as a property.
+  const value = fc.string({
+    unit: fc.oneof(
+      fc.constantFrom(
+        ";",
+        ",",
+        ":",
+        '"',
+        "=",
+        " ",
+        "tel:",
+        "TEL:9",
+        "\r",
+        "\n",
+        "\r\n",
+        "\u0085",
+        "\u2028",
+        "\u2029",
+        "\\",
+        "\\,",
+        "\\;",
+        "\u0000",
+        "\u001b",
+        "\t",
       ),
-    })
-    .filter((text) => !/\\/.test(text));
+      fc.string({ unit: "binary", maxLength: 1 }),
+    ),
+  });
   const fields = fc.record(
     { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(oneLine(text))) },
     { requiredKeys: ["name"] },
@@ -762,10 +766,7 @@ describe("the own card as this app writes it", () => {
     fc.assert(
       fc.property(fields, (f) => {
         const text = VCard.from(f).toString() ?? "";
-        const clean = (field: string | undefined) =>
-          oneLine(field ?? "")
-            .replaceAll(";", " ")
-            .trim();
+        const clean = (field: string | undefined) => oneLine(field ?? "").trim();
         const expected = Object.fromEntries(
           (
             [
