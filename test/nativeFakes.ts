@@ -43,6 +43,28 @@ export function scanEvent(text: string, displayValue: string) {
 
 type IntentRequest = { action: string; params: { data?: string; extra?: Record<string, unknown>; flags?: number } };
 
+/** An extra as the started activity's Bundle holds it: its Java type and value. */
+export type BundleExtra = { type: "String" | "Int" | "Long" | "Boolean" | "other"; value: unknown };
+
+/**
+ * The Bundle the launcher puts on the intent: IntentLauncherModule.kt `startActivity` maps `extra`'s
+ * values (every JavaScript number arrives as a Double) to Int, or to Long outside Int's range, with
+ * `toInt()`/`toLong()`, which cut off a fraction; texts and booleans stay as they are; `bundleOf` then
+ * puts each by its type.
+ */
+export function intentBundle(extra: Record<string, unknown> = {}): Record<string, BundleExtra> {
+  const out: Record<string, BundleExtra> = {};
+  for (const [key, value] of Object.entries(extra)) {
+    if (typeof value === "number") {
+      const long = value > 2147483647 || value < -2147483648;
+      out[key] = { type: long ? "Long" : "Int", value: Math.trunc(value) };
+    } else if (typeof value === "string") out[key] = { type: "String", value };
+    else if (typeof value === "boolean") out[key] = { type: "Boolean", value };
+    else out[key] = { type: "other", value };
+  }
+  return out;
+}
+
 /**
  * expo-intent-launcher: a started activity answers once the user leaves it; a second start before that
  * answer fails with E_ACTIVITY_ALREADY_STARTED; an intent no app handles fails with ERR_UNEXPECTED

@@ -131,6 +131,14 @@ export function readDetails(card: Card): ContactDetails {
   };
 }
 
+/** An address as one text, the form the request's `postal` extra holds: its lines, the town with its code. */
+export function postalText(address: PostalAddress): string {
+  const town = [address.postalCode, address.locality].filter((part) => part !== "").join(" ");
+  return [address.poBox, address.extended, address.street, town, address.region, address.country]
+    .filter((part) => part !== "")
+    .join("\n");
+}
+
 /** Whether the details hold anything beyond the four fields. */
 export function hasDetails(details: ContactDetails): boolean {
   return (
