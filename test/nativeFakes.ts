@@ -212,6 +212,7 @@ export type IosContact = {
   nickname?: string;
   organizationName?: string;
   phoneNumbers?: { label?: string; number: string }[];
+  emailAddresses?: { label?: string; value: string }[];
 };
 
 /**
@@ -220,7 +221,8 @@ export type IosContact = {
  * (ios/Serialization.swift), whose key list from `contactKeysToFetch(from: nil)` has no "name", so
  * no formatted name is sent. Empty texts are left out (`fieldHasValue`), `contactType` is "person" or
  * "company", a contact without numbers has no `phoneNumbers` key (`phoneNumbersFor` gives nil), and
- * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`.
+ * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`; likewise
+ * `emails` (`emailsFor`), each `{ email, label, id }`, absent without addresses.
  */
 export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC:ABPerson") {
   const texts: [string, string | undefined][] = [
@@ -239,11 +241,17 @@ export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4
     id: `${id}-PHONE-${i}`,
     label: phone.label ?? "mobile",
   }));
+  const emails = (person.emailAddresses ?? []).map((email, i) => ({
+    email: email.value,
+    label: email.label ?? "work",
+    id: `${id}-EMAIL-${i}`,
+  }));
   return {
     id,
     contactType: person.contactType ?? "person",
     imageAvailable: false,
     ...Object.fromEntries(texts.filter(([, value]) => value)),
     ...(phones.length > 0 && { phoneNumbers: phones }),
+    ...(emails.length > 0 && { emails }),
   };
 }
