@@ -16,11 +16,12 @@ function topTitle(): unknown {
 const card = (name: string, phone: string, org = "") =>
   `BEGIN:VCARD\nVERSION:3.0\nFN:${name}\nN:${name}\nORG:${org}\nTEL:${phone}\nEMAIL:\nEND:VCARD`;
 
-it.each<[string, IosContact, string, string?]>([
+it.each<[string, IosContact, string, string]>([
   [
     "a person by given and family name",
     { givenName: "Ann", familyName: "Lee", phoneNumbers: [{ number: "+1 555 0100" }] },
     "Ann Lee",
+    "",
   ],
   [
     "a company by its company",
@@ -29,7 +30,7 @@ it.each<[string, IosContact, string, string?]>([
     // The code carries the company too.
     "Acme Sales",
   ],
-  ["a person known only by a nickname", { nickname: "Annie", phoneNumbers: [{ number: "+1 555 0100" }] }, "Annie"],
+  ["a person known only by a nickname", { nickname: "Annie", phoneNumbers: [{ number: "+1 555 0100" }] }, "Annie", ""],
 ])(
   "the picker's real answer for %s titles the picked-contact screen and fills its code",
   async (_case, person, name, org) => {
