@@ -255,3 +255,74 @@ export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4
     ...(emails.length > 0 && { emails }),
   };
 }
+
+type FormRecord = {
+  firstName?: string;
+  middleName?: string;
+  lastName?: string;
+  namePrefix?: string;
+  nameSuffix?: string;
+  company?: string;
+  department?: string;
+  jobTitle?: string;
+  note?: string;
+  phoneNumbers?: { label: string; number?: string }[];
+  emails?: { label: string; email?: string }[];
+  urlAddresses?: { label: string; url?: string }[];
+  addresses?: {
+    label: string;
+    street?: string;
+    city?: string;
+    region?: string;
+    postalCode?: string;
+    country?: string;
+  }[];
+};
+
+/**
+ * What the legacy `presentFormAsync` puts on the CNMutableContact the new-contact form shows
+ * (expo-contacts ios/ContactsModule.swift `mutateContact`, ios/Decoding.swift): the name and work
+ * fields as given; numbers and e-mail addresses without a value are dropped (`decodePhoneNumbers`,
+ * `decodeEmailAddresses`), and so is an address without a `street` (`decodeAddresses`, which keeps
+ * only street, city, state, postal code, country and ISO country code); a URL passes through
+ * expo-modules-core's URL conversion (ios/Core/Arguments/Convertibles.swift), which fails the whole
+ * call on a string it cannot make a URL of; a label is kept as given (the system keys pass through).
+ */
+export function iosFormShows(record: unknown) {
+  const contact = record as FormRecord;
+  const present = <T>(key: string, value: T | undefined) => (value === undefined ? {} : { [key]: value });
+  const postal = (contact.addresses ?? []).filter((address) => address.street !== undefined);
+  const urls = (contact.urlAddresses ?? []).map((entry) => {
+    // Any character outside RFC 3986 left unescaped could make the conversion throw.
+    if (entry.url !== undefined && !/^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/.test(entry.url)) {
+      throw new Error(`UrlContainsInvalidCharactersException: ${entry.url}`);
+    }
+    return { label: entry.label, value: entry.url };
+  });
+  return {
+    ...present("givenName", contact.firstName),
+    ...present("middleName", contact.middleName),
+    ...present("familyName", contact.lastName),
+    ...present("namePrefix", contact.namePrefix),
+    ...present("nameSuffix", contact.nameSuffix),
+    ...present("organizationName", contact.company),
+    ...present("departmentName", contact.department),
+    ...present("jobTitle", contact.jobTitle),
+    ...present("note", contact.note),
+    phoneNumbers: (contact.phoneNumbers ?? [])
+      .filter((phone) => phone.number !== undefined)
+      .map((phone) => ({ label: phone.label, value: phone.number })),
+    emailAddresses: (contact.emails ?? [])
+      .filter((email) => email.email !== undefined)
+      .map((email) => ({ label: email.label, value: email.email })),
+    urlAddresses: urls,
+    postalAddresses: postal.map((address) => ({
+      label: address.label,
+      street: address.street,
+      city: address.city ?? "",
+      state: address.region ?? "",
+      postalCode: address.postalCode ?? "",
+      country: address.country ?? "",
+    })),
+  };
+}

@@ -143,13 +143,15 @@ function contentLine(header: string, value: string): ContentLine {
 }
 
 /**
- * The TYPE values of a property in upper case: "TYPE=WORK,VOICE", "TYPE=WORK;TYPE=VOICE" and vCard
- * 2.1's bare "WORK;VOICE" alike.
+ * The TYPE values of a property in upper case: "TYPE=WORK,VOICE", 'TYPE="work,voice"',
+ * "TYPE=WORK;TYPE=VOICE" and vCard 2.1's bare "WORK;VOICE" alike.
  */
 export function typesOf(line: ContentLine): string[] {
   const types: string[] = [];
   for (const param of line.params ?? []) {
-    if (param.name === "TYPE") for (const value of param.values) types.push(value.toUpperCase());
+    if (param.name !== "TYPE") continue;
+    // vCard 4.0 quotes a list of types as one value: TYPE="voice,cell".
+    for (const value of param.values) for (const type of value.split(",")) types.push(type.trim().toUpperCase());
   }
   return types;
 }

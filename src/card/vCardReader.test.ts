@@ -368,6 +368,16 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and Associates" },
     ],
     [
+      "2.1 folds before a blank that stays part of the value",
+      crlfCard("2.1", "FN:Alexandra", " Konstantinopoulou", "ORG:Acme", "\tSales"),
+      { name: "Alexandra Konstantinopoulou", company: "Acme\tSales" },
+    ],
+    [
+      "3.0 and 4.0 folds remove one blank",
+      crlfCard("3.0", "FN:Alexandra", " Konstantinopoulou"),
+      { name: "AlexandraKonstantinopoulou" },
+    ],
+    [
       "4.0 folding with a tab, and folds inside a word",
       crlfCard("4.0", "EMAIL;TYPE=work:jane.doe@exa", "\tmple.com", "ORG:Ac", " me"),
       { email: "jane.doe@example.com", company: "Acme" },
@@ -432,6 +442,16 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane", phone: "+1-555-555-0100" },
     ],
     ["a tel: URI in any case and after blanks", card("TEL: TEL:+1 555 0100"), { phone: "+1 555 0100" }],
+    [
+      "a tel: URI's extension follows a comma, which the dialer takes",
+      card("TEL;VALUE=uri;TYPE=work:tel:+1-418-656-9254;ext=102"),
+      { phone: "+1-418-656-9254,102" },
+    ],
+    [
+      "a tel: URI's other parameters go, its escapes are decoded",
+      card("TEL:tel:+1%20555%200100;phone-context=example.com;EXT=7"),
+      { phone: "+1 555 0100,7" },
+    ],
     ["a tel: URI with several colons", card("TEL;VALUE=uri:tel:+1 555 0100"), { phone: "+1 555 0100" }],
     ["only a TEL value loses a tel: prefix", card("FN:tel:Jane", "EMAIL:tel:x"), { name: "tel:Jane", email: "tel:x" }],
     // The first filled TEL and EMAIL.

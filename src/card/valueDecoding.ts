@@ -285,9 +285,12 @@ export function linesValue(line: ContentLine): string {
     .trim();
 }
 
-/** A value whose semicolons are text (a URL): escapes decoded, on one line. */
+/**
+ * A value whose semicolons are text (a URL): escapes decoded, on one line. Some address books also
+ * escape the colons of a URL ("https\\://"), which no URL holds.
+ */
 export function uriValue(line: ContentLine): string {
-  return plainText(decodeText(line), { semicolon: ";", lineBreak: " " }).trim();
+  return plainText(decodeText(line).replace(/\\:/g, ":"), { semicolon: ";", lineBreak: " " }).trim();
 }
 
 /** A value split at its unescaped semicolons, each part still escaped. */
