@@ -15,7 +15,7 @@ type Shape = {
   /** The insert request's extras, with the Bundle type of each. */
   android: Record<string, string | number>;
   /** What the iOS form's contact holds. */
-  ios: ReturnType<typeof iosFormShows>;
+  ios: IosFormFields;
   vcf: string[];
 };
 

@@ -288,9 +288,32 @@ type FormRecord = {
  * expo-modules-core's URL conversion (ios/Core/Arguments/Convertibles.swift), which fails the whole
  * call on a string it cannot make a URL of; a label is kept as given (the system keys pass through).
  */
-export function iosFormShows(record: unknown) {
+export type IosFormFields = {
+  givenName?: string;
+  middleName?: string;
+  familyName?: string;
+  namePrefix?: string;
+  nameSuffix?: string;
+  organizationName?: string;
+  departmentName?: string;
+  jobTitle?: string;
+  note?: string;
+  phoneNumbers: { label: string; value: string | undefined }[];
+  emailAddresses: { label: string; value: string | undefined }[];
+  urlAddresses: { label: string; value: string | undefined }[];
+  postalAddresses: {
+    label: string;
+    street: string | undefined;
+    city: string;
+    state: string;
+    postalCode: string;
+    country: string;
+  }[];
+};
+
+export function iosFormShows(record: unknown): IosFormFields {
   const contact = record as FormRecord;
-  const present = <T>(key: string, value: T | undefined) => (value === undefined ? {} : { [key]: value });
+  const present = (key: string, value: string | undefined) => (value === undefined ? {} : { [key]: value });
   const postal = (contact.addresses ?? []).filter((address) => address.street !== undefined);
   const urls = (contact.urlAddresses ?? []).map((entry) => {
     // Any character outside RFC 3986 left unescaped could make the conversion throw.
