@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react-native";
 import { Platform } from "react-native";
-import { contactForms, intentBundle, intentLauncher, iosFormShows } from "../test/nativeFakes";
+import { contactForms, type IosFormFields, intentBundle, intentLauncher, iosFormShows } from "../test/nativeFakes";
 import { readCode, readContactFields, readNameParts } from "./card/vCardReader";
 import { contactVCard } from "./card/vcfWriter";
 import { insertContact } from "./platform/contacts";
