@@ -134,7 +134,7 @@ describe("scanning a contact code in the browser", () => {
         const vcf = readFileSync(await file.path(), "utf8");
         assert.equal(
           vcf,
-          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         );
         // The download alone saves nothing: the sheet stays and says which file to open.
         await page.getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.').waitFor();
@@ -175,7 +175,7 @@ describe("scanning a contact code in the browser", () => {
         {
           name: "Jane Doe.vcf",
           type: "text/vcard",
-          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         },
       ]);
       assert.deepEqual(foreignRequests, []);

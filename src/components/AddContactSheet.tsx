@@ -79,11 +79,9 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   details.emails.forEach((email, i) => {
     rows.push({ key: `email${i}`, title: email.address, label: placed(email.kind, "Email"), icon: "email" });
   });
-  const company = details.organization ?? (details.department === undefined ? fields.get("company") : undefined);
+  // The company as the reader has always given it, its units after its name; the file keeps them apart.
+  const company = fields.get("company");
   if (company !== undefined) rows.push({ key: "company", title: company, label: "Company", icon: "domain" });
-  if (details.department !== undefined) {
-    rows.push({ key: "department", title: details.department, label: "Department", icon: "domain" });
-  }
   if (details.title !== undefined) {
     rows.push({ key: "title", title: details.title, label: "Job title", icon: "briefcase" });
   }

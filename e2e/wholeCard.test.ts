@@ -1,0 +1,100 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { type App, cameraBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
+
+// A card as an iPhone writes it: two numbers, two e-mail addresses, the organisation with its unit,
+// a job title, a website and an address.
+const IPHONE_CARD = [
+  "BEGIN:VCARD",
+  "VERSION:3.0",
+  "N:Müller;Jürgen;;;",
+  "FN:Jürgen Müller",
+  "ORG:Müller & Söhne GmbH;Vertrieb",
+  "TITLE:Vertriebsleiter",
+  "EMAIL;type=INTERNET;type=WORK;type=pref:j.mueller@mueller-soehne.de",
+  "EMAIL;type=INTERNET;type=HOME:juergen@example.de",
+  "TEL;type=CELL;type=VOICE;type=pref:+49 170 1234567",
+  "TEL;type=WORK;type=VOICE:+49 89 123456-0",
+  "item1.ADR;type=WORK;type=pref:;;Hauptstraße 1;München;;80331;Deutschland",
+  "item2.URL;type=pref:https://www.mueller-soehne.de",
+  "item2.X-ABLabel:_$!<HomePage>!$_",
+  "END:VCARD",
+].join("\r\n");
+
+const SHOWN: [string, string][] = [
+  ["Jürgen Müller", "Name"],
+  ["+49 170 1234567", "Mobile phone"],
+  ["+49 89 123456-0", "Work phone"],
+  ["j.mueller@mueller-soehne.de", "Work email"],
+  ["juergen@example.de", "Home email"],
+  ["Müller & Söhne GmbH Vertrieb", "Company"],
+  ["Vertriebsleiter", "Job title"],
+  ["https://www.mueller-soehne.de", "Website"],
+  ["Work address", "Work address"],
+];
+
+const SAVED = [
+  "BEGIN:VCARD",
+  "VERSION:3.0",
+  "FN:Jürgen Müller",
+  "N:Müller;Jürgen;;;",
+  "ORG:Müller & Söhne GmbH;Vertrieb",
+  "TITLE:Vertriebsleiter",
+  "TEL;TYPE=CELL:+49 170 1234567",
+  "TEL;TYPE=WORK,VOICE:+49 89 123456-0",
+  "EMAIL;TYPE=INTERNET,WORK:j.mueller@mueller-soehne.de",
+  "EMAIL;TYPE=INTERNET,HOME:juergen@example.de",
+  "URL:https://www.mueller-soehne.de",
+  "ADR;TYPE=WORK:;;Hauptstraße 1;München;;80331;Deutschland",
+  "END:VCARD",
+  "",
+].join("\r\n");
+
+let app: App;
+let dir: string;
+
+before(async () => {
+  app = await startApp();
+  dir = mkdtempSync(join(tmpdir(), "tavrio-whole-card-"));
+});
+after(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("a scanned card reaches the contact whole", () => {
+  it("an iPhone's card in the camera: the sheet shows every field and the saved file keeps them", async () => {
+    const browser = await cameraBrowser(writeVideo(dir, "iphone-card", IPHONE_CARD));
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+      await page.goto(app.url);
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+      await page.getByText("Add contact").waitFor();
+      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+      for (const [value, label] of SHOWN) {
+        if (value !== label) await page.getByText(value, { exact: true }).waitFor();
+        await page.getByText(label, { exact: true }).waitFor();
+      }
+      // The address, its lines as the contacts app will hold them.
+      await page.getByText(/Hauptstraße 1\s+80331 München\s+Deutschland/).waitFor();
+      await page.waitForTimeout(400); // the sheet comes to rest
+      await screenshot(page, "whole-card-add-contact");
+
+      const download = page.waitForEvent("download");
+      await page.getByText("Save contact file").click();
+      const file = await download;
+      assert.equal(file.suggestedFilename(), "Jürgen Müller.vcf");
+      assert.equal(readFileSync(await file.path(), "utf8"), SAVED);
+      await page.getByText(/Open the downloaded contact file/).waitFor();
+      await screenshot(page, "whole-card-downloaded");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
