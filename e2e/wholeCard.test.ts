@@ -53,6 +53,26 @@ const SAVED = [
   "",
 ].join("\r\n");
 
+// An older Android phone's export: more fields than a phone's screen shows at once.
+const ANDROID_FILE = [
+  "BEGIN:VCARD",
+  "VERSION:2.1",
+  "N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Petrovi=C4=87;Jovan;;;",
+  "FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Jovan Petrovi=C4=87",
+  "TEL;CELL:+381 64 1234567",
+  "TEL;HOME:+381 11 7654321",
+  "TEL;WORK;FAX:+381 11 7654322",
+  "TEL;VOICE:+381 11 5550000",
+  "EMAIL;HOME:jovan@example.rs",
+  "ORG;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Pekara =C4=8Cuka",
+  "TITLE:Pekar",
+  "ADR;HOME;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:;;Knez Mihailova 5;Beograd;;11000;Srbija",
+  "URL:https://pekara.example.rs",
+  "NOTE;ENCODING=QUOTED-PRINTABLE:Upoznali smo se=0D=0Ana sajmu",
+  "END:VCARD",
+  "",
+].join("\r\n");
+
 let app: App;
 let dir: string;
 
@@ -90,6 +110,40 @@ describe("a scanned card reaches the contact whole", () => {
       assert.equal(readFileSync(await file.path(), "utf8"), SAVED);
       await page.getByText(/Open the downloaded contact file/).waitFor();
       await screenshot(page, "whole-card-downloaded");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("a dropped contact file with more fields than the screen holds: they scroll, the buttons stay", async () => {
+    const browser = await cameraBrowser(writeVideo(dir, "empty", null));
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+      await page.goto(app.url);
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+      await page.evaluate((text) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([text], "Jovan.vcf", { type: "text/vcard" }));
+        const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+        target.dispatchEvent(new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        target.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      }, ANDROID_FILE);
+      await page.getByText("Add contact").waitFor();
+      await page.waitForTimeout(400);
+      const save = page.getByText("Save contact file");
+      const box = await save.boundingBox();
+      assert.ok(box && box.y + box.height <= 844, "the save button is on the screen");
+      await screenshot(page, "whole-card-many-fields");
+      const note = page.getByText(/Upoznali smo se\s+na sajmu/);
+      await note.scrollIntoViewIfNeeded();
+      await note.waitFor();
+      for (const label of ["Home phone", "Work fax", "Phone", "Home email", "Job title", "Website", "Home address"]) {
+        await page.getByText(label, { exact: true }).waitFor({ state: "attached" });
+      }
+      await screenshot(page, "whole-card-many-fields-scrolled");
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();

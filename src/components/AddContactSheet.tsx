@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
 import type { ContactFields } from "../card/vCardReader";
@@ -105,6 +105,7 @@ export function AddContactHost() {
   const contact = useContactRequest();
   const fields = contact?.fields ?? null;
   const theme = useTheme();
+  const window = useWindowDimensions();
   const close = () => requestContactSheet(null);
   const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
@@ -132,15 +133,18 @@ export function AddContactHost() {
           <Text variant="titleMedium" style={styles.heading} role="heading">
             {SHEET_TEXT.heading}
           </Text>
-          {contactRows(fields).map((row) => (
-            <List.Item
-              key={row.key}
-              title={row.title}
-              titleNumberOfLines={6}
-              description={row.label}
-              left={(props) => <List.Icon {...props} icon={row.icon} />}
-            />
-          ))}
+          {/* A whole card can be taller than the screen: its fields scroll, the buttons stay in view. */}
+          <ScrollView style={{ maxHeight: Math.round(window.height * 0.6) }}>
+            {contactRows(fields).map((row) => (
+              <List.Item
+                key={row.key}
+                title={row.title}
+                titleNumberOfLines={6}
+                description={row.label}
+                left={(props) => <List.Icon {...props} icon={row.icon} />}
+              />
+            ))}
+          </ScrollView>
           {sharesFiles || fileName !== null ? (
             <Text
               variant="bodySmall"
