@@ -114,7 +114,8 @@ describe("scanning a contact code in the browser", () => {
         const sheetAt = await shownAt(page, "Add contact");
         const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
         for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
-        for (const label of ["Name", "Phone", "Email", "Company"])
+        // The number is the card's TYPE=CELL one: the sheet names its kind.
+        for (const label of ["Name", "Mobile phone", "Email", "Company"])
           await page.getByText(label, { exact: true }).waitFor();
         await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
