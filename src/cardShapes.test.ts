@@ -301,7 +301,7 @@ const SHAPES: Shape[] = [
       "TEL;TYPE=WORK,FAX:+49 30 1234568",
       "EMAIL;TYPE=INTERNET:joerg.weiss@contoso.example",
       "URL;TYPE=WORK:http://www.contoso.example",
-      "ADR;TYPE=WORK:;;Straße 1\\, Gebäude B;Berlin;;10115;Deutschland",
+      "ADR;TYPE=WORK:;;Straße 1\\nGebäude B;Berlin;;10115;Deutschland",
     ],
   },
   {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { oneLine } from "./oneLine";
-import { readContact, readNameParts } from "./vCardReader";
+import { readContact, readContactDetails, readContactFields, readNameParts } from "./vCardReader";
 import { contactFileName, contactVCard } from "./vcfWriter";
 
 const JANE = new Map([
@@ -25,6 +25,50 @@ describe("the contact file", () => {
         "",
       ].join("\r\n"),
     );
+  });
+
+  it("of a scanned card holds only properties a contacts app fills a field from: no picture to fetch, no X- property", () => {
+    const scanned = [
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "FN:Jane Doe",
+      "PHOTO;VALUE=uri:https://tracker.example/jane.jpg",
+      "LOGO;VALUE=uri:https://tracker.example/logo.png",
+      "SOUND;VALUE=uri:https://tracker.example/hello.ogg",
+      "X-SOCIALPROFILE;type=twitter:https://example.com/jane",
+      "item1.X-ABLabel:_$!<Other>!$_",
+      "KEY;ENCODING=b:AAAA",
+      "TEL;TYPE=CELL:1",
+      "END:VCARD",
+    ].join("\r\n");
+    expect(contactVCard(readContactFields(scanned), readNameParts(scanned))).toBe(
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nTEL;TYPE=CELL:1\r\nEND:VCARD\r\n",
+    );
+  });
+
+  it("of a scanned card reads back to the same details", () => {
+    const scanned = [
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "FN:Jane Doe",
+      "ORG:Smith\\, Jones\\; Partners;Unit\\\\7",
+      "TITLE:Head\\, Sales",
+      "TEL;TYPE=HOME,FAX:1",
+      "TEL;TYPE=PAGER:2",
+      "TEL;TYPE=MAIN:3",
+      "TEL;TYPE=OTHER:tel:4%25",
+      "EMAIL;TYPE=OTHER:a@example.com",
+      "URL;TYPE=HOME:https://example.com/a;b,c",
+      "ADR;TYPE=OTHER:;;1 Main St\\n2nd floor;Town;;;",
+      "NOTE:one\\ntwo; three",
+      "END:VCARD",
+    ].join("\r\n");
+    const details = readContactDetails(scanned);
+    const file = contactVCard(readContactFields(scanned), readNameParts(scanned));
+    expect(readContactDetails(file)).toEqual(details);
+    expect(details.phones.map((phone) => phone.kind)).toEqual(["homeFax", "pager", "main", "other"]);
+    expect(details.phones[3]?.number).toBe("4%");
+    expect(details.note).toBe("one\ntwo; three");
   });
 
   it("escapes the characters vCard gives a meaning, and leaves out missing fields", () => {

@@ -64,8 +64,9 @@ function noteValue(note: string): string {
 
 function addressValue(address: PostalAddress): string {
   const { poBox, extended, street, locality, region, postalCode, country } = address;
-  return [poBox, extended, street.replace(/\n/g, ", "), locality, region, postalCode, country]
-    .map(escapeValue)
+  // A street of several lines keeps them, as the note does.
+  return [poBox, extended, noteValue(street), locality, region, postalCode, country]
+    .map((part, i) => (i === 2 ? part : escapeValue(part)))
     .join(";");
 }
 
