@@ -43,7 +43,7 @@ export function readCode(text: string): ScannedCode {
  * "begin:vcard".
  */
 export function isVCard(text: string): boolean {
-  return !isMeCard(text) && readVCardText(text).markers;
+  return readVCardText(text).markers;
 }
 
 export { isMeCard } from "./meCard";
