@@ -101,6 +101,51 @@ const SHAPES: Shape[] = [
     ],
   },
   {
+    label: "an iPhone's card with labels of the user's own",
+    text: lines(
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "N:Doe;Jane;;;",
+      "FN:Jane Doe",
+      "item1.TEL;type=pref:+1 (555) 010-0100",
+      "item1.X-ABLabel:Boat",
+      "item2.TEL:+1 555 0199",
+      "item2.X-ABLabel:_$!<Mobile>!$_",
+      "item3.EMAIL;type=INTERNET:jane@example.com",
+      "item3.X-ABLabel:_$!<Other>!$_",
+      "END:VCARD",
+    ),
+    android: {
+      name: "Jane Doe",
+      phone: "+1 (555) 010-0100",
+      // A text where a kind goes: the contacts app makes it the number's own label.
+      phone_type: "Boat",
+      secondary_phone: "+1 555 0199",
+      secondary_phone_type: 2,
+      email: "jane@example.com",
+      email_type: 3,
+    },
+    ios: {
+      givenName: "Jane",
+      familyName: "Doe",
+      phoneNumbers: [
+        { label: "Boat", value: "+1 (555) 010-0100" },
+        { label: MOBILE, value: "+1 555 0199" },
+      ],
+      emailAddresses: [{ label: "_$!<Other>!$_", value: "jane@example.com" }],
+      urlAddresses: [],
+      postalAddresses: [],
+    },
+    vcf: [
+      "FN:Jane Doe",
+      "N:Doe;Jane;;;",
+      "item1.TEL:+1 (555) 010-0100",
+      "item1.X-ABLabel:Boat",
+      "TEL;TYPE=CELL:+1 555 0199",
+      "EMAIL;TYPE=INTERNET,OTHER:jane@example.com",
+    ],
+  },
+  {
     label: "an Android phone's 2.1 export, quoted-printable",
     text: lines(
       "BEGIN:VCARD",
@@ -215,7 +260,8 @@ const SHAPES: Shape[] = [
         { label: WORK, value: "+91 22 1234 5678" },
       ],
       emailAddresses: [{ label: WORK, value: "priya@example.in" }],
-      urlAddresses: [{ label: "_$!<HomePage>!$_", value: "https://example.in/priya" }],
+      // The user's own label, which the form keeps as it is.
+      urlAddresses: [{ label: "PROFILE", value: "https://example.in/priya" }],
       postalAddresses: [
         { label: WORK, street: "12 MG Road", city: "Mumbai", state: "MH", postalCode: "400001", country: "India" },
       ],
@@ -228,7 +274,8 @@ const SHAPES: Shape[] = [
       "TEL;TYPE=CELL:+91 98765 43210",
       "TEL;TYPE=WORK,VOICE:+91 22 1234 5678",
       "EMAIL;TYPE=INTERNET,WORK:priya@example.in",
-      "URL:https://example.in/priya",
+      "item1.URL:https://example.in/priya",
+      "item1.X-ABLabel:PROFILE",
       "ADR;TYPE=WORK:;;12 MG Road;Mumbai;MH;400001;India",
       "NOTE:Met at the conference\\, Mumbai",
     ],
@@ -446,10 +493,12 @@ describe.each(SHAPES)("$label", ({ text, android, ios, vcf }) => {
     await settle();
     if (Platform.OS === "android") {
       expect(intentLauncher.requests.map((request) => request.params.extra)).toEqual([android]);
-      // Kinds are whole numbers the contacts app reads with getInt, everything else a text.
+      // Kinds are whole numbers the contacts app reads with getInt (a label of the user's own a text),
+      // everything else a text.
       const bundle = intentBundle(intentLauncher.requests[0]?.params.extra);
       for (const [key, extra] of Object.entries(bundle)) {
-        expect([key, extra.type]).toEqual([key, key.endsWith("_type") ? "Int" : "String"]);
+        const kind = typeof android[key] === "number" ? "Int" : "String";
+        expect([key, extra.type]).toEqual([key, kind]);
       }
     } else {
       expect(contactForms.presented.map((form) => iosFormShows(form.contact))).toEqual([ios]);

@@ -10,10 +10,13 @@ export type PhoneKind = "mobile" | "home" | "work" | "main" | "homeFax" | "workF
 /** Where an e-mail address, a website or a postal address belongs. */
 export type PlaceKind = "home" | "work" | "other";
 
-/** A kind is absent where the card names none: the phone then picks its own default. */
-export type Phone = { readonly number: string; readonly kind?: PhoneKind };
-export type Email = { readonly address: string; readonly kind?: PlaceKind };
-export type Website = { readonly url: string; readonly kind?: PlaceKind };
+/**
+ * A kind is absent where the card names none: the phone then picks its own default. A label is the
+ * user's own name for the entry ("Boat"), which address books write as the X-ABLabel of its group.
+ */
+export type Phone = { readonly number: string; readonly kind?: PhoneKind; readonly label?: string };
+export type Email = { readonly address: string; readonly kind?: PlaceKind; readonly label?: string };
+export type Website = { readonly url: string; readonly kind?: PlaceKind; readonly label?: string };
 /** The seven components of a vCard ADR, each "" when the card has none. */
 export type PostalAddress = {
   readonly poBox: string;
@@ -25,6 +28,7 @@ export type PostalAddress = {
   readonly postalCode: string;
   readonly country: string;
   readonly kind?: PlaceKind;
+  readonly label?: string;
 };
 
 export interface ContactDetails {
@@ -66,6 +70,42 @@ export function placeKind(types: readonly string[]): PlaceKind | undefined {
   return undefined;
 }
 
+// The system's own label keys, as iPhones and Google write them in X-ABLabel, as TYPE values.
+const LABEL_TYPES: Record<string, string[]> = {
+  "_$!<MOBILE>!$_": ["CELL"],
+  IPHONE: ["CELL"],
+  "_$!<HOME>!$_": ["HOME"],
+  "_$!<WORK>!$_": ["WORK"],
+  "_$!<OTHER>!$_": ["OTHER"],
+  "_$!<MAIN>!$_": ["MAIN"],
+  "_$!<HOMEFAX>!$_": ["HOME", "FAX"],
+  "_$!<WORKFAX>!$_": ["WORK", "FAX"],
+  "_$!<OTHERFAX>!$_": ["FAX"],
+  "_$!<PAGER>!$_": ["PAGER"],
+  "_$!<HOMEPAGE>!$_": [],
+};
+
+/** An entry's TYPE values and its own label: a system key in X-ABLabel names a kind, anything else is the label. */
+type Labelled = { types: string[]; label?: string };
+
+function labelling(card: Card): (line: ContentLine) => Labelled {
+  const labels = new Map<string, string>();
+  for (const line of card) {
+    if (line.name === "X-ABLABEL" && line.group && !labels.has(line.group)) labels.set(line.group, cleanValue(line));
+  }
+  return (line) => {
+    const types = typesOf(line);
+    const label = line.group ? labels.get(line.group) : undefined;
+    if (label === undefined || label === "") return { types };
+    const system = LABEL_TYPES[label.toUpperCase()];
+    return system ? { types: [...types, ...system] } : { types, label };
+  };
+}
+
+function withLabel<T extends object>(value: T, label: string | undefined): T & { label?: string } {
+  return label === undefined ? value : { ...value, label };
+}
+
 function named(card: Card, name: string): ContentLine[] {
   return card.filter((line) => line.name === name);
 }
@@ -82,34 +122,38 @@ function firstFilled(card: Card, name: string): string | undefined {
   return undefined;
 }
 
-function address(line: ContentLine): PostalAddress | undefined {
+function address(line: ContentLine, { types, label }: Labelled): PostalAddress | undefined {
   const [poBox = "", extended = "", street = "", locality = "", region = "", postalCode = "", country = ""] =
     componentsOf(line, true).map((part, i) => (i === 2 ? part : part.replace(/\n/g, " ")));
   const parts = { poBox, extended, street, locality, region, postalCode, country };
   if (Object.values(parts).every((part) => part === "")) return undefined;
-  return withKind(parts, placeKind(typesOf(line)));
+  return withLabel(withKind(parts, placeKind(types)), label);
 }
 
 /** The details of a card's properties. */
 export function readDetails(card: Card): ContactDetails {
+  const labelled = labelling(card);
   const phones: Phone[] = [];
   for (const line of named(card, "TEL")) {
     const number = cleanValue(line);
-    if (number !== "") phones.push(withKind({ number }, phoneKind(typesOf(line))));
+    const { types, label } = labelled(line);
+    if (number !== "") phones.push(withLabel(withKind({ number }, phoneKind(types)), label));
   }
   const emails: Email[] = [];
   for (const line of named(card, "EMAIL")) {
     const value = cleanValue(line);
-    if (value !== "") emails.push(withKind({ address: value }, placeKind(typesOf(line))));
+    const { types, label } = labelled(line);
+    if (value !== "") emails.push(withLabel(withKind({ address: value }, placeKind(types)), label));
   }
   const websites: Website[] = [];
   for (const line of named(card, "URL")) {
     const url = uriValue(line);
-    if (url !== "") websites.push(withKind({ url }, placeKind(typesOf(line))));
+    const { types, label } = labelled(line);
+    if (url !== "") websites.push(withLabel(withKind({ url }, placeKind(types)), label));
   }
   const addresses: PostalAddress[] = [];
   for (const line of named(card, "ADR")) {
-    const found = address(line);
+    const found = address(line, labelled(line));
     if (found) addresses.push(found);
   }
   const org = named(card, "ORG")[0];

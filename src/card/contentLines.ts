@@ -12,6 +12,8 @@ export interface Parameter {
 export interface ContentLine {
   /** The property name in upper case, without its group prefix. */
   readonly name: string;
+  /** The group prefix in upper case ("ITEM1" of "item1.TEL"), left out where there is none. */
+  readonly group?: string;
   /** Every parameter, in written order; left out where a line is made by hand. */
   readonly params?: readonly Parameter[];
   /** The ENCODING parameter in upper case, "" when there is none. */
@@ -134,12 +136,14 @@ function parameter(text: string): Parameter {
 
 function contentLine(header: string, value: string): ContentLine {
   const [nameToken = "", ...written] = headerParts(header);
-  const name = nameToken.slice(nameToken.lastIndexOf(".") + 1).trim();
+  const dot = nameToken.lastIndexOf(".");
+  const name = nameToken.slice(dot + 1).trim();
+  const group = nameToken.slice(0, Math.max(dot, 0)).trim().toUpperCase();
   const params = written.filter((text) => text.trim() !== "").map(parameter);
   const first = (key: string) => params.find((param) => param.name === key && param.values.length > 0)?.values[0];
   const encoding = (first("ENCODING") ?? "").toUpperCase();
   const charset = (first("CHARSET") ?? "").toLowerCase();
-  return { name: name.toUpperCase(), params, encoding, charset, value };
+  return { name: name.toUpperCase(), ...(group !== "" && { group }), params, encoding, charset, value };
 }
 
 /**

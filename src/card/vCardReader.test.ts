@@ -502,6 +502,7 @@ describe("readCard", () => {
       { name: "VERSION", params: [], encoding: "", charset: "", value: "3.0" },
       {
         name: "TEL",
+        group: "ITEM1",
         params: [
           { name: "TYPE", values: ["CELL"] },
           { name: "CHARSET", values: ["UTF-8"] },

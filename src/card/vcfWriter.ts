@@ -73,6 +73,16 @@ function addressValue(address: PostalAddress): string {
 /** The lines of the details; the first phone and e-mail stand for the fields' own. */
 function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   const lines: string[] = [];
+  // An entry with the user's own label is grouped with an X-ABLabel naming it, as address books write it.
+  let groups = 0;
+  const entry = (name: string, type: string | undefined, value: string, label: string | undefined) => {
+    if (label === undefined) {
+      lines.push(typed(name, type, value));
+      return;
+    }
+    groups++;
+    lines.push(`item${groups}.${typed(name, type, value)}`, `item${groups}.X-ABLabel:${escapeValue(label)}`);
+  };
   if (details.organization !== undefined || details.department !== undefined) {
     const units = details.department === undefined ? [] : [details.department];
     lines.push(`ORG:${[details.organization ?? "", ...units].map(escapeValue).join(";")}`);
@@ -81,17 +91,17 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   }
   if (details.title !== undefined) lines.push(`TITLE:${escapeValue(details.title)}`);
   for (const phone of details.phones) {
-    lines.push(typed("TEL", phone.kind && PHONE_TYPES[phone.kind], telValue(phone.number)));
+    entry("TEL", phone.kind && PHONE_TYPES[phone.kind], telValue(phone.number), phone.label);
   }
   for (const email of details.emails) {
     const place = email.kind && PLACE_TYPES[email.kind];
-    lines.push(typed("EMAIL", place ? `INTERNET,${place}` : "INTERNET", escapeValue(email.address)));
+    entry("EMAIL", place ? `INTERNET,${place}` : "INTERNET", escapeValue(email.address), email.label);
   }
   for (const website of details.websites) {
-    lines.push(typed("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(website.url)));
+    entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(website.url), website.label);
   }
   for (const address of details.addresses) {
-    lines.push(typed("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address)));
+    entry("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address), address.label);
   }
   if (details.note !== undefined) lines.push(`NOTE:${noteValue(details.note)}`);
   return lines;
@@ -100,8 +110,8 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
 /**
  * The vCard 3.0 text of the fields, with CRLF line ends as the format asks. N holds the scanned name's
  * parts where there are any, else the whole name as the given name. Where the fields carry the
- * card's details, every one of them is written with its kind; only properties a contacts app fills a
- * field from, so nothing in the file is fetched or run.
+ * card's details, every one of them is written with its kind and its own label; only properties a
+ * contacts app fills a field from, so nothing in the file is fetched or run.
  */
 export function contactVCard(fields: ContactFields, nameParts?: NameParts): string {
   const name = escapeValue(fields.get("name") ?? "");

@@ -73,11 +73,16 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   if (name !== undefined) rows.push({ key: "name", title: name, label: "Name", icon: "account" });
   details.phones.forEach((phone, i) => {
     const fax = phone.kind === "fax" || phone.kind === "homeFax" || phone.kind === "workFax";
-    const label = phone.kind ? PHONE_LABELS[phone.kind] : "Phone";
+    const label = phone.label ?? (phone.kind ? PHONE_LABELS[phone.kind] : "Phone");
     rows.push({ key: `phone${i}`, title: phone.number, label, icon: fax ? "fax" : "phone" });
   });
   details.emails.forEach((email, i) => {
-    rows.push({ key: `email${i}`, title: email.address, label: placed(email.kind, "Email"), icon: "email" });
+    rows.push({
+      key: `email${i}`,
+      title: email.address,
+      label: email.label ?? placed(email.kind, "Email"),
+      icon: "email",
+    });
   });
   // The company as the reader has always given it, its units after its name; the file keeps them apart.
   const company = fields.get("company");
@@ -86,13 +91,18 @@ export function contactRows(fields: ContactFields): ContactRow[] {
     rows.push({ key: "title", title: details.title, label: "Job title", icon: "briefcase" });
   }
   details.websites.forEach((website, i) => {
-    rows.push({ key: `url${i}`, title: website.url, label: placed(website.kind, "Website"), icon: "web" });
+    rows.push({
+      key: `url${i}`,
+      title: website.url,
+      label: website.label ?? placed(website.kind, "Website"),
+      icon: "web",
+    });
   });
   details.addresses.forEach((address, i) => {
     rows.push({
       key: `adr${i}`,
       title: postalText(address),
-      label: placed(address.kind, "Address"),
+      label: address.label ?? placed(address.kind, "Address"),
       icon: "map-marker",
     });
   });

@@ -74,7 +74,7 @@ function safeUrl(url: string): string {
  */
 function formAddress(address: PostalAddress) {
   return {
-    label: address.kind ? PLACE_LABELS[address.kind] : WORK,
+    label: address.label ?? (address.kind ? PLACE_LABELS[address.kind] : WORK),
     street: [address.poBox, address.extended, address.street].filter((part) => part !== "").join("\n"),
     city: address.locality,
     region: address.region,
@@ -95,8 +95,8 @@ function nameFields(name: string | undefined, parts: NameParts | undefined) {
 /**
  * The contact the new-contact form is filled with. A name read in its parts fills the form's name
  * fields; a name without parts goes into the first-name field whole, as it cannot be split reliably.
- * A number, an e-mail address, a website or an address without a kind gets the label a business card
- * means by it: mobile, work, home page, work. The note is not sent: iOS lets an app write a contact's
+ * An entry keeps the user's own label ("Boat"), which the module passes through as it is; one without
+ * a label or a kind gets the label a business card means by it: mobile, work, home page, work. The note is not sent: iOS lets an app write a contact's
  * note only with an entitlement Apple grants on request, and the module itself leaves it out.
  */
 export function formContact(fields: ContactFields, nameParts: NameParts | undefined): FormContact {
@@ -116,15 +116,15 @@ export function formContact(fields: ContactFields, nameParts: NameParts | undefi
     };
   }
   const phones = details.phones.map((entry) => ({
-    label: entry.kind ? PHONE_LABELS[entry.kind] : MOBILE,
+    label: entry.label ?? (entry.kind ? PHONE_LABELS[entry.kind] : MOBILE),
     number: entry.number,
   }));
   const emails = details.emails.map((entry) => ({
-    label: entry.kind ? PLACE_LABELS[entry.kind] : WORK,
+    label: entry.label ?? (entry.kind ? PLACE_LABELS[entry.kind] : WORK),
     email: entry.address,
   }));
   const urls = details.websites.map((entry) => ({
-    label: entry.kind ? PLACE_LABELS[entry.kind] : HOME_PAGE,
+    label: entry.label ?? (entry.kind ? PLACE_LABELS[entry.kind] : HOME_PAGE),
     url: safeUrl(entry.url),
   }));
   const addresses = details.addresses.map(formAddress);

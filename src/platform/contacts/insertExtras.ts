@@ -4,8 +4,9 @@ import type { ContactFields } from "../../card/vCardReader";
 /**
  * The extras of Android's insert-contact request (`ContactsContract.Intents.Insert`): texts, and the
  * kinds as the whole numbers the contacts app reads with `Bundle.getInt`. expo-intent-launcher turns a
- * JavaScript number within the Int range into an Int (IntentLauncherModule.kt `startActivity`); a
- * kind sent as a text would be read as a custom label instead.
+ * JavaScript number within the Int range into an Int (IntentLauncherModule.kt `startActivity`). A kind
+ * extra holding a text is no Int to the contacts app, which then takes that text as the entry's own
+ * label: so a label the user gave an entry ("Boat") is sent that way.
  */
 export type InsertExtras = Record<string, string | number>;
 
@@ -55,7 +56,8 @@ export function insertExtras(fields: ContactFields): InsertExtras {
       rest.push(phone.number);
     } else {
       extras[keys[0]] = phone.number;
-      if (phone.kind) extras[keys[1]] = PHONE_TYPES[phone.kind];
+      const type = phone.label ?? (phone.kind && PHONE_TYPES[phone.kind]);
+      if (type !== undefined) extras[keys[1]] = type;
     }
   });
   details.emails.forEach((email, i) => {
@@ -64,14 +66,16 @@ export function insertExtras(fields: ContactFields): InsertExtras {
       rest.push(email.address);
     } else {
       extras[keys[0]] = email.address;
-      if (email.kind) extras[keys[1]] = PLACE_TYPES[email.kind];
+      const type = email.label ?? (email.kind && PLACE_TYPES[email.kind]);
+      if (type !== undefined) extras[keys[1]] = type;
     }
   });
   if (details.title !== undefined) extras.job_title = details.title;
   const [address, ...others] = details.addresses;
   if (address) {
     extras.postal = postalText(address);
-    if (address.kind) extras.postal_type = PLACE_TYPES[address.kind];
+    const type = address.label ?? (address.kind && PLACE_TYPES[address.kind]);
+    if (type !== undefined) extras.postal_type = type;
   }
   rest.push(...others.map(postalText));
   const notes = [details.note, ...details.websites.map((website) => website.url), ...rest].filter(
