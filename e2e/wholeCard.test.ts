@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { type App, cameraBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
+import { type App, cameraBrowser, openPhone, runAxe, screenshot, startApp, writeVideo } from "./harness";
 
 // A card as an iPhone writes it: two numbers, two e-mail addresses, the organisation with its unit,
 // a job title, a website and an address.
@@ -144,6 +144,19 @@ describe("a scanned card reaches the contact whole", () => {
         await page.getByText(label, { exact: true }).waitFor({ state: "attached" });
       }
       await screenshot(page, "whole-card-many-fields-scrolled");
+
+      // axe finds nothing serious, and the keyboard reaches the sheet's buttons past the fields.
+      const serious = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+      assert.deepEqual(serious, []);
+      let focused = "";
+      for (let i = 0; i < 12 && focused !== "Save contact file"; i++) {
+        await page.keyboard.press("Tab");
+        focused = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
+      }
+      assert.equal(focused, "Save contact file");
+      const download = page.waitForEvent("download");
+      await page.keyboard.press("Enter");
+      assert.equal((await download).suggestedFilename(), "Jovan Petrović.vcf");
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();
