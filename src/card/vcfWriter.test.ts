@@ -71,6 +71,102 @@ describe("the contact file", () => {
     expect(details.note).toBe("one\ntwo; three");
   });
 
+  it("of any details reads back to the same details", () => {
+    // A field's text as a contact holds it: no outer blanks, no control characters, not empty.
+    const text = fc
+      .string({
+        unit: fc.oneof(
+          fc.constantFrom(";", ",", "\\", ":", '"', "=", "%", " ", "Ö", "😀", "tel:", "ext=", "\\n", "item1."),
+          fc.string({ unit: "grapheme-ascii", minLength: 1, maxLength: 1 }),
+        ),
+        minLength: 1,
+        maxLength: 30,
+      })
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is left out.
+      .map((value) => value.replace(/[\u0000-\u001f\u007f]/g, "").trim())
+      .filter((value) => value !== "");
+    const lines = fc.array(text, { minLength: 1, maxLength: 3 }).map((all) => all.join("\n"));
+    const label = text.filter((value) => !/^(_\$!<.*>!\$_|iphone)$/i.test(value));
+    const place = fc.constantFrom("home", "work", "other");
+    const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+    const entry = <T extends object>(value: fc.Arbitrary<T>, kind: fc.Arbitrary<string>) =>
+      fc
+        .tuple(value, optional(kind), optional(label))
+        .map(([v, k, l]) => ({ ...v, ...(k !== undefined && { kind: k }), ...(l !== undefined && { label: l }) }));
+    const details = fc.record({
+      phones: fc.array(
+        entry(
+          text.map((number) => ({ number })),
+          fc.constantFrom("mobile", "home", "work", "main", "homeFax", "workFax", "fax", "pager", "other"),
+        ),
+        { maxLength: 4 },
+      ),
+      emails: fc.array(
+        entry(
+          text.map((address) => ({ address })),
+          place,
+        ),
+        { maxLength: 4 },
+      ),
+      websites: fc.array(
+        entry(
+          text.map((url) => ({ url })),
+          place,
+        ),
+        { maxLength: 3 },
+      ),
+      addresses: fc.array(
+        entry(
+          fc
+            .tuple(
+              optional(text),
+              optional(text),
+              optional(lines),
+              optional(text),
+              optional(text),
+              optional(text),
+              optional(text),
+            )
+            .filter((parts) => parts.some((part) => part !== undefined))
+            .map(
+              ([
+                poBox = "",
+                extended = "",
+                street = "",
+                locality = "",
+                region = "",
+                postalCode = "",
+                country = "",
+              ]) => ({
+                poBox,
+                extended,
+                street,
+                locality,
+                region,
+                postalCode,
+                country,
+              }),
+            ),
+          place,
+        ),
+        { maxLength: 2 },
+      ),
+      organization: optional(text),
+      department: optional(text),
+      title: optional(text),
+      note: optional(lines),
+    });
+    fc.assert(
+      fc.property(details, (written) => {
+        const expected = Object.fromEntries(Object.entries(written).filter(([, value]) => value !== undefined));
+        const fields = Object.assign(new Map([["name", "Jane"]]), { details: expected as never });
+        const file = contactVCard(fields);
+        expect(readContactDetails(file)).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("escapes the characters vCard gives a meaning, and leaves out missing fields", () => {
     const text = contactVCard(new Map([["name", "Doe\\, Jane"]]));
     expect(text).toContain("FN:Doe\\\\\\, Jane\r\n");
