@@ -31,7 +31,7 @@ const EXPORT = [
 ].join("\r\n");
 // The files keep every field the code or file held: both numbers and the note, the company's unit.
 const SAVED_MECARD =
-  "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL:+1 555 0100\r\nTEL:+1 555 0199\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nNOTE:Met at 10:30\r\nEND:VCARD\r\n";
+  "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nTEL;TYPE=CELL:+1 555 0199\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nNOTE:Met at 10:30\r\nEND:VCARD\r\n";
 const SAVED_EXPORT =
   "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n";
 

@@ -212,7 +212,7 @@ const SHAPES: Shape[] = [
       "TEL;TYPE=CELL:+381 64 1234567",
       "TEL;TYPE=HOME,VOICE:+381 11 7654321",
       "TEL;TYPE=WORK,FAX:+381 11 7654322",
-      "TEL:+381 11 5550000",
+      "TEL;TYPE=CELL:+381 11 5550000",
       "EMAIL;TYPE=INTERNET,HOME:jovan@example.rs",
       "ADR;TYPE=HOME:;;Knez Mihailova 5;Beograd;;11000;Srbija",
       "NOTE:Upoznali smo se\\nna sajmu",
@@ -450,8 +450,8 @@ const SHAPES: Shape[] = [
       "FN:山田太郎",
       "N:山田;太郎;;;",
       "ORG:Example KK",
-      "TEL:+81-90-1234-5678",
-      "TEL:03-1234-5678",
+      "TEL;TYPE=CELL:+81-90-1234-5678",
+      "TEL;TYPE=CELL:03-1234-5678",
       "EMAIL;TYPE=INTERNET:taro@example.jp",
       "URL:https://example.jp",
       "ADR:;;1-2-3 Chiyoda;Chiyoda-ku;Tokyo;100-0001;Japan",
@@ -470,7 +470,7 @@ const SHAPES: Shape[] = [
       urlAddresses: [],
       postalAddresses: [],
     },
-    vcf: ["FN:Jürgen Müller", "N:Müller;Jürgen;;;", "TEL:+49 170 1234567"],
+    vcf: ["FN:Jürgen Müller", "N:Müller;Jürgen;;;", "TEL;TYPE=CELL:+49 170 1234567"],
   },
 ];
 

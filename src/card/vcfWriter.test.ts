@@ -158,10 +158,18 @@ describe("the contact file", () => {
     });
     fc.assert(
       fc.property(details, (written) => {
-        const expected = Object.fromEntries(Object.entries(written).filter(([, value]) => value !== undefined));
+        const present = Object.entries(written).filter(([, value]) => value !== undefined);
+        const expected = Object.fromEntries(present);
+        // A number of no stated kind and no label is written as a mobile.
+        const asRead = {
+          ...expected,
+          phones: written.phones.map((phone) =>
+            phone.kind === undefined && phone.label === undefined ? { ...phone, kind: "mobile" } : phone,
+          ),
+        };
         const fields = Object.assign(new Map([["name", "Jane"]]), { details: expected as never });
         const file = contactVCard(fields);
-        expect(readContactDetails(file)).toEqual(expected);
+        expect(readContactDetails(file)).toEqual(asRead);
       }),
       { numRuns: 300 },
     );

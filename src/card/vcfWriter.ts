@@ -91,7 +91,10 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   }
   if (details.title !== undefined) lines.push(`TITLE:${escapeValue(details.title)}`);
   for (const phone of details.phones) {
-    entry("TEL", phone.kind && PHONE_TYPES[phone.kind], telValue(phone.number), phone.label);
+    // A number of no stated kind and no label of its own is a mobile, as the phones' forms take it and
+    // as this file always wrote it.
+    const kind = phone.kind ?? (phone.label === undefined ? "mobile" : undefined);
+    entry("TEL", kind && PHONE_TYPES[kind], telValue(phone.number), phone.label);
   }
   for (const email of details.emails) {
     const place = email.kind && PLACE_TYPES[email.kind];
