@@ -29,8 +29,11 @@ const EXPORT = [
   "END:VCARD",
   "",
 ].join("\r\n");
-const SAVED =
-  "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n";
+// The files keep every field the code or file held: both numbers and the note, the company's unit.
+const SAVED_MECARD =
+  "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nTEL;TYPE=CELL:+1 555 0199\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nNOTE:Met at 10:30\r\nEND:VCARD\r\n";
+const SAVED_EXPORT =
+  "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n";
 
 let app: App;
 let dir: string;
@@ -87,7 +90,7 @@ describe("contact codes and contact files in the browser", () => {
       await page.getByLabel("Close scanner").waitFor({ state: "detached" });
       await page.waitForTimeout(400); // the sheet comes to rest
       await screenshot(page, "mecard-add-contact");
-      assert.equal(await savedFile(page), SAVED);
+      assert.equal(await savedFile(page), SAVED_MECARD);
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
       await context.close();
@@ -140,7 +143,7 @@ describe("contact codes and contact files in the browser", () => {
         await page.waitForTimeout(400);
         await screenshot(page, `vcf-dropped-add-contact-${colorScheme}`);
         if (colorScheme === "light") {
-          assert.equal(await savedFile(page), SAVED);
+          assert.equal(await savedFile(page), SAVED_EXPORT);
           // The sheet stays to name the downloaded file until the user is done with it.
           await page
             .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')

@@ -114,7 +114,8 @@ describe("scanning a contact code in the browser", () => {
         const sheetAt = await shownAt(page, "Add contact");
         const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
         for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
-        for (const label of ["Name", "Phone", "Email", "Company"])
+        // The number is the card's TYPE=CELL one: the sheet names its kind.
+        for (const label of ["Name", "Mobile phone", "Email", "Company"])
           await page.getByText(label, { exact: true }).waitFor();
         await page.getByLabel("Close scanner").waitFor({ state: "detached" });
         assert.equal(await liveTracks(page), 0, "the camera is off");
@@ -134,7 +135,7 @@ describe("scanning a contact code in the browser", () => {
         const vcf = readFileSync(await file.path(), "utf8");
         assert.equal(
           vcf,
-          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         );
         // The download alone saves nothing: the sheet stays and says which file to open.
         await page.getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.').waitFor();
@@ -175,7 +176,7 @@ describe("scanning a contact code in the browser", () => {
         {
           name: "Jane Doe.vcf",
           type: "text/vcard",
-          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme;Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
         },
       ]);
       assert.deepEqual(foreignRequests, []);

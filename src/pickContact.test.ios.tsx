@@ -13,31 +13,34 @@ function topTitle(): unknown {
   return titles[titles.length - 1];
 }
 
-const card = (name: string, phone: string) =>
-  `BEGIN:VCARD\nVERSION:3.0\nFN:${name}\nN:${name}\nORG:\nTEL:${phone}\nEMAIL:\nEND:VCARD`;
+const card = (name: string, phone: string, org = "") =>
+  `BEGIN:VCARD\nVERSION:3.0\nFN:${name}\nN:${name}\nORG:${org}\nTEL:${phone}\nEMAIL:\nEND:VCARD`;
 
-it.each<[string, IosContact, string]>([
+it.each<[string, IosContact, string, string]>([
   [
     "a person by given and family name",
     { givenName: "Ann", familyName: "Lee", phoneNumbers: [{ number: "+1 555 0100" }] },
     "Ann Lee",
+    "",
   ],
   [
     "a company by its company",
     { contactType: "company", organizationName: "Acme Sales", phoneNumbers: [{ number: "+1 555 0100" }] },
     "Acme Sales",
+    // The code carries the company too.
+    "Acme Sales",
   ],
-  ["a person known only by a nickname", { nickname: "Annie", phoneNumbers: [{ number: "+1 555 0100" }] }, "Annie"],
+  ["a person known only by a nickname", { nickname: "Annie", phoneNumbers: [{ number: "+1 555 0100" }] }, "Annie", ""],
 ])(
   "the picker's real answer for %s titles the picked-contact screen and fills its code",
-  async (_case, person, name) => {
+  async (_case, person, name, org) => {
     expect(Platform.OS).toBe("ios");
     picker.mockResolvedValueOnce(iosPickedContact(person) as never);
     await renderApp();
     await act(async () => fireEvent.press(screen.getByLabelText("Show a contact as QR code")));
     act(() => layOutQrViews(346));
     expect(topTitle()).toBe(name);
-    expect(screen.UNSAFE_getByProps({ fill: "#000000" }).props.d).toBe(qrPath(card(name, "+1 555 0100"), 346));
+    expect(screen.UNSAFE_getByProps({ fill: "#000000" }).props.d).toBe(qrPath(card(name, "+1 555 0100", org), 346));
   },
 );
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { PermissionStatus } from "expo-camera";
 import { Platform } from "react-native";
 import { JANE_VCARD } from "../test/fixtures";
-import { intentLauncher, permissionAnswer, scanEvent } from "../test/nativeFakes";
+import { intentBundle, intentLauncher, permissionAnswer, scanEvent } from "../test/nativeFakes";
 import { renderApp } from "../test/renderApp";
 
 jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
@@ -13,7 +13,8 @@ const JANE_REQUEST = {
   action: "android.intent.action.INSERT",
   params: {
     data: "content://contacts/people",
-    extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100" },
+    // Phone.TYPE_MOBILE for TYPE=CELL.
+    extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100", phone_type: 2 },
   },
 };
 
@@ -25,7 +26,7 @@ async function scanCode(text: string, displayValue: string) {
   await act(async () => camera.props.onBarcodeScanned(scanEvent(text, displayValue)));
 }
 
-it("a scanned contact code reaches the contacts app's insert screen with all four fields", async () => {
+it("a scanned contact code reaches the contacts app's insert screen with its fields and the number's kind", async () => {
   expect(Platform.OS).toBe("android");
   await renderApp();
   // ML Kit's display value of a contact code is the person's name; only `raw` holds the vCard text.
@@ -33,8 +34,14 @@ it("a scanned contact code reaches the contacts app's insert screen with all fou
 
   expect(screen.queryByText("The QrCode isn't a vCard!")).toBeNull();
   expect(intentLauncher.requests).toEqual([JANE_REQUEST]);
-  const extras = intentLauncher.requests[0]?.params.extra ?? {};
-  for (const value of Object.values(extras)) expect(typeof value).toBe("string");
+  // The contacts app reads the texts with getString and the kind with getInt.
+  expect(intentBundle(intentLauncher.requests[0]?.params.extra)).toEqual({
+    name: { type: "String", value: "Jane Doe" },
+    email: { type: "String", value: "jane@example.com" },
+    company: { type: "String", value: "Acme Sales" },
+    phone: { type: "String", value: "+1 555 0100" },
+    phone_type: { type: "Int", value: 2 },
+  });
 });
 
 it("after the user leaves the contacts screen, the next scan is a working insert, whatever the threads' race", async () => {

@@ -15,8 +15,11 @@ const JANE_FORM = {
   contact: {
     contactType: "person",
     name: "Jane Doe",
-    firstName: "Jane Doe",
-    company: "Acme Sales",
+    // N's parts in the form's name fields; ORG's unit as the department.
+    firstName: "Jane",
+    lastName: "Doe",
+    company: "Acme",
+    department: "Sales",
     phoneNumbers: [{ label: "_$!<Mobile>!$_", number: "+1 555 0100" }],
     emails: [{ label: "_$!<Work>!$_", email: "jane@example.com" }],
   },

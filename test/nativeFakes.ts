@@ -43,6 +43,28 @@ export function scanEvent(text: string, displayValue: string) {
 
 type IntentRequest = { action: string; params: { data?: string; extra?: Record<string, unknown>; flags?: number } };
 
+/** An extra as the started activity's Bundle holds it: its Java type and value. */
+export type BundleExtra = { type: "String" | "Int" | "Long" | "Boolean" | "other"; value: unknown };
+
+/**
+ * The Bundle the launcher puts on the intent: IntentLauncherModule.kt `startActivity` maps `extra`'s
+ * values (every JavaScript number arrives as a Double) to Int, or to Long outside Int's range, with
+ * `toInt()`/`toLong()`, which cut off a fraction; texts and booleans stay as they are; `bundleOf` then
+ * puts each by its type.
+ */
+export function intentBundle(extra: Record<string, unknown> = {}): Record<string, BundleExtra> {
+  const out: Record<string, BundleExtra> = {};
+  for (const [key, value] of Object.entries(extra)) {
+    if (typeof value === "number") {
+      const long = value > 2147483647 || value < -2147483648;
+      out[key] = { type: long ? "Long" : "Int", value: Math.trunc(value) };
+    } else if (typeof value === "string") out[key] = { type: "String", value };
+    else if (typeof value === "boolean") out[key] = { type: "Boolean", value };
+    else out[key] = { type: "other", value };
+  }
+  return out;
+}
+
 /**
  * expo-intent-launcher: a started activity answers once the user leaves it; a second start before that
  * answer fails with E_ACTIVITY_ALREADY_STARTED; an intent no app handles fails with ERR_UNEXPECTED
@@ -228,6 +250,7 @@ export type IosContact = {
   nickname?: string;
   organizationName?: string;
   phoneNumbers?: { label?: string; number: string }[];
+  emailAddresses?: { label?: string; value: string }[];
 };
 
 /**
@@ -236,7 +259,8 @@ export type IosContact = {
  * (ios/Serialization.swift), whose key list from `contactKeysToFetch(from: nil)` has no "name", so
  * no formatted name is sent. Empty texts are left out (`fieldHasValue`), `contactType` is "person" or
  * "company", a contact without numbers has no `phoneNumbers` key (`phoneNumbersFor` gives nil), and
- * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`.
+ * each number carries `number`, `countryCode`, `digits`, `id` and the localized `label`; likewise
+ * `emails` (`emailsFor`), each `{ email, label, id }`, absent without addresses.
  */
 export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4DE-04C15EA3DBAC:ABPerson") {
   const texts: [string, string | undefined][] = [
@@ -255,12 +279,112 @@ export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4
     id: `${id}-PHONE-${i}`,
     label: phone.label ?? "mobile",
   }));
+  const emails = (person.emailAddresses ?? []).map((email, i) => ({
+    email: email.value,
+    label: email.label ?? "work",
+    id: `${id}-EMAIL-${i}`,
+  }));
   return {
     id,
     contactType: person.contactType ?? "person",
     imageAvailable: false,
     ...Object.fromEntries(texts.filter(([, value]) => value)),
     ...(phones.length > 0 && { phoneNumbers: phones }),
+    ...(emails.length > 0 && { emails }),
+  };
+}
+
+type FormRecord = {
+  firstName?: string;
+  middleName?: string;
+  lastName?: string;
+  namePrefix?: string;
+  nameSuffix?: string;
+  company?: string;
+  department?: string;
+  jobTitle?: string;
+  note?: string;
+  phoneNumbers?: { label: string; number?: string }[];
+  emails?: { label: string; email?: string }[];
+  urlAddresses?: { label: string; url?: string }[];
+  addresses?: {
+    label: string;
+    street?: string;
+    city?: string;
+    region?: string;
+    postalCode?: string;
+    country?: string;
+  }[];
+};
+
+/**
+ * What the legacy `presentFormAsync` puts on the CNMutableContact the new-contact form shows
+ * (expo-contacts ios/ContactsModule.swift `mutateContact`, ios/Decoding.swift): the name and work
+ * fields as given; numbers and e-mail addresses without a value are dropped (`decodePhoneNumbers`,
+ * `decodeEmailAddresses`), and so is an address without a `street` (`decodeAddresses`, which keeps
+ * only street, city, state, postal code, country and ISO country code); a URL passes through
+ * expo-modules-core's URL conversion (ios/Core/Arguments/Convertibles.swift), which fails the whole
+ * call on a string it cannot make a URL of; a label is kept as given (the system keys pass through).
+ */
+export type IosFormFields = {
+  givenName?: string;
+  middleName?: string;
+  familyName?: string;
+  namePrefix?: string;
+  nameSuffix?: string;
+  organizationName?: string;
+  departmentName?: string;
+  jobTitle?: string;
+  note?: string;
+  phoneNumbers: { label: string; value: string | undefined }[];
+  emailAddresses: { label: string; value: string | undefined }[];
+  urlAddresses: { label: string; value: string | undefined }[];
+  postalAddresses: {
+    label: string;
+    street: string | undefined;
+    city: string;
+    state: string;
+    postalCode: string;
+    country: string;
+  }[];
+};
+
+export function iosFormShows(record: unknown): IosFormFields {
+  const contact = record as FormRecord;
+  const present = (key: string, value: string | undefined) => (value === undefined ? {} : { [key]: value });
+  const postal = (contact.addresses ?? []).filter((address) => address.street !== undefined);
+  const urls = (contact.urlAddresses ?? []).map((entry) => {
+    // Any character outside RFC 3986 left unescaped could make the conversion throw.
+    if (entry.url !== undefined && !/^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/.test(entry.url)) {
+      throw new Error(`UrlContainsInvalidCharactersException: ${entry.url}`);
+    }
+    return { label: entry.label, value: entry.url };
+  });
+  return {
+    ...present("givenName", contact.firstName),
+    ...present("middleName", contact.middleName),
+    ...present("familyName", contact.lastName),
+    ...present("namePrefix", contact.namePrefix),
+    ...present("nameSuffix", contact.nameSuffix),
+    ...present("organizationName", contact.company),
+    ...present("departmentName", contact.department),
+    ...present("jobTitle", contact.jobTitle),
+    ...present("note", contact.note),
+    phoneNumbers: (contact.phoneNumbers ?? [])
+      .filter((phone) => phone.number !== undefined)
+      .map((phone) => ({ label: phone.label, value: phone.number })),
+    emailAddresses: (contact.emails ?? [])
+      .filter((email) => email.email !== undefined)
+      .map((email) => ({ label: email.label, value: email.email })),
+    urlAddresses: urls,
+    postalAddresses: postal.map((address) => ({
+      label: address.label,
+      street: address.street,
+      city: address.city ?? "",
+      state: address.region ?? "",
+      postalCode: address.postalCode ?? "",
+      country: address.country ?? "",
+    })),
   };
 }
 

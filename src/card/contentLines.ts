@@ -1,10 +1,21 @@
 // The lines of a vCard as vCard 2.1, 3.0 and 4.0 write them: folded lines, group prefixes, quoted
 // parameters, quoted-printable soft breaks. Lines that are not understood are passed over.
 
+/** A parameter of a property: its name in upper case, and its values split at their commas, unquoted. */
+export interface Parameter {
+  /** A vCard 2.1 parameter written without a name ("TEL;CELL:") is a TYPE. */
+  readonly name: string;
+  readonly values: readonly string[];
+}
+
 /** One property of a card, its lines already joined. */
 export interface ContentLine {
   /** The property name in upper case, without its group prefix. */
   readonly name: string;
+  /** The group prefix in upper case ("ITEM1" of "item1.TEL"), left out where there is none. */
+  readonly group?: string;
+  /** Every parameter, in written order; left out where a line is made by hand. */
+  readonly params?: readonly Parameter[];
   /** The ENCODING parameter in upper case, "" when there is none. */
   readonly encoding: string;
   /** The CHARSET parameter in lower case, "" when there is none. */
@@ -24,14 +35,18 @@ const QUOTE = 0x22;
 const COLON = 0x3a;
 export const SEMICOLON = 0x3b;
 export const BACKSLASH = 0x5c;
-/** The logical lines of a text: any line end splits, and a line starting with a blank or tab continues the one before. */
-function unfold(text: string): string[] {
+/**
+ * The logical lines of a text: any line end splits, and a line starting with a blank or tab continues
+ * the one before. vCard 3.0 and 4.0 fold by adding that blank, so it goes; vCard 2.1 folds before a
+ * blank that belongs to the value, so there it stays.
+ */
+function unfold(physical: readonly string[], keepsBlank: boolean): string[] {
   const logical: string[] = [];
   let pieces: string[] = [];
-  for (const line of text.split(/\r\n|\r|\n/)) {
+  for (const line of physical) {
     const first = line.charCodeAt(0);
     if ((first === SPACE || first === TAB) && pieces.length > 0) {
-      pieces.push(line.slice(1));
+      pieces.push(keepsBlank ? line : line.slice(1));
     } else {
       if (pieces.length > 0) logical.push(pieces.join(""));
       pieces = [line];
@@ -89,19 +104,60 @@ function unquote(value: string): string {
     : trimmed;
 }
 
-function contentLine(header: string, value: string): ContentLine {
-  const [nameToken = "", ...params] = headerParts(header);
-  const name = nameToken.slice(nameToken.lastIndexOf(".") + 1).trim();
-  let encoding = "";
-  let charset = "";
-  for (const param of params) {
-    const equals = param.indexOf("=");
-    if (equals < 0) continue;
-    const key = param.slice(0, equals).trim().toUpperCase();
-    if (key === "ENCODING" && encoding === "") encoding = unquote(param.slice(equals + 1)).toUpperCase();
-    else if (key === "CHARSET" && charset === "") charset = unquote(param.slice(equals + 1)).toLowerCase();
+/** A parameter's values: split at the commas outside quotes, each unquoted. */
+function parameterValues(text: string): string[] {
+  const values: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) quoted = !quoted;
+    else if (c === COMMA && !quoted) {
+      values.push(unquote(text.slice(start, i)));
+      start = i + 1;
+    }
   }
-  return { name: name.toUpperCase(), encoding, charset, value };
+  values.push(unquote(text.slice(start)));
+  return values.filter((value) => value !== "");
+}
+
+// vCard 2.1 also writes an encoding without its parameter name.
+const BARE_ENCODINGS = new Set(["QUOTED-PRINTABLE", "BASE64", "8BIT", "7BIT"]);
+
+function parameter(text: string): Parameter {
+  const equals = text.indexOf("=");
+  if (equals < 0) {
+    const values = parameterValues(text);
+    const bareEncoding = values.length === 1 && BARE_ENCODINGS.has((values[0] ?? "").toUpperCase());
+    return { name: bareEncoding ? "ENCODING" : "TYPE", values };
+  }
+  return { name: text.slice(0, equals).trim().toUpperCase(), values: parameterValues(text.slice(equals + 1)) };
+}
+
+function contentLine(header: string, value: string): ContentLine {
+  const [nameToken = "", ...written] = headerParts(header);
+  const dot = nameToken.lastIndexOf(".");
+  const name = nameToken.slice(dot + 1).trim();
+  const group = nameToken.slice(0, Math.max(dot, 0)).trim().toUpperCase();
+  const params = written.filter((text) => text.trim() !== "").map(parameter);
+  const first = (key: string) => params.find((param) => param.name === key && param.values.length > 0)?.values[0];
+  const encoding = (first("ENCODING") ?? "").toUpperCase();
+  const charset = (first("CHARSET") ?? "").toLowerCase();
+  return { name: name.toUpperCase(), ...(group !== "" && { group }), params, encoding, charset, value };
+}
+
+/**
+ * The TYPE values of a property in upper case: "TYPE=WORK,VOICE", 'TYPE="work,voice"',
+ * "TYPE=WORK;TYPE=VOICE" and vCard 2.1's bare "WORK;VOICE" alike.
+ */
+export function typesOf(line: ContentLine): string[] {
+  const types: string[] = [];
+  for (const param of line.params ?? []) {
+    if (param.name !== "TYPE") continue;
+    // vCard 4.0 quotes a list of types as one value: TYPE="voice,cell".
+    for (const value of param.values) for (const type of value.split(",")) types.push(type.trim().toUpperCase());
+  }
+  return types;
 }
 
 /** Where a quoted-printable line ends in a soft line break ("=", maybe followed by blanks), or -1. */
@@ -129,9 +185,30 @@ function isMarker(line: ContentLine, name: "BEGIN" | "END"): boolean {
   return value.length === 5 && value.toUpperCase() === "VCARD";
 }
 
-/** Every property of a text, markers and all, in written order. */
-function properties(text: string): ContentLine[] {
-  const logical = unfold(text);
+const PHYSICAL_LINE = /\r\n|\r|\n/;
+const VERSION_LINE = /^[ \t]*(?:[A-Za-z0-9-]+\.)?VERSION[ \t]*:[ \t]*([0-9.]+)[ \t]*$/i;
+const BEGIN_LINE = /^[ \t\uFEFF]*(?:[A-Za-z0-9-]+\.)?BEGIN[ \t]*:[ \t]*VCARD[ \t]*$/i;
+
+/**
+ * The card's version, from its VERSION line: the first after the first BEGIN:VCARD line, else the
+ * first at all. A VERSION line is never folded, so it is found before the lines are joined.
+ */
+function versionOf(physical: readonly string[]): string {
+  const begin = physical.findIndex((line) => BEGIN_LINE.test(line));
+  for (const from of begin >= 0 ? [begin + 1, 0] : [0]) {
+    for (let i = from; i < physical.length; i++) {
+      const found = VERSION_LINE.exec(physical[i] ?? "");
+      if (found) return found[1] ?? "";
+    }
+  }
+  return "";
+}
+
+/** Every property of a text, markers and all, in written order, and the version of its first card. */
+function properties(text: string): { lines: ContentLine[]; version: string } {
+  const physical = text.split(PHYSICAL_LINE);
+  const version = versionOf(physical);
+  const logical = unfold(physical, version === "2.1");
   const lines: ContentLine[] = [];
   for (let i = 0; i < logical.length; i++) {
     const line = logical[i] ?? "";
@@ -161,25 +238,39 @@ function properties(text: string): ContentLine[] {
       lines.push(property);
     }
   }
-  return lines;
+  return { lines, version };
+}
+
+/** A text read as vCard lines, in one pass: whether it is a vCard at all, and its first card. */
+export interface VCardText {
+  /** It holds a BEGIN:VCARD and an END:VCARD property, in any case and in any order. */
+  readonly markers: boolean;
+  /** The VERSION of the first card ("2.1", "3.0", "4.0"), "" when it names none. */
+  readonly version: string;
+  readonly card: Card;
+}
+
+/**
+ * Reads a text's lines once. The first card runs from the first BEGIN:VCARD line up to the first
+ * END:VCARD line after it, or to the end of the text; without a BEGIN:VCARD line, from the start of
+ * the text. Lines without a colon are no properties and are passed over.
+ */
+export function readVCardText(text: string): VCardText {
+  const { lines, version } = properties(text);
+  const begin = lines.findIndex((line) => isMarker(line, "BEGIN"));
+  const markers = begin >= 0 && lines.some((line) => isMarker(line, "END"));
+  const start = begin + 1;
+  let stop = start;
+  while (stop < lines.length && !isMarker(lines[stop] as ContentLine, "END")) stop++;
+  return { markers, version, card: lines.slice(start, stop) };
 }
 
 /** Whether a text holds a BEGIN:VCARD and an END:VCARD property, in any case and in any order. */
 export function hasVCardMarkers(text: string): boolean {
-  const lines = properties(text);
-  return lines.some((line) => isMarker(line, "BEGIN")) && lines.some((line) => isMarker(line, "END"));
+  return readVCardText(text).markers;
 }
 
-/**
- * The properties of the first card: from the first BEGIN:VCARD line up to the first END:VCARD line
- * after it, or to the end of the text; without a BEGIN:VCARD line, from the start of the text. Lines
- * without a colon are no properties and are passed over.
- */
+/** The properties of the first card (see `readVCardText`). */
 export function readCard(text: string): Card {
-  const lines = properties(text);
-  const begin = lines.findIndex((line) => isMarker(line, "BEGIN"));
-  const start = begin + 1;
-  let stop = start;
-  while (stop < lines.length && !isMarker(lines[stop] as ContentLine, "END")) stop++;
-  return lines.slice(start, stop);
+  return readVCardText(text).card;
 }

@@ -4,6 +4,7 @@
 // the properties a vCard would hold, so the vCard reader takes its fields the same way from either.
 
 import type { Card, ContentLine } from "./contentLines";
+import { displayName } from "./nameParts";
 
 const PREFIX = "MECARD:";
 
@@ -62,8 +63,10 @@ function property(name: string, value: string): ContentLine {
 }
 
 /**
- * The properties of a MECARD as a vCard would give them: FN as "given family" from N, N as its
- * family and given parts, and every other field under its own key, in written order.
+ * The properties of a MECARD as a vCard would give them: FN as the name shows from N ("given family",
+ * or family first for a Chinese, Japanese or Korean name), N as its family and given parts, ADR's
+ * seven parts (PO box, room, street, city, region, postal code, country) as a vCard's, and every
+ * other field under its own key, in written order.
  */
 export function readMeCard(text: string): Card {
   const card: ContentLine[] = [];
@@ -72,11 +75,16 @@ export function readMeCard(text: string): Card {
     if (key === "N" && rest.length > 0) {
       const family = first.trim();
       const given = rest.join(",").trim();
-      const full = [given, family].filter((part) => part !== "").join(" ");
+      const full = displayName([family, given, "", "", ""]) ?? "";
       card.push(property("FN", vCardText(full)), property("N", `${vCardText(family)};${vCardText(given)}`));
     } else if (key === "N") {
       // No comma: one name as written, with no parts to tell apart.
       card.push(property("FN", vCardText(first)), property("N", vCardText(first)));
+    } else if (key === "ADR" && parts.length === 7) {
+      card.push(property(key, parts.map((part) => vCardText(part.trim())).join(";")));
+    } else if (key === "ADR") {
+      // Written as one text: the street line of an address, which the user can still tidy.
+      card.push(property(key, `;;${vCardText(parts.join(",").trim())};;;;`));
     } else {
       card.push(property(key, vCardText(parts.join(","))));
     }

@@ -163,16 +163,22 @@ describe("readContact", () => {
       { name: "Ann Lee", email: "ann@example.com", company: "Harbour", phone: "555 0100" },
     ],
     [
-      "a card of this app with a semicolon in the name",
-      VCard.from({ name: "Lee;Ann", phone: "1" }).toString() ?? "",
-      { name: "Lee Ann", phone: "1" },
+      "a card of this app with separators in its values",
+      VCard.from({ name: "Lee;Ann", phone: "1,2", org: "Smith, Jones; Partners", email: "a\\b" }).toString() ?? "",
+      { name: "Lee;Ann", email: "a\\b", company: "Smith, Jones; Partners", phone: "1,2" },
     ],
     ["FN wins over N", card("FN:Jane Doe", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
     ["N comes before FN in the text", card("N:Doe;Jane;;;", "FN:Jane Doe"), { name: "Jane Doe" }],
-    ["empty FN falls back to N", card("FN:", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["semicolon-only FN falls back to N", card("FN: ; ;;", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["inner blanks stay", card("FN:", "N:Doe;;Jane"), { name: "Doe  Jane" }],
-    ["no FN line at all", card("N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    // N's parts in the order a phone shows a name.
+    ["empty FN falls back to N", card("FN:", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["semicolon-only FN falls back to N", card("FN: ; ;;", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["the additional names between", card("FN:", "N:Doe;;Jane"), { name: "Jane Doe" }],
+    ["no FN line at all", card("N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["only N, as older phones write it", card("N:Müller;Jürgen;;;"), { name: "Jürgen Müller" }],
+    ["every part of N", card("N:Lee;Ann;B.;Dr.;Jr."), { name: "Dr. Ann B. Lee Jr." }],
+    ["a Japanese name only in N: family first, no blank", card("N:山田;太郎;;;"), { name: "山田太郎" }],
+    ["a Latin given name beside a CJK family name stays Western", card("N:王;Ann;;;"), { name: "Ann 王" }],
+    ["an N without parts as written", card("N:Jane Doe"), { name: "Jane Doe" }],
     ["TEL with parameters", card("TEL;TYPE=CELL:+1 555 0100"), { phone: "+1 555 0100" }],
     [
       "lower-case property names",
@@ -362,6 +368,16 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane Alexandra Montgomery-Fitzwilliam of the Very Long Names Society and Associates" },
     ],
     [
+      "2.1 folds before a blank that stays part of the value",
+      crlfCard("2.1", "FN:Alexandra", " Konstantinopoulou", "ORG:Acme", "\tSales"),
+      { name: "Alexandra Konstantinopoulou", company: "Acme\tSales" },
+    ],
+    [
+      "3.0 and 4.0 folds remove one blank",
+      crlfCard("3.0", "FN:Alexandra", " Konstantinopoulou"),
+      { name: "AlexandraKonstantinopoulou" },
+    ],
+    [
       "4.0 folding with a tab, and folds inside a word",
       crlfCard("4.0", "EMAIL;TYPE=work:jane.doe@exa", "\tmple.com", "ORG:Ac", " me"),
       { email: "jane.doe@example.com", company: "Acme" },
@@ -382,7 +398,7 @@ describe("codes as phones, address books and generators write them", () => {
       card("FN:Smith\\, Jones", "ORG:R\\&D\\; Labs;Unit \\\\ 7", "EMAIL:a\\,b@example.com"),
       { name: "Smith, Jones", email: "a,b@example.com", company: "R\\&D; Labs Unit \\ 7" },
     ],
-    ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Doe;Smith Jane" }],
+    ["an escaped semicolon in N stays", card("N:Doe\\;Smith;Jane;;;"), { name: "Jane Doe;Smith" }],
     ["escaped line breaks are blanks", card("ORG:Acme\\nSales\\NEast"), { company: "Acme Sales East" }],
     [
       "a backslash before a line end or at the end stays",
@@ -390,8 +406,8 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane\\", company: "a\\b" },
     ],
     // Exact property names.
-    ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
-    ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Doe Jane" }],
+    ["a NOTE line before N is not the name", card("NOTE:met at the fair", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["a NICKNAME line before N is not the name", card("NICKNAME:JD", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
     [
       "names that only begin like the four are other properties",
       card("FNAME:x", "X-FN:x", "NAME:x", "EMAILS:x", "ORGANIZATION:x", "TELEX:12345", "N-X:x"),
@@ -426,6 +442,16 @@ describe("codes as phones, address books and generators write them", () => {
       { name: "Jane", phone: "+1-555-555-0100" },
     ],
     ["a tel: URI in any case and after blanks", card("TEL: TEL:+1 555 0100"), { phone: "+1 555 0100" }],
+    [
+      "a tel: URI's extension follows a comma, which the dialer takes",
+      card("TEL;VALUE=uri;TYPE=work:tel:+1-418-656-9254;ext=102"),
+      { phone: "+1-418-656-9254,102" },
+    ],
+    [
+      "a tel: URI's other parameters go, its escapes are decoded",
+      card("TEL:tel:+1%20555%200100;phone-context=example.com;EXT=7"),
+      { phone: "+1 555 0100,7" },
+    ],
     ["a tel: URI with several colons", card("TEL;VALUE=uri:tel:+1 555 0100"), { phone: "+1 555 0100" }],
     ["only a TEL value loses a tel: prefix", card("FN:tel:Jane", "EMAIL:tel:x"), { name: "tel:Jane", email: "tel:x" }],
     // The first filled TEL and EMAIL.
@@ -473,16 +499,28 @@ describe("readCard", () => {
       card('item1.Tel;Type=CELL;Charset="UTF-8";ENCODING=B;encoding=QUOTED-PRINTABLE:MQ==', "X-A", "NOTE:a", "  b"),
     );
     expect(lines).toEqual<ContentLine[]>([
-      { name: "VERSION", encoding: "", charset: "", value: "3.0" },
-      { name: "TEL", encoding: "B", charset: "utf-8", value: "MQ==" },
-      { name: "NOTE", encoding: "", charset: "", value: "a b" },
+      { name: "VERSION", params: [], encoding: "", charset: "", value: "3.0" },
+      {
+        name: "TEL",
+        group: "ITEM1",
+        params: [
+          { name: "TYPE", values: ["CELL"] },
+          { name: "CHARSET", values: ["UTF-8"] },
+          { name: "ENCODING", values: ["B"] },
+          { name: "ENCODING", values: ["QUOTED-PRINTABLE"] },
+        ],
+        encoding: "B",
+        charset: "utf-8",
+        value: "MQ==",
+      },
+      { name: "NOTE", params: [], encoding: "", charset: "", value: "a b" },
     ]);
   });
 });
 
 describe("the single reading steps", () => {
   it.each([
-    ["parseName", parseName, "N:Doe;Jane", "name", "Doe Jane"],
+    ["parseName", parseName, "N:Doe;Jane", "name", "Jane Doe"],
     ["parseEmail", parseEmail, "EMAIL;TYPE=WORK:j@example.com", "email", "j@example.com"],
     ["parseOrg", parseOrg, "ORG:Acme;;", "company", "Acme"],
     ["parsePhone", parsePhone, "TEL:+44 20", "phone", "+44 20"],
@@ -705,32 +743,36 @@ describe("four field values written as writers do read back", () => {
 });
 
 describe("the own card as this app writes it", () => {
-  // Its text is written unescaped, so a semicolon reads as a blank, as it always has; a backslash has
-  // no unescaped form, and a phone written as a tel: URI loses the scheme, as before. Each line break
-  // is written as a blank, so a value never starts a line that would read as a property.
-  const value = fc
-    .string({
-      unit: fc.oneof(
-        fc.constantFrom(
-          ";",
-          ",",
-          ":",
-          '"',
-          "=",
-          " ",
-          "tel:",
-          "TEL:9",
-          "\r",
-          "\n",
-          "\r\n",
-          "\u0085",
-          "\u2028",
-          "\u2029",
-        ),
-        fc.string({ unit: "binary", maxLength: 1 }),
+  // Its text escapes backslash, comma and semicolon, so each reads back as typed; a phone written as
+  // a tel: URI loses the scheme, as before. Each line break and control character is written as a
+  // blank, so a value never starts a line that would read as a property.
+  const value = fc.string({
+    unit: fc.oneof(
+      fc.constantFrom(
+        ";",
+        ",",
+        ":",
+        '"',
+        "=",
+        " ",
+        "tel:",
+        "TEL:9",
+        "\r",
+        "\n",
+        "\r\n",
+        "\u0085",
+        "\u2028",
+        "\u2029",
+        "\\",
+        "\\,",
+        "\\;",
+        "\u0000",
+        "\u001b",
+        "\t",
       ),
-    })
-    .filter((text) => !/\\/.test(text));
+      fc.string({ unit: "binary", maxLength: 1 }),
+    ),
+  });
   const fields = fc.record(
     { name: value, email: value, org: value, phone: value.filter((text) => !/^[\s;]*tel:/i.test(oneLine(text))) },
     { requiredKeys: ["name"] },
@@ -745,10 +787,7 @@ describe("the own card as this app writes it", () => {
     fc.assert(
       fc.property(fields, (f) => {
         const text = VCard.from(f).toString() ?? "";
-        const clean = (field: string | undefined) =>
-          oneLine(field ?? "")
-            .replaceAll(";", " ")
-            .trim();
+        const clean = (field: string | undefined) => oneLine(field ?? "").trim();
         const expected = Object.fromEntries(
           (
             [

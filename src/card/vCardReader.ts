@@ -5,15 +5,37 @@
 // the text's length. Only plain string and array operations are used, as Hermes offers no decoder for
 // the single-byte character sets.
 
-import { type Card, type ContentLine, hasVCardMarkers, readCard } from "./contentLines";
+import { type ContactDetails, hasDetails, readDetails } from "./contactDetails";
+import { type Card, type ContentLine, readVCardText } from "./contentLines";
 import { isMeCard, readMeCard } from "./meCard";
+import { displayName, type NameParts } from "./nameParts";
 import { cleanValue, nameParts } from "./valueDecoding";
+
+export type { ContactDetails } from "./contactDetails";
+export type { NameParts } from "./nameParts";
 
 /** The keys are the extra names Android's insert-contact request reads. */
 export type ContactKey = "name" | "email" | "company" | "phone";
 export type ContactMap = Map<string, string>;
-/** A contact's fields as handed to the phone, under the keys above. */
-export type ContactFields = ReadonlyMap<string, string>;
+/**
+ * A contact's fields as handed to the phone: the four under the keys above, and, where the contact
+ * was read from a card, everything else the card held.
+ */
+export type ContactFields = ReadonlyMap<string, string> & { readonly details?: ContactDetails };
+
+/** A scanned text read once: what it is, and the properties of its card. */
+export interface ScannedCode {
+  /** A MECARD, a vCard (both markers present), or neither. */
+  readonly format: "mecard" | "vcard" | null;
+  readonly card: Card;
+}
+
+/** Reads a scanned text once; every question about it is answered from what this gives. */
+export function readCode(text: string): ScannedCode {
+  if (isMeCard(text)) return { format: "mecard", card: readMeCard(text) };
+  const read = readVCardText(text);
+  return { format: read.markers ? "vcard" : null, card: read.card };
+}
 
 /**
  * Both markers, BEGIN:VCARD and END:VCARD, each a property of its own (in any case, a group prefix
@@ -21,14 +43,14 @@ export type ContactFields = ReadonlyMap<string, string>;
  * "begin:vcard".
  */
 export function isVCard(text: string): boolean {
-  return hasVCardMarkers(text);
+  return readVCardText(text).markers;
 }
 
 export { isMeCard } from "./meCard";
 
 /** A text the reader takes a contact from: a vCard or a MECARD. */
 export function isContactCode(text: string): boolean {
-  return isMeCard(text) || isVCard(text);
+  return readCode(text).format !== null;
 }
 
 /**
@@ -47,7 +69,7 @@ export type Scanned = string | Card;
 
 /** The properties of a scanned text: a MECARD's fields as vCard properties, else the first vCard's. */
 export function readScanned(text: string): Card {
-  return isMeCard(text) ? readMeCard(text) : readCard(text);
+  return readCode(text).card;
 }
 
 function cardOf(scanned: Scanned): Card {
@@ -71,8 +93,16 @@ export function parseFullName(scanned: Scanned, map: ContactMap): void {
   if (addIfNotNull(map, firstNamed(card, "FN"), "name") === "") parseName(card, map);
 }
 
+/**
+ * The name from N: its parts in the order the phones show a name ("given family", or family first
+ * without a blank for a name in a Chinese, Japanese or Korean script); an N without parts as written.
+ */
 export function parseName(scanned: Scanned, map: ContactMap): void {
-  addIfNotNull(map, firstNamed(cardOf(scanned), "N"), "name");
+  const line = firstNamed(cardOf(scanned), "N");
+  const parts = line ? nameParts(line) : undefined;
+  const whole = parts ? displayName(parts) : undefined;
+  if (whole !== undefined) map.set("name", whole);
+  else addIfNotNull(map, line, "name");
 }
 
 export function parseEmail(scanned: Scanned, map: ContactMap): void {
@@ -98,20 +128,24 @@ export function readContact(scanned: Scanned): ContactMap {
   return map;
 }
 
-/**
- * A name in its vCard parts: family name, given name, additional names, honorific prefixes and
- * suffixes, so that an address book files it by the family name.
- */
-export type NameParts = readonly [
-  family: string,
-  given: string,
-  additional: string,
-  prefixes: string,
-  suffixes: string,
-];
-
 /** The parts of the first N property, when it has parts (a semicolon) and any of them is filled. */
 export function readNameParts(scanned: Scanned): NameParts | undefined {
   const line = firstNamed(cardOf(scanned), "N");
   return line ? nameParts(line) : undefined;
+}
+
+/** Everything a card holds beyond its four fields. */
+export function readContactDetails(scanned: Scanned): ContactDetails {
+  return readDetails(cardOf(scanned));
+}
+
+/** The contact map of a scanned text with the card's details beside it. */
+export function readContactFields(scanned: Scanned): ContactFields {
+  const card = cardOf(scanned);
+  return Object.assign(readContact(card), { details: readDetails(card) });
+}
+
+/** Whether the contact holds nothing at all to add. */
+export function isEmptyContact(fields: ContactFields): boolean {
+  return fields.size === 0 && (fields.details === undefined || !hasDetails(fields.details));
 }

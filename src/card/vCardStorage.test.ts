@@ -18,9 +18,14 @@ describe("vCard text", () => {
       "BEGIN:VCARD\nVERSION:3.0\nFN:\nN:\nORG:\nTEL:\nEMAIL:\nEND:VCARD",
     ],
     [
-      "values with ; and , unescaped, each line break a blank",
-      card({ name: "Lee;Ann\r\nX", phone: "1,2\u2028", email: "a\nb\r\rc", org: "A;B,C\u0085\u2029" }),
-      "BEGIN:VCARD\nVERSION:3.0\nFN:Lee;Ann X\nN:Lee;Ann X\nORG:A;B,C  \nTEL:1,2 \nEMAIL:a b  c\nEND:VCARD",
+      "values with ; , and \\ escaped, each line break and control character a blank, a tab kept",
+      card({
+        name: "Lee;Ann\r\nX",
+        phone: "1,2\u2028",
+        email: "a\nb\r\rc\u0000\u001b[31m",
+        org: "A;B,C\\D\u0085\u2029\tE",
+      }),
+      "BEGIN:VCARD\nVERSION:3.0\nFN:Lee\\;Ann X\nN:Lee\\;Ann X\nORG:A\\;B\\,C\\\\D  \tE\nTEL:1\\,2 \nEMAIL:a b  c  [31m\nEND:VCARD",
     ],
     [
       "a name only (a picked contact without e-mail and company)",

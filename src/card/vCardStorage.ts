@@ -1,5 +1,5 @@
 import { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "../platform/storage";
-import { oneLine } from "./oneLine";
+import { textValue } from "./oneLine";
 
 export type VCardFields = {
   name?: string;
@@ -28,22 +28,24 @@ export class VCard implements VCardFields {
   }
 
   /**
-   * The vCard 3.0 text, exactly as peers and earlier builds read it: values unescaped and unfolded,
-   * LF line ends, no newline after END:VCARD. A field without a value gives an empty value. A line
-   * break in a value is written as a blank (the field itself keeps it), since it would end the line
-   * and let the rest of the value pass for a property of its own.
+   * The vCard 3.0 text as peers and earlier builds read it: values unfolded, LF line ends, no newline
+   * after END:VCARD. A field without a value gives an empty value. Backslash, comma and semicolon are
+   * escaped, as other readers split a value at them (ORG into units, FN at a comma); a value without
+   * them is written as typed. A line break or another control character in a value is written as a
+   * blank (the field itself keeps it), since it would end the line and let the rest of the value pass
+   * for a property of its own.
    */
   toString(): string | undefined {
     if (this.name === undefined) return undefined;
-    const name = oneLine(this.name);
+    const name = textValue(this.name);
     return (
       "BEGIN:VCARD\n" +
       "VERSION:3.0\n" +
       `FN:${name}\n` +
       `N:${name}\n` +
-      `ORG:${oneLine(this.org ?? "")}\n` +
-      `TEL:${oneLine(this.phone ?? "")}\n` +
-      `EMAIL:${oneLine(this.email ?? "")}\n` +
+      `ORG:${textValue(this.org ?? "")}\n` +
+      `TEL:${textValue(this.phone ?? "")}\n` +
+      `EMAIL:${textValue(this.email ?? "")}\n` +
       "END:VCARD"
     );
   }

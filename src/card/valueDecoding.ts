@@ -3,6 +3,7 @@
 // used, as Hermes offers no decoder for the single-byte character sets.
 
 import { BACKSLASH, type ContentLine, CR, EQUALS, LF, SEMICOLON } from "./contentLines";
+import type { NameParts } from "./nameParts";
 
 /** Joins UTF-16 code units into a text in slices, since an argument list has a size limit. */
 function fromCodeUnits(units: number[]): string {
@@ -203,12 +204,20 @@ function decodeText(line: ContentLine): string {
   }
 }
 
+/** What an unescaped semicolon and a line break become in a decoded text. */
+type Joins = { semicolon: string; lineBreak: string };
+
+/** One line for a contact field: the parts of N or ORG, and line breaks, become blanks. */
+const ONE_LINE: Joins = { semicolon: " ", lineBreak: " " };
+/** A note keeps its lines, and its semicolons are text. */
+const LINES: Joins = { semicolon: ";", lineBreak: "\n" };
+
 /**
- * The text of a value: the parts between unescaped semicolons (of N, ORG, or any value) joined by a
- * blank, then the escapes of each part decoded; an escaped line break, and any line break an encoding
- * held, is a blank too, as the receiving contact fields hold one line.
+ * The text of a value: the parts between unescaped semicolons (of N, ORG, or any value) joined as
+ * `joins` says, then the escapes of each part decoded; an escaped line break, and any line break an
+ * encoding held, is a line break too.
  */
-function plainText(value: string): string {
+function plainText(value: string, joins: Joins = ONE_LINE): string {
   const out: string[] = [];
   let start = 0;
   for (let i = 0; i < value.length; i++) {
@@ -216,16 +225,16 @@ function plainText(value: string): string {
     let replacement: string | undefined;
     let skip = 1;
     if (c === SEMICOLON) {
-      replacement = " ";
+      replacement = joins.semicolon;
     } else if (c === CR) {
-      replacement = " ";
+      replacement = joins.lineBreak;
       if (value.charCodeAt(i + 1) === LF) skip = 2;
     } else if (c === LF) {
-      replacement = " ";
+      replacement = joins.lineBreak;
     } else if (c === BACKSLASH && i + 1 < value.length) {
       const next = value[i + 1];
       if (next === "," || next === ";" || next === "\\") replacement = next;
-      else if (next === "n" || next === "N") replacement = " ";
+      else if (next === "n" || next === "N") replacement = joins.lineBreak;
       if (replacement !== undefined) skip = 2;
     }
     if (replacement === undefined) continue;
@@ -237,10 +246,51 @@ function plainText(value: string): string {
   return out.join("");
 }
 
-/** The cleaned value of a property; a TEL written as a tel: URI gives the number alone. */
+/** "%XX" escapes of a URI as UTF-8; a "%" that starts no byte stays. */
+function decodePercents(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const bytes: number[] = [];
+    for (let i = 0; i < run.length; i += 3) bytes.push(Number.parseInt(run.slice(i + 1, i + 3), 16));
+    return decodeUtf8(bytes);
+  });
+}
+
+/**
+ * A number written as a tel: URI (RFC 3966), as a dialer takes it: the number, and an extension
+ * after a comma (the dialer's pause before it dials on); the URI's other parameters say nothing to a
+ * dialer and go. Its parameters are the parts after unescaped semicolons, so an escaped one, which
+ * a written text value holds, stays in the number.
+ */
+function telNumber(decoded: string): string {
+  const [number = "", ...params] = splitParts(decoded.trim().slice(4));
+  const ext = params.map((param) => param.trim()).find((param) => /^ext=/i.test(param));
+  const digits = decodePercents(plainText(number)).trim();
+  const extension = ext === undefined ? "" : decodePercents(plainText(ext.slice(4))).trim();
+  return extension === "" ? digits : `${digits},${extension}`;
+}
+
+/** The cleaned value of a property; a TEL written as a tel: URI gives the number a dialer takes. */
 export function cleanValue(line: ContentLine): string {
-  const value = plainText(decodeText(line)).trim();
-  return line.name === "TEL" && value.slice(0, 4).toLowerCase() === "tel:" ? value.slice(4).trim() : value;
+  const decoded = decodeText(line);
+  if (line.name === "TEL" && decoded.trimStart().slice(0, 4).toLowerCase() === "tel:") return telNumber(decoded);
+  return plainText(decoded).trim();
+}
+
+/** The text of a property that may hold several lines (a note): escapes decoded, line breaks kept. */
+export function linesValue(line: ContentLine): string {
+  return plainText(decodeText(line), LINES)
+    .split("\n")
+    .map((text) => text.trim())
+    .join("\n")
+    .trim();
+}
+
+/**
+ * A value whose semicolons are text (a URL): escapes decoded, on one line. Some address books also
+ * escape the colons of a URL ("https\\://"), which no URL holds.
+ */
+export function uriValue(line: ContentLine): string {
+  return plainText(decodeText(line).replace(/\\:/g, ":"), { semicolon: ";", lineBreak: " " }).trim();
 }
 
 /** A value split at its unescaped semicolons, each part still escaped. */
@@ -260,17 +310,29 @@ function splitParts(value: string): string[] {
 }
 
 /**
+ * The components of a structured value (ADR, ORG), each decoded and trimmed; `lines` keeps the line
+ * breaks a component holds (a street of two lines), else they are blanks.
+ */
+export function componentsOf(line: ContentLine, lines = false): string[] {
+  return splitParts(decodeText(line)).map((part) =>
+    lines
+      ? plainText(part, LINES)
+          .split("\n")
+          .map((text) => text.trim())
+          .filter((text) => text !== "")
+          .join("\n")
+      : plainText(part).trim(),
+  );
+}
+
+/**
  * The five parts of a structured name (family, given, additional, prefixes, suffixes), each cleaned as
  * a value is; undefined for a value without parts (no semicolon) or with all of them empty.
  */
-export function nameParts(
-  line: ContentLine,
-): readonly [family: string, given: string, additional: string, prefixes: string, suffixes: string] | undefined {
-  const parts = splitParts(decodeText(line));
+export function nameParts(line: ContentLine): NameParts | undefined {
+  const parts = componentsOf(line);
   if (parts.length < 2) return undefined;
-  const [family = "", given = "", additional = "", prefixes = "", suffixes = ""] = parts.map((part) =>
-    plainText(part).trim(),
-  );
+  const [family = "", given = "", additional = "", prefixes = "", suffixes = ""] = parts;
   if (family === "" && given === "" && additional === "" && prefixes === "" && suffixes === "") return undefined;
   return [family, given, additional, prefixes, suffixes];
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { oneLine } from "./oneLine";
-import { readContact, readNameParts } from "./vCardReader";
+import { readContact, readContactDetails, readContactFields, readNameParts } from "./vCardReader";
 import { contactFileName, contactVCard } from "./vcfWriter";
 
 const JANE = new Map([
@@ -24,6 +24,154 @@ describe("the contact file", () => {
         "END:VCARD",
         "",
       ].join("\r\n"),
+    );
+  });
+
+  it("of a scanned card holds only properties a contacts app fills a field from: no picture to fetch, no X- property", () => {
+    const scanned = [
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "FN:Jane Doe",
+      "PHOTO;VALUE=uri:https://tracker.example/jane.jpg",
+      "LOGO;VALUE=uri:https://tracker.example/logo.png",
+      "SOUND;VALUE=uri:https://tracker.example/hello.ogg",
+      "X-SOCIALPROFILE;type=twitter:https://example.com/jane",
+      "item1.X-ABLabel:_$!<Other>!$_",
+      "KEY;ENCODING=b:AAAA",
+      "TEL;TYPE=CELL:1",
+      "END:VCARD",
+    ].join("\r\n");
+    expect(contactVCard(readContactFields(scanned), readNameParts(scanned))).toBe(
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nTEL;TYPE=CELL:1\r\nEND:VCARD\r\n",
+    );
+  });
+
+  it("of a scanned card reads back to the same details", () => {
+    const scanned = [
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "FN:Jane Doe",
+      "ORG:Smith\\, Jones\\; Partners;Unit\\\\7",
+      "TITLE:Head\\, Sales",
+      "TEL;TYPE=HOME,FAX:1",
+      "TEL;TYPE=PAGER:2",
+      "TEL;TYPE=MAIN:3",
+      "TEL;TYPE=OTHER:tel:4%25",
+      "EMAIL;TYPE=OTHER:a@example.com",
+      "URL;TYPE=HOME:https://example.com/a;b,c",
+      "ADR;TYPE=OTHER:;;1 Main St\\n2nd floor;Town;;;",
+      "NOTE:one\\ntwo; three",
+      "END:VCARD",
+    ].join("\r\n");
+    const details = readContactDetails(scanned);
+    const file = contactVCard(readContactFields(scanned), readNameParts(scanned));
+    expect(readContactDetails(file)).toEqual(details);
+    expect(details.phones.map((phone) => phone.kind)).toEqual(["homeFax", "pager", "main", "other"]);
+    expect(details.phones[3]?.number).toBe("4%");
+    expect(details.note).toBe("one\ntwo; three");
+  });
+
+  it("of any details reads back to the same details", () => {
+    // A field's text as a contact holds it: no outer blanks, no control characters, not empty.
+    const text = fc
+      .string({
+        unit: fc.oneof(
+          fc.constantFrom(";", ",", "\\", ":", '"', "=", "%", " ", "Ö", "😀", "tel:", "ext=", "\\n", "item1."),
+          fc.string({ unit: "grapheme-ascii", minLength: 1, maxLength: 1 }),
+        ),
+        minLength: 1,
+        maxLength: 30,
+      })
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is left out.
+      .map((value) => value.replace(/[\u0000-\u001f\u007f]/g, "").trim())
+      .filter((value) => value !== "");
+    const lines = fc.array(text, { minLength: 1, maxLength: 3 }).map((all) => all.join("\n"));
+    const label = text.filter((value) => !/^(_\$!<.*>!\$_|iphone)$/i.test(value));
+    const place = fc.constantFrom("home", "work", "other");
+    const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+    const entry = <T extends object>(value: fc.Arbitrary<T>, kind: fc.Arbitrary<string>) =>
+      fc
+        .tuple(value, optional(kind), optional(label))
+        .map(([v, k, l]) => ({ ...v, ...(k !== undefined && { kind: k }), ...(l !== undefined && { label: l }) }));
+    const details = fc.record({
+      phones: fc.array(
+        entry(
+          text.map((number) => ({ number })),
+          fc.constantFrom("mobile", "home", "work", "main", "homeFax", "workFax", "fax", "pager", "other"),
+        ),
+        { maxLength: 4 },
+      ),
+      emails: fc.array(
+        entry(
+          text.map((address) => ({ address })),
+          place,
+        ),
+        { maxLength: 4 },
+      ),
+      websites: fc.array(
+        entry(
+          text.map((url) => ({ url })),
+          place,
+        ),
+        { maxLength: 3 },
+      ),
+      addresses: fc.array(
+        entry(
+          fc
+            .tuple(
+              optional(text),
+              optional(text),
+              optional(lines),
+              optional(text),
+              optional(text),
+              optional(text),
+              optional(text),
+            )
+            .filter((parts) => parts.some((part) => part !== undefined))
+            .map(
+              ([
+                poBox = "",
+                extended = "",
+                street = "",
+                locality = "",
+                region = "",
+                postalCode = "",
+                country = "",
+              ]) => ({
+                poBox,
+                extended,
+                street,
+                locality,
+                region,
+                postalCode,
+                country,
+              }),
+            ),
+          place,
+        ),
+        { maxLength: 2 },
+      ),
+      organization: optional(text),
+      department: optional(text),
+      title: optional(text),
+      note: optional(lines),
+    });
+    fc.assert(
+      fc.property(details, (written) => {
+        const present = Object.entries(written).filter(([, value]) => value !== undefined);
+        const expected = Object.fromEntries(present);
+        // A number of no stated kind and no label is written as a mobile.
+        const asRead = {
+          ...expected,
+          phones: written.phones.map((phone) =>
+            phone.kind === undefined && phone.label === undefined ? { ...phone, kind: "mobile" } : phone,
+          ),
+        };
+        const fields = Object.assign(new Map([["name", "Jane"]]), { details: expected as never });
+        const file = contactVCard(fields);
+        expect(readContactDetails(file)).toEqual(asRead);
+      }),
+      { numRuns: 300 },
     );
   });
 

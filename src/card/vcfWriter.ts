@@ -2,13 +2,9 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import { oneLine } from "./oneLine";
+import type { ContactDetails, PhoneKind, PlaceKind, PostalAddress } from "./contactDetails";
+import { textValue as escapeValue } from "./oneLine";
 import type { ContactFields, NameParts } from "./vCardReader";
-
-/** A vCard text value on one line: backslash, comma and semicolon escaped, line breaks as blanks. */
-function escapeValue(value: string): string {
-  return oneLine(value).replace(/\\/g, "\\\\").replace(/,/g, "\\,").replace(/;/g, "\\;");
-}
 
 const encoder = new TextEncoder();
 
@@ -32,9 +28,93 @@ function fold(line: string): string {
   return parts.join("\r\n ");
 }
 
+const PHONE_TYPES: Record<PhoneKind, string> = {
+  mobile: "CELL",
+  home: "HOME,VOICE",
+  work: "WORK,VOICE",
+  main: "MAIN",
+  homeFax: "HOME,FAX",
+  workFax: "WORK,FAX",
+  fax: "FAX",
+  pager: "PAGER",
+  other: "OTHER",
+};
+
+const PLACE_TYPES: Record<PlaceKind, string> = { home: "HOME", work: "WORK", other: "OTHER" };
+
+function typed(name: string, type: string | undefined, value: string): string {
+  return type === undefined ? `${name}:${value}` : `${name};TYPE=${type}:${value}`;
+}
+
+/**
+ * A number as a TEL value. Readers take a value that starts with "tel:" for a URI and drop that
+ * scheme; a number that itself starts so keeps it behind one more, its "%" written as a URI writes it.
+ */
+function telValue(phone: string): string {
+  return /^tel:/i.test(phone.trim()) ? `tel:${escapeValue(phone).replace(/%/g, "%25")}` : escapeValue(phone);
+}
+
+/** A note's lines as one escaped value: each line break "\n", as vCard writes it. */
+function noteValue(note: string): string {
+  return note
+    .split(/\r\n|[\r\n\u0085\u2028\u2029]/)
+    .map(escapeValue)
+    .join("\\n");
+}
+
+function addressValue(address: PostalAddress): string {
+  const { poBox, extended, street, locality, region, postalCode, country } = address;
+  // A street of several lines keeps them, as the note does.
+  return [poBox, extended, noteValue(street), locality, region, postalCode, country]
+    .map((part, i) => (i === 2 ? part : escapeValue(part)))
+    .join(";");
+}
+
+/** The lines of the details; the first phone and e-mail stand for the fields' own. */
+function detailLines(fields: ContactFields, details: ContactDetails): string[] {
+  const lines: string[] = [];
+  // An entry with the user's own label is grouped with an X-ABLabel naming it, as address books write it.
+  let groups = 0;
+  const entry = (name: string, type: string | undefined, value: string, label: string | undefined) => {
+    if (label === undefined) {
+      lines.push(typed(name, type, value));
+      return;
+    }
+    groups++;
+    lines.push(`item${groups}.${typed(name, type, value)}`, `item${groups}.X-ABLabel:${escapeValue(label)}`);
+  };
+  if (details.organization !== undefined || details.department !== undefined) {
+    const units = details.department === undefined ? [] : [details.department];
+    lines.push(`ORG:${[details.organization ?? "", ...units].map(escapeValue).join(";")}`);
+  } else if (fields.get("company") !== undefined) {
+    lines.push(`ORG:${escapeValue(fields.get("company") ?? "")}`);
+  }
+  if (details.title !== undefined) lines.push(`TITLE:${escapeValue(details.title)}`);
+  for (const phone of details.phones) {
+    // A number of no stated kind and no label of its own is a mobile, as the phones' forms take it and
+    // as this file always wrote it.
+    const kind = phone.kind ?? (phone.label === undefined ? "mobile" : undefined);
+    entry("TEL", kind && PHONE_TYPES[kind], telValue(phone.number), phone.label);
+  }
+  for (const email of details.emails) {
+    const place = email.kind && PLACE_TYPES[email.kind];
+    entry("EMAIL", place ? `INTERNET,${place}` : "INTERNET", escapeValue(email.address), email.label);
+  }
+  for (const website of details.websites) {
+    entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(website.url), website.label);
+  }
+  for (const address of details.addresses) {
+    entry("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address), address.label);
+  }
+  if (details.note !== undefined) lines.push(`NOTE:${noteValue(details.note)}`);
+  return lines;
+}
+
 /**
  * The vCard 3.0 text of the fields, with CRLF line ends as the format asks. N holds the scanned name's
- * parts where there are any, else the whole name as the given name.
+ * parts where there are any, else the whole name as the given name. Where the fields carry the
+ * card's details, every one of them is written with its kind and its own label; only properties a
+ * contacts app fills a field from, so nothing in the file is fetched or run.
  */
 export function contactVCard(fields: ContactFields, nameParts?: NameParts): string {
   const name = escapeValue(fields.get("name") ?? "");
@@ -43,12 +123,13 @@ export function contactVCard(fields: ContactFields, nameParts?: NameParts): stri
   const company = fields.get("company");
   const phone = fields.get("phone");
   const email = fields.get("email");
-  if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
-  // Readers take a TEL value that starts with "tel:" for a URI and drop that scheme; a number that
-  // itself starts so keeps it behind one more.
-  const scheme = phone !== undefined && /^tel:/i.test(phone.trim()) ? "tel:" : "";
-  if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${scheme}${escapeValue(phone)}`);
-  if (email !== undefined) lines.push(`EMAIL;TYPE=INTERNET:${escapeValue(email)}`);
+  if (fields.details) {
+    lines.push(...detailLines(fields, fields.details));
+  } else {
+    if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
+    if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${telValue(phone)}`);
+    if (email !== undefined) lines.push(`EMAIL;TYPE=INTERNET:${escapeValue(email)}`);
+  }
   lines.push("END:VCARD");
   return `${lines.map(fold).join("\r\n")}\r\n`;
 }

@@ -1,6 +1,8 @@
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
+import { type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
+import type { ContactFields } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
 import { debugLog } from "../platform/device";
@@ -34,11 +36,86 @@ const ROWS = [
   { key: "company", label: "Company", icon: "domain" },
 ] as const;
 
+const PHONE_LABELS: Record<PhoneKind, string> = {
+  mobile: "Mobile phone",
+  home: "Home phone",
+  work: "Work phone",
+  main: "Main phone",
+  homeFax: "Home fax",
+  workFax: "Work fax",
+  fax: "Fax",
+  pager: "Pager",
+  other: "Other phone",
+};
+
+const PLACE_WORDS: Record<PlaceKind, string> = { home: "Home", work: "Work", other: "Other" };
+
+function placed(kind: PlaceKind | undefined, what: string): string {
+  return kind ? `${PLACE_WORDS[kind]} ${what.toLowerCase()}` : what;
+}
+
+/** One line of the sheet: what will be added, and what it is. */
+export type ContactRow = { key: string; title: string; label: string; icon: string };
+
+/** Every field the contact file will hold, in the order a contacts app shows them. */
+export function contactRows(fields: ContactFields): ContactRow[] {
+  const details = fields.details;
+  if (!details) {
+    return ROWS.filter((row) => fields.has(row.key)).map((row) => ({
+      key: row.key,
+      title: fields.get(row.key) ?? "",
+      label: row.label,
+      icon: row.icon,
+    }));
+  }
+  const rows: ContactRow[] = [];
+  const name = fields.get("name");
+  if (name !== undefined) rows.push({ key: "name", title: name, label: "Name", icon: "account" });
+  details.phones.forEach((phone, i) => {
+    const fax = phone.kind === "fax" || phone.kind === "homeFax" || phone.kind === "workFax";
+    const label = phone.label ?? (phone.kind ? PHONE_LABELS[phone.kind] : "Phone");
+    rows.push({ key: `phone${i}`, title: phone.number, label, icon: fax ? "fax" : "phone" });
+  });
+  details.emails.forEach((email, i) => {
+    rows.push({
+      key: `email${i}`,
+      title: email.address,
+      label: email.label ?? placed(email.kind, "Email"),
+      icon: "email",
+    });
+  });
+  // The company as the reader has always given it, its units after its name; the file keeps them apart.
+  const company = fields.get("company");
+  if (company !== undefined) rows.push({ key: "company", title: company, label: "Company", icon: "domain" });
+  if (details.title !== undefined) {
+    rows.push({ key: "title", title: details.title, label: "Job title", icon: "briefcase" });
+  }
+  details.websites.forEach((website, i) => {
+    rows.push({
+      key: `url${i}`,
+      title: website.url,
+      label: website.label ?? placed(website.kind, "Website"),
+      icon: "web",
+    });
+  });
+  details.addresses.forEach((address, i) => {
+    rows.push({
+      key: `adr${i}`,
+      title: postalText(address),
+      label: address.label ?? placed(address.kind, "Address"),
+      icon: "map-marker",
+    });
+  });
+  if (details.note !== undefined) rows.push({ key: "note", title: details.note, label: "Note", icon: "note-text" });
+  return rows;
+}
+
 /** Mounted once inside the theme: the sheet that the browser's `insertContact` opens. */
 export function AddContactHost() {
   const contact = useContactRequest();
   const fields = contact?.fields ?? null;
   const theme = useTheme();
+  const window = useWindowDimensions();
   const close = () => requestContactSheet(null);
   const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
@@ -66,15 +143,18 @@ export function AddContactHost() {
           <Text variant="titleMedium" style={styles.heading} role="heading">
             {SHEET_TEXT.heading}
           </Text>
-          {ROWS.filter((row) => fields.has(row.key)).map((row) => (
-            <List.Item
-              key={row.key}
-              title={fields.get(row.key)}
-              titleNumberOfLines={3}
-              description={row.label}
-              left={(props) => <List.Icon {...props} icon={row.icon} />}
-            />
-          ))}
+          {/* A whole card can be taller than the screen: its fields scroll, the buttons stay in view. */}
+          <ScrollView style={{ maxHeight: Math.round(window.height * 0.6) }}>
+            {contactRows(fields).map((row) => (
+              <List.Item
+                key={row.key}
+                title={row.title}
+                titleNumberOfLines={6}
+                description={row.label}
+                left={(props) => <List.Icon {...props} icon={row.icon} />}
+              />
+            ))}
+          </ScrollView>
           {sharesFiles || fileName !== null ? (
             <Text
               variant="bodySmall"

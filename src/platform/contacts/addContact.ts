@@ -2,6 +2,7 @@ import { startActivityAsync } from "expo-intent-launcher";
 import type { ContactFields, NameParts } from "../../card/vCardReader";
 import { debugLog } from "../device";
 import { type AddContactReport, FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
+import { insertExtras } from "./insertExtras";
 
 export const INSERT_ACTION = "android.intent.action.INSERT";
 export const PEOPLE_URI = "content://contacts/people";
@@ -25,7 +26,7 @@ export function insertContact(
 ): void {
   startActivityAsync(INSERT_ACTION, {
     data: PEOPLE_URI,
-    extra: Object.fromEntries(fields),
+    extra: insertExtras(fields),
   }).catch((error: unknown) => {
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
     if (code === "E_ACTIVITY_ALREADY_STARTED") report(FORM_STUCK_MESSAGE);

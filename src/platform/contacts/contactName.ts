@@ -1,7 +1,11 @@
+import { displayName } from "../../card/nameParts";
 import { present } from "./contactPickerFailure";
 
-/** The name parts as iOS's picker hands them over; each is absent, never empty, when the contact has none. */
-export type NameParts = {
+/**
+ * The naming keys of a contact as iOS's picker hands it over; each is absent, never empty, when the
+ * contact has none.
+ */
+export type PickedNames = {
   contactType?: string | null;
   namePrefix?: string | null;
   firstName?: string | null;
@@ -12,28 +16,21 @@ export type NameParts = {
   company?: string | null;
 };
 
-// Scripts whose names the system writes family name first and without a blank: Han, kana, Hangul.
-const FAMILY_FIRST = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
-
 /**
- * The contact's full name as iOS's own full-name style writes it. The picker's answer carries the
- * parts but no formatted name, so it is put together here: prefix, given, middle, family and suffix
- * with blanks between; a name in a Chinese, Japanese or Korean script family name first and without
- * blanks; a company contact by its company. A contact with no name parts is called by its nickname,
- * then by its company, as the address book itself lists it.
+ * The contact's full name as iOS's own full-name style writes it (`displayName`). The picker's answer
+ * carries the parts but no formatted name, so it is put together here; a company contact is called by
+ * its company. A contact with no name parts is called by its nickname, then by its company, as the
+ * address book itself lists it.
  */
-export function fullName(contact: NameParts): string | undefined {
+export function fullName(contact: PickedNames): string | undefined {
   const company = present(contact.company?.trim());
   if (contact.contactType === "company" && company) return company;
-  const parts = [contact.namePrefix, contact.firstName, contact.middleName, contact.lastName, contact.nameSuffix].map(
-    (part) => present(part?.trim()),
-  );
-  const [prefix, given, middle, family, suffix] = parts;
-  const core = [given, middle, family];
-  const named = core.filter((part): part is string => part !== undefined);
-  if (named.length > 0 && named.every((part) => FAMILY_FIRST.test(part))) {
-    return [prefix, [family, middle, given].filter(Boolean).join(""), suffix].filter(Boolean).join(" ");
-  }
-  const whole = parts.filter((part): part is string => part !== undefined).join(" ");
-  return present(whole) ?? present(contact.nickname?.trim()) ?? company;
+  const name = displayName([
+    contact.lastName ?? "",
+    contact.firstName ?? "",
+    contact.middleName ?? "",
+    contact.namePrefix ?? "",
+    contact.nameSuffix ?? "",
+  ]);
+  return name ?? present(contact.nickname?.trim()) ?? company;
 }

@@ -2,7 +2,7 @@ import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-cont
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
 import { iosPickedContact } from "../../../test/nativeFakes";
-import { fullName, type NameParts } from "./contactName";
+import { fullName, type PickedNames } from "./contactName";
 import { ContactPickerFailure, pickContact } from "./contactPicker";
 
 jest.mock("expo-contacts", () => ({
@@ -27,12 +27,21 @@ function grant(granted: boolean) {
 
 // Android's picked contact (expo-contacts android/.../next/Contact.kt `presentPicker`, a contact made
 // from the picked URI's id): `getFullName` reads the provider's display name (`DisplayNameField`, null
-// when it has none) and `getPhones` the phone rows with id, label and number
-// (ContactsNextModule.kt "getFullName", "getPhones").
-function androidContact(fullName: string | null, phones: { number?: string }[]) {
+// when it has none), `getPhones` the phone rows with id, label and number, `getEmails` the e-mail rows
+// with id, label and address (records/fields/EmailRecord.kt `Existing`), `getCompany` the
+// organisation row's company, null when there is none (ContactsNextModule.kt "getFullName",
+// "getPhones", "getEmails", "getCompany").
+function androidContact(
+  fullName: string | null,
+  phones: { number?: string }[],
+  emails: { address?: string }[] = [],
+  company: string | null = null,
+) {
   return {
     getFullName: jest.fn().mockResolvedValue(fullName),
     getPhones: jest.fn().mockResolvedValue(phones.map((phone, i) => ({ id: String(i), ...phone }))),
+    getEmails: jest.fn().mockResolvedValue(emails.map((email, i) => ({ id: String(i), label: "work", ...email }))),
+    getCompany: jest.fn().mockResolvedValue(company),
   } as never;
 }
 
@@ -62,6 +71,15 @@ describe("iOS: the system picker hands the contact over", () => {
       { name: undefined, phone: "555 0100" },
     ],
     [
+      "gives the first e-mail address and the company",
+      iosPickedContact({
+        givenName: "Ann",
+        organizationName: "Acme",
+        emailAddresses: [{ value: "ann@example.com" }, { label: "home", value: "ann@home.example" }],
+      }),
+      { name: "Ann", phone: undefined, email: "ann@example.com", org: "Acme" },
+    ],
+    [
       "has no phone for a contact without numbers",
       iosPickedContact({ givenName: "Ann", familyName: "Lee" }),
       { name: "Ann Lee", phone: undefined },
@@ -72,7 +90,7 @@ describe("iOS: the system picker hands the contact over", () => {
     await expect(pickContact()).resolves.toStrictEqual(picked);
   });
 
-  it.each<[string, NameParts, string | undefined]>([
+  it.each<[string, PickedNames, string | undefined]>([
     [
       "every part in Western order",
       { namePrefix: "Dr.", firstName: "Ann", middleName: "B.", lastName: "Lee", nameSuffix: "Jr." },
@@ -117,6 +135,19 @@ describe("Android: the name and numbers are read with the read permission", () =
     androidPicker.mockResolvedValue(androidContact("Ann Lee", [{ number: "555 0100" }, { number: "555 0199" }]));
     await expect(pickContact()).resolves.toStrictEqual({ name: "Ann Lee", phone: "555 0100" });
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it("gives the first e-mail address with text and the company too", async () => {
+    permission.mockResolvedValue(grant(true));
+    androidPicker.mockResolvedValue(
+      androidContact("Ann Lee", [{ number: "555 0100" }], [{ address: "" }, { address: "ann@example.com" }], "Acme"),
+    );
+    await expect(pickContact()).resolves.toStrictEqual({
+      name: "Ann Lee",
+      phone: "555 0100",
+      email: "ann@example.com",
+      org: "Acme",
+    });
   });
 
   it("asks for the permission first where it is not yet given", async () => {

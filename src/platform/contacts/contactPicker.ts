@@ -2,7 +2,7 @@ import { Contact, getPermissionsAsync, requestPermissionsAsync } from "expo-cont
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
 import { fullName } from "./contactName";
-import { ContactPickerFailure, type PickedContact, present } from "./contactPickerFailure";
+import { ContactPickerFailure, emailAndOrg, type PickedContact, present } from "./contactPickerFailure";
 
 export { ContactPickerFailure, type PickedContact } from "./contactPickerFailure";
 
@@ -16,6 +16,11 @@ function choosePhone(phones: readonly Phone[] | null | undefined): string | unde
   return (phones ?? []).map((phone) => present(phone.number)).find((number) => number !== undefined);
 }
 
+/** The first e-mail address with text, in the address book's order. */
+function chooseEmail(emails: readonly { email?: string | null; address?: string | null }[] | null | undefined) {
+  return (emails ?? []).map((entry) => present((entry.email ?? entry.address)?.trim())).find(Boolean);
+}
+
 /**
  * iOS: the system picker runs outside the app and hands over the chosen contact itself, so the app
  * needs no access to the address book (and a limited access grant cannot hide the chosen contact).
@@ -24,12 +29,17 @@ function choosePhone(phones: readonly Phone[] | null | undefined): string | unde
 async function pickOnIos(): Promise<PickedContact | null> {
   const contact = await presentContactPickerAsync();
   if (!contact) return null;
-  return { name: fullName(contact), phone: choosePhone(contact.phoneNumbers) };
+  return {
+    name: fullName(contact),
+    phone: choosePhone(contact.phoneNumbers),
+    ...emailAndOrg(chooseEmail(contact.emails), present(contact.company?.trim())),
+  };
 }
 
 /**
- * Android: the picker answers with the contact's address only; reading its name and numbers from the
- * contacts provider takes the read permission, asked for before the picker opens.
+ * Android: the picker answers with the contact's address only; reading its name, numbers, e-mail
+ * addresses and company from the contacts provider takes the read permission, asked for before the
+ * picker opens.
  */
 async function pickOnAndroid(): Promise<PickedContact | null> {
   const current = await getPermissionsAsync();
@@ -39,8 +49,17 @@ async function pickOnAndroid(): Promise<PickedContact | null> {
   }
   const contact = await Contact.presentPicker();
   if (!contact) return null;
-  const [fullName, phones] = await Promise.all([contact.getFullName(), contact.getPhones()]);
-  return { name: present(fullName), phone: choosePhone(phones) };
+  const [fullName, phones, emails, company] = await Promise.all([
+    contact.getFullName(),
+    contact.getPhones(),
+    contact.getEmails(),
+    contact.getCompany(),
+  ]);
+  return {
+    name: present(fullName),
+    phone: choosePhone(phones),
+    ...emailAndOrg(chooseEmail(emails), present(company?.trim())),
+  };
 }
 
 /** Lets the user choose one contact of the address book; null when the picker is left without a choice. */

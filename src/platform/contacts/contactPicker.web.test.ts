@@ -1,5 +1,5 @@
 import { chooseFile } from "../sharing";
-import { ContactPickerFailure, pickContact } from "./contactPicker.web";
+import { ContactPickerFailure, type PickedContact, pickContact } from "./contactPicker.web";
 
 jest.mock("../sharing", () => ({ chooseFile: jest.fn() }));
 const chosen = jest.mocked(chooseFile);
@@ -25,6 +25,20 @@ describe("browser Contact Picker", () => {
     expect(select?.mock.calls).toEqual([[["name", "tel"], { multiple: false }]]);
   });
 
+  it("asks for the e-mail addresses too where the browser offers them", async () => {
+    const select = withContactPicker(async () => [
+      { name: ["Ann Lee"], tel: ["555 0100"], email: ["", "ann@example.com"] },
+    ]);
+    const contacts = (navigator as unknown as { contacts: Record<string, unknown> }).contacts;
+    contacts.getProperties = async () => ["address", "email", "icon", "name", "tel"];
+    await expect(pickContact()).resolves.toStrictEqual({
+      name: "Ann Lee",
+      phone: "555 0100",
+      email: "ann@example.com",
+    });
+    expect(select?.mock.calls).toEqual([[["name", "tel", "email"], { multiple: false }]]);
+  });
+
   it.each([
     ["no name and no number", { name: [], tel: [] }, { name: undefined, phone: undefined }],
     ["empty texts only", { name: [""], tel: ["", "555 0199"] }, { name: undefined, phone: "555 0199" }],
@@ -43,11 +57,16 @@ describe("browser Contact Picker", () => {
 describe("a contact file where the browser has no Contact Picker", () => {
   const vcf = (text: string, name = "contacts.vcf") => new File([text], name, { type: "" });
 
-  it.each<[string, string, { name: string | undefined; phone: string | undefined }]>([
+  it.each<[string, string, PickedContact]>([
     [
       "an address book's export of several contacts: the first one's name and first number",
       "BEGIN:VCARD\r\nVERSION:3.0\r\nN:Lee;Ann;;;\r\nFN:Ann Lee\r\nEMAIL:ann@example.com\r\nTEL;TYPE=WORK:555 0100\r\nTEL:555 0199\r\nEND:VCARD\r\nBEGIN:VCARD\r\nFN:Bo\r\nTEL:1\r\nEND:VCARD\r\n",
-      { name: "Ann Lee", phone: "555 0100" },
+      { name: "Ann Lee", phone: "555 0100", email: "ann@example.com" },
+    ],
+    [
+      "a card with its company",
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann Lee\r\nORG:Acme;Sales\r\nEND:VCARD\r\n",
+      { name: "Ann Lee", phone: undefined, org: "Acme Sales" },
     ],
     [
       "a card with lower-case markers and no number",

@@ -19,8 +19,16 @@ export class ContactPickerFailure extends Error {
   }
 }
 
-/** What the picker gives back: the contact's full name and one phone number, each absent when the contact has none. */
-export type PickedContact = { name: string | undefined; phone: string | undefined };
+/**
+ * What the picker gives back: the contact's full name and one phone number, each absent when the
+ * contact has none, and its first e-mail address and its company, left out when it has none.
+ */
+export type PickedContact = { name: string | undefined; phone: string | undefined; email?: string; org?: string };
+
+/** The e-mail and company keys of a picked contact, only those it has. */
+export function emailAndOrg(email: string | undefined, org: string | undefined): Pick<PickedContact, "email" | "org"> {
+  return { ...(email !== undefined && { email }), ...(org !== undefined && { org }) };
+}
 
 /** An empty text counts as absent: the address books mean "none" by it. */
 export function present(text: string | null | undefined): string | undefined {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 import { JANE_VCARD } from "../../../test/fixtures";
 import { renderApp } from "../../../test/renderApp";
+import * as contentLines from "../../card/contentLines";
 import type { SnackAction } from "../../components/SnackQueue";
 import { insertContact } from "../../platform/contacts";
 import { recentDebugLines, successFeedback } from "../../platform/device";
@@ -167,6 +168,36 @@ describe("a scanned text", () => {
     const text = "BEGIN:VCARD\nVERSION:3.0\nEND:VCARD";
     scanned.mockResolvedValueOnce(text);
     expect(await run()).toEqual(["haptic", `log:barcode: ${text}`, "snack:vCard with no data!"]);
+  });
+
+  it("a card with only what lies beyond the four fields still reaches the new-contact screen, whole", async () => {
+    const text = "BEGIN:VCARD\nVERSION:3.0\nTITLE:Pilot\nADR;TYPE=WORK:;;1 Main St;Town;;;\nEND:VCARD";
+    scanned.mockResolvedValueOnce(text);
+    await run();
+    const [fields] = insert.mock.calls[0] ?? [];
+    expect(fields?.size).toBe(0);
+    expect(fields?.details?.title).toBe("Pilot");
+    expect(fields?.details?.addresses).toEqual([
+      {
+        poBox: "",
+        extended: "",
+        street: "1 Main St",
+        locality: "Town",
+        region: "",
+        postalCode: "",
+        country: "",
+        kind: "work",
+      },
+    ]);
+  });
+
+  it("reads the scanned text once, answering every question from its card", async () => {
+    const reading = jest.spyOn(contentLines, "readVCardText");
+    scanned.mockResolvedValueOnce(JANE_VCARD);
+    await run();
+    expect(reading).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(1);
+    reading.mockRestore();
   });
 
   it("a failure while handing the contact over is reported like a scanner failure", async () => {

@@ -1,10 +1,10 @@
 import {
-  type ContactMap,
-  isContactCode,
+  type ContactFields,
+  isEmptyContact,
   type NameParts,
-  readContact,
+  readCode,
+  readContactFields,
   readNameParts,
-  readScanned,
 } from "../../card/vCardReader";
 import { insertContact } from "../../platform/contacts";
 import { debugLog, openAppSettings, successFeedback } from "../../platform/device";
@@ -61,19 +61,19 @@ function openSettings(): void {
 }
 
 /**
- * Handles a scanned text: a vCard (or a MECARD) with at least one of the four fields goes to the
- * phone's new-contact screen.
+ * Handles a scanned text: a vCard (or a MECARD) holding anything a contact can keep goes to the
+ * phone's new-contact screen. The text is read once; every answer comes from its card.
  */
 export function extractData(ctx: HomeContext, text: string): void {
-  if (!isContactCode(text)) {
+  const code = readCode(text);
+  if (code.format === null) {
     ctx.showSnack(NOT_A_VCARD_MESSAGE);
     return;
   }
   debugLog(`barcode: ${text}`);
-  const card = readScanned(text);
-  const map = readContact(card);
-  if (map.size === 0) ctx.showSnack(NO_DATA_MESSAGE);
-  else addContact(map, ctx, readNameParts(card));
+  const fields = readContactFields(code.card);
+  if (isEmptyContact(fields)) ctx.showSnack(NO_DATA_MESSAGE);
+  else addContact(fields, ctx, readNameParts(code.card));
 }
 
 /**
@@ -81,6 +81,6 @@ export function extractData(ctx: HomeContext, text: string): void {
  * the platform can keep them; not waited for. A request the phone refuses is told in a red message:
  * otherwise scanning would seem to do nothing.
  */
-export function addContact(map: ContactMap, ctx: Pick<HomeContext, "showSnack">, nameParts?: NameParts): void {
+export function addContact(map: ContactFields, ctx: Pick<HomeContext, "showSnack">, nameParts?: NameParts): void {
   insertContact(map, nameParts, (message) => ctx.showSnack(message));
 }

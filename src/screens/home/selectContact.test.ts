@@ -1,3 +1,5 @@
+import { readContact } from "../../card/vCardReader";
+import { VCard, type VCardFields } from "../../card/vCardStorage";
 import { ContactPickerFailure, pickContact } from "../../platform/contacts";
 import { recentDebugLines } from "../../platform/device";
 import type { HomeContext } from "./context";
@@ -33,6 +35,27 @@ describe("selectContact", () => {
       { card: { name: "Ann Lee", phone: "+1 555 0100" } },
     ]);
     expect(home.showSnack).not.toHaveBeenCalled();
+  });
+
+  it("carries the picked contact's e-mail address and company on its card, whose code holds them", async () => {
+    pick.mockResolvedValue({ name: "Ann Lee", phone: "1", email: "ann@example.com", org: "Smith, Jones; Partners" });
+    const home = fakeHome();
+    await selectContact(home);
+    const [, params] = home.navigation.navigate.mock.calls[0] as [string, { card: VCardFields }];
+    expect(params.card).toStrictEqual({
+      name: "Ann Lee",
+      phone: "1",
+      email: "ann@example.com",
+      org: "Smith, Jones; Partners",
+    });
+    const text = VCard.from(params.card).toString() ?? "";
+    expect(text).toContain("\nORG:Smith\\, Jones\\; Partners\nTEL:1\nEMAIL:ann@example.com\n");
+    expect(Object.fromEntries(readContact(text))).toEqual({
+      name: "Ann Lee",
+      email: "ann@example.com",
+      company: "Smith, Jones; Partners",
+      phone: "1",
+    });
   });
 
   it.each([

@@ -24,10 +24,15 @@ function plainFields(card: VCard): VCardFields {
   const fields: VCardFields = {};
   if (card.name !== undefined) fields.name = card.name;
   if (card.phone !== undefined) fields.phone = card.phone;
+  if (card.email !== undefined) fields.email = card.email;
+  if (card.org !== undefined) fields.org = card.org;
   return fields;
 }
 
-/** Lets the user pick a contact from the address book and shows it as a QR code on its own screen. */
+/**
+ * Lets the user pick a contact from the address book and shows it as a QR code on its own screen; the
+ * card carries the contact's name, number, e-mail and company, written as the own card is.
+ */
 export async function selectContact(ctx: HomeContext): Promise<void> {
   try {
     const picked = await pickContact();
@@ -35,6 +40,8 @@ export async function selectContact(ctx: HomeContext): Promise<void> {
     const card = new VCard();
     card.name = picked.name;
     card.phone = picked.phone;
+    card.email = picked.email;
+    card.org = picked.org;
     ctx.navigation.navigate("/contact", { card: plainFields(card) });
   } catch (error) {
     ctx.showSnack(messageFor(error));

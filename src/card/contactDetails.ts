@@ -1,0 +1,198 @@
+// Everything of a scanned card that a phone's new-contact screen can hold beyond the four fields:
+// every number and e-mail address with its kind, the organisation's parts, the job title, websites,
+// postal addresses and the note. Read from the card's properties, never from the text again.
+
+import { type Card, type ContentLine, typesOf } from "./contentLines";
+import { cleanValue, componentsOf, linesValue, uriValue } from "./valueDecoding";
+
+/** What a phone number is, as both phones' address books tell them apart. */
+export type PhoneKind = "mobile" | "home" | "work" | "main" | "homeFax" | "workFax" | "fax" | "pager" | "other";
+/** Where an e-mail address, a website or a postal address belongs. */
+export type PlaceKind = "home" | "work" | "other";
+
+/**
+ * A kind is absent where the card names none: the phone then picks its own default. A label is the
+ * user's own name for the entry ("Boat"), which address books write as the X-ABLabel of its group.
+ */
+export type Phone = { readonly number: string; readonly kind?: PhoneKind; readonly label?: string };
+export type Email = { readonly address: string; readonly kind?: PlaceKind; readonly label?: string };
+export type Website = { readonly url: string; readonly kind?: PlaceKind; readonly label?: string };
+/** The seven components of a vCard ADR, each "" when the card has none. */
+export type PostalAddress = {
+  readonly poBox: string;
+  readonly extended: string;
+  /** May hold several lines. */
+  readonly street: string;
+  readonly locality: string;
+  readonly region: string;
+  readonly postalCode: string;
+  readonly country: string;
+  readonly kind?: PlaceKind;
+  readonly label?: string;
+};
+
+export interface ContactDetails {
+  /** Every filled TEL, in written order; the first is the contact's phone. */
+  readonly phones: readonly Phone[];
+  /** Every filled EMAIL, in written order; the first is the contact's e-mail. */
+  readonly emails: readonly Email[];
+  /** The first component of the first ORG, and the units after it joined by ", ". */
+  readonly organization?: string;
+  readonly department?: string;
+  readonly title?: string;
+  readonly websites: readonly Website[];
+  readonly addresses: readonly PostalAddress[];
+  /** Every NOTE, one after the other, each keeping its lines. */
+  readonly note?: string;
+}
+
+function has(types: readonly string[], ...names: string[]): boolean {
+  return names.some((name) => types.includes(name));
+}
+
+/** The kind a number's TYPE values name: a fax before anything, a mobile before work or home. */
+export function phoneKind(types: readonly string[]): PhoneKind | undefined {
+  if (has(types, "FAX")) return has(types, "HOME") ? "homeFax" : has(types, "WORK") ? "workFax" : "fax";
+  if (has(types, "CELL", "MOBILE", "IPHONE")) return "mobile";
+  if (has(types, "PAGER")) return "pager";
+  if (has(types, "MAIN")) return "main";
+  if (has(types, "WORK")) return "work";
+  if (has(types, "HOME")) return "home";
+  if (has(types, "OTHER")) return "other";
+  return undefined;
+}
+
+/** The place a TYPE names; INTERNET, PREF, VOICE and the like name none. */
+export function placeKind(types: readonly string[]): PlaceKind | undefined {
+  if (has(types, "WORK")) return "work";
+  if (has(types, "HOME")) return "home";
+  if (has(types, "OTHER")) return "other";
+  return undefined;
+}
+
+// The system's own label keys, as iPhones and Google write them in X-ABLabel, as TYPE values.
+const LABEL_TYPES: Record<string, string[]> = {
+  "_$!<MOBILE>!$_": ["CELL"],
+  IPHONE: ["CELL"],
+  "_$!<HOME>!$_": ["HOME"],
+  "_$!<WORK>!$_": ["WORK"],
+  "_$!<OTHER>!$_": ["OTHER"],
+  "_$!<MAIN>!$_": ["MAIN"],
+  "_$!<HOMEFAX>!$_": ["HOME", "FAX"],
+  "_$!<WORKFAX>!$_": ["WORK", "FAX"],
+  "_$!<OTHERFAX>!$_": ["FAX"],
+  "_$!<PAGER>!$_": ["PAGER"],
+  "_$!<HOMEPAGE>!$_": [],
+};
+
+/** An entry's TYPE values and its own label: a system key in X-ABLabel names a kind, anything else is the label. */
+type Labelled = { types: string[]; label?: string };
+
+function labelling(card: Card): (line: ContentLine) => Labelled {
+  const labels = new Map<string, string>();
+  for (const line of card) {
+    if (line.name === "X-ABLABEL" && line.group && !labels.has(line.group)) labels.set(line.group, cleanValue(line));
+  }
+  return (line) => {
+    const types = typesOf(line);
+    const label = line.group ? labels.get(line.group) : undefined;
+    if (label === undefined || label === "") return { types };
+    const system = LABEL_TYPES[label.toUpperCase()];
+    return system ? { types: [...types, ...system] } : { types, label };
+  };
+}
+
+function withLabel<T extends object>(value: T, label: string | undefined): T & { label?: string } {
+  return label === undefined ? value : { ...value, label };
+}
+
+function named(card: Card, name: string): ContentLine[] {
+  return card.filter((line) => line.name === name);
+}
+
+function withKind<T extends object, K>(value: T, kind: K | undefined): T & { kind?: K } {
+  return kind === undefined ? value : { ...value, kind };
+}
+
+function firstFilled(card: Card, name: string): string | undefined {
+  for (const line of named(card, name)) {
+    const value = cleanValue(line);
+    if (value !== "") return value;
+  }
+  return undefined;
+}
+
+function address(line: ContentLine, { types, label }: Labelled): PostalAddress | undefined {
+  const [poBox = "", extended = "", street = "", locality = "", region = "", postalCode = "", country = ""] =
+    componentsOf(line, true).map((part, i) => (i === 2 ? part : part.replace(/\n/g, " ")));
+  const parts = { poBox, extended, street, locality, region, postalCode, country };
+  if (Object.values(parts).every((part) => part === "")) return undefined;
+  return withLabel(withKind(parts, placeKind(types)), label);
+}
+
+/** The details of a card's properties. */
+export function readDetails(card: Card): ContactDetails {
+  const labelled = labelling(card);
+  const phones: Phone[] = [];
+  for (const line of named(card, "TEL")) {
+    const number = cleanValue(line);
+    const { types, label } = labelled(line);
+    if (number !== "") phones.push(withLabel(withKind({ number }, phoneKind(types)), label));
+  }
+  const emails: Email[] = [];
+  for (const line of named(card, "EMAIL")) {
+    const value = cleanValue(line);
+    const { types, label } = labelled(line);
+    if (value !== "") emails.push(withLabel(withKind({ address: value }, placeKind(types)), label));
+  }
+  const websites: Website[] = [];
+  for (const line of named(card, "URL")) {
+    const url = uriValue(line);
+    const { types, label } = labelled(line);
+    if (url !== "") websites.push(withLabel(withKind({ url }, placeKind(types)), label));
+  }
+  const addresses: PostalAddress[] = [];
+  for (const line of named(card, "ADR")) {
+    const found = address(line, labelled(line));
+    if (found) addresses.push(found);
+  }
+  const org = named(card, "ORG")[0];
+  const [organization = "", ...units] = org ? componentsOf(org) : [];
+  const department = units.filter((unit) => unit !== "").join(", ");
+  const notes = named(card, "NOTE")
+    .map(linesValue)
+    .filter((note) => note !== "");
+  const title = firstFilled(card, "TITLE");
+  return {
+    phones,
+    emails,
+    ...(organization !== "" && { organization }),
+    ...(department !== "" && { department }),
+    ...(title !== undefined && { title }),
+    websites,
+    addresses,
+    ...(notes.length > 0 && { note: notes.join("\n") }),
+  };
+}
+
+/** An address as one text, the form the request's `postal` extra holds: its lines, the town with its code. */
+export function postalText(address: PostalAddress): string {
+  const town = [address.postalCode, address.locality].filter((part) => part !== "").join(" ");
+  return [address.poBox, address.extended, address.street, town, address.region, address.country]
+    .filter((part) => part !== "")
+    .join("\n");
+}
+
+/** Whether the details hold anything beyond the four fields. */
+export function hasDetails(details: ContactDetails): boolean {
+  return (
+    details.phones.length > 0 ||
+    details.emails.length > 0 ||
+    details.organization !== undefined ||
+    details.department !== undefined ||
+    details.title !== undefined ||
+    details.websites.length > 0 ||
+    details.addresses.length > 0 ||
+    details.note !== undefined
+  );
+}

@@ -1,0 +1,145 @@
+import type { PhoneKind, PlaceKind, PostalAddress } from "../../card/contactDetails";
+import type { ContactFields, NameParts } from "../../card/vCardReader";
+
+// The system's own label keys (CNLabelPhoneNumberMobile, CNLabelWork, …). The module passes a label it
+// does not recognise as the user's language's word through unchanged, so the key works in every
+// language (ios/Decoding.swift `decodePhoneLabel`, `decodeLabel`).
+const HOME = "_$!<Home>!$_";
+const WORK = "_$!<Work>!$_";
+const OTHER = "_$!<Other>!$_";
+const MOBILE = "_$!<Mobile>!$_";
+const HOME_PAGE = "_$!<HomePage>!$_";
+
+const PHONE_LABELS: Record<PhoneKind, string> = {
+  mobile: MOBILE,
+  home: HOME,
+  work: WORK,
+  main: "_$!<Main>!$_",
+  homeFax: "_$!<HomeFAX>!$_",
+  workFax: "_$!<WorkFAX>!$_",
+  fax: "_$!<OtherFAX>!$_",
+  pager: "_$!<Pager>!$_",
+  other: OTHER,
+};
+
+const PLACE_LABELS: Record<PlaceKind, string> = { home: HOME, work: WORK, other: OTHER };
+
+/**
+ * The legacy module's contact record (ios/ContactsRecords.swift `Contact`), as far as the form uses it.
+ * Every list item carries a label: the record's `label` is required.
+ */
+export type FormContact = {
+  contactType: "person";
+  name: string;
+  firstName?: string;
+  middleName?: string;
+  lastName?: string;
+  namePrefix?: string;
+  nameSuffix?: string;
+  company?: string;
+  department?: string;
+  jobTitle?: string;
+  phoneNumbers?: { label: string; number: string }[];
+  emails?: { label: string; email: string }[];
+  urlAddresses?: { label: string; url: string }[];
+  addresses?: { label: string; street: string; city: string; region: string; postalCode: string; country: string }[];
+};
+
+// What RFC 3986 lets stand in a URL, and "%" before two hex digits; everything else is written as
+// UTF-8 "%XX", so the module's URL conversion, which fails the whole form on a character it cannot
+// take (UrlContainsInvalidCharactersException), always succeeds.
+const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2}/y;
+
+function safeUrl(url: string): string {
+  const out: string[] = [];
+  const bytes = new TextEncoder();
+  for (let i = 0; i < url.length; ) {
+    URL_SAFE.lastIndex = i;
+    const safe = URL_SAFE.exec(url);
+    if (safe) {
+      out.push(safe[0]);
+      i += safe[0].length;
+      continue;
+    }
+    const char = String.fromCodePoint(url.codePointAt(i) ?? 0xfffd);
+    for (const byte of bytes.encode(char)) out.push(`%${byte.toString(16).toUpperCase().padStart(2, "0")}`);
+    i += char.length;
+  }
+  return out.join("");
+}
+
+/**
+ * The module keeps an address only when it has a street (ios/Decoding.swift `decodeAddresses`), and
+ * has no field for a PO box or an extended address: they go on the street's first lines.
+ */
+function formAddress(address: PostalAddress) {
+  return {
+    label: address.label ?? (address.kind ? PLACE_LABELS[address.kind] : WORK),
+    street: [address.poBox, address.extended, address.street].filter((part) => part !== "").join("\n"),
+    city: address.locality,
+    region: address.region,
+    postalCode: address.postalCode,
+    country: address.country,
+  };
+}
+
+function nameFields(name: string | undefined, parts: NameParts | undefined) {
+  if (!parts) return name === undefined ? {} : { firstName: name };
+  const [lastName, firstName, middleName, namePrefix, nameSuffix] = parts;
+  const filled = Object.entries({ firstName, middleName, lastName, namePrefix, nameSuffix }).filter(
+    ([, part]) => part !== "",
+  );
+  return Object.fromEntries(filled);
+}
+
+/**
+ * The contact the new-contact form is filled with. A name read in its parts fills the form's name
+ * fields; a name without parts goes into the first-name field whole, as it cannot be split reliably.
+ * An entry keeps the user's own label ("Boat"), which the module passes through as it is; one without
+ * a label or a kind gets the label a business card means by it: mobile, work, home page, work. The note is not sent: iOS lets an app write a contact's
+ * note only with an entitlement Apple grants on request, and the module itself leaves it out.
+ */
+export function formContact(fields: ContactFields, nameParts: NameParts | undefined): FormContact {
+  const name = fields.get("name");
+  const phone = fields.get("phone");
+  const email = fields.get("email");
+  const company = fields.get("company");
+  const details = fields.details;
+  if (!details) {
+    return {
+      contactType: "person",
+      name: name ?? "",
+      ...nameFields(name, nameParts),
+      ...(company !== undefined && { company }),
+      ...(phone !== undefined && { phoneNumbers: [{ label: MOBILE, number: phone }] }),
+      ...(email !== undefined && { emails: [{ label: WORK, email }] }),
+    };
+  }
+  const phones = details.phones.map((entry) => ({
+    label: entry.label ?? (entry.kind ? PHONE_LABELS[entry.kind] : MOBILE),
+    number: entry.number,
+  }));
+  const emails = details.emails.map((entry) => ({
+    label: entry.label ?? (entry.kind ? PLACE_LABELS[entry.kind] : WORK),
+    email: entry.address,
+  }));
+  const urls = details.websites.map((entry) => ({
+    label: entry.label ?? (entry.kind ? PLACE_LABELS[entry.kind] : HOME_PAGE),
+    url: safeUrl(entry.url),
+  }));
+  const addresses = details.addresses.map(formAddress);
+  // The organisation's name alone, its units in the department field.
+  const organization = details.organization ?? (details.department === undefined ? company : undefined);
+  return {
+    contactType: "person",
+    name: name ?? "",
+    ...nameFields(name, nameParts),
+    ...(organization !== undefined && { company: organization }),
+    ...(details.department !== undefined && { department: details.department }),
+    ...(details.title !== undefined && { jobTitle: details.title }),
+    ...(phones.length > 0 && { phoneNumbers: phones }),
+    ...(emails.length > 0 && { emails }),
+    ...(urls.length > 0 && { urlAddresses: urls }),
+    ...(addresses.length > 0 && { addresses }),
+  };
+}
