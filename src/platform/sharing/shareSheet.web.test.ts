@@ -77,9 +77,7 @@ describe("web share sheet, files", () => {
       const share = jest.fn(async () => {});
       const canShare = jest.fn(() => true);
       install({ share, canShare });
-      await expect(sendShareRequest({ content: path, type, authority: "app.tavrio.fileprovider" })).resolves.toBe(
-        "shared",
-      );
+      await expect(sendShareRequest({ content: path, type })).resolves.toBe("shared");
       const [[{ files }]] = share.mock.calls as unknown as [[{ files: File[] }]];
       expect(files.map((file) => [file.name, file.type])).toEqual([[name, mime]]);
       expect(await bytesOf(files[0])).toEqual(bytes);
