@@ -13,6 +13,7 @@ import {
   STREAM_WATCH,
   screenshot,
   startApp,
+  withPhone,
   writeVideo,
 } from "./harness";
 
@@ -164,22 +165,21 @@ describe("scanning a contact code in the browser", () => {
       }
 
       // Where the browser can share files, the file goes to the share sheet instead.
-      const { context, page, foreignRequests } = await openPhone(browser, app, { permissions: ["camera"] });
-      await page.addInitScript(FILE_SHARING_BROWSER);
-      await openHome(page, app.url);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
-      await page.getByText("Share contact file").click();
-      await page.getByText("Add contact").waitFor({ state: "hidden" });
-      const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
-      assert.deepEqual(shared, [
-        {
-          name: "Jane Doe.vcf",
-          type: "text/vcard",
-          text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
-        },
-      ]);
-      assert.deepEqual(foreignRequests, []);
-      await context.close();
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await page.addInitScript(FILE_SHARING_BROWSER);
+        await openHome(page, app.url);
+        await page.getByLabel(SCAN, { exact: true }).first().click();
+        await page.getByText("Share contact file").click();
+        await page.getByText("Add contact").waitFor({ state: "hidden" });
+        const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+        assert.deepEqual(shared, [
+          {
+            name: "Jane Doe.vcf",
+            type: "text/vcard",
+            text: "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          },
+        ]);
+      });
     } finally {
       await browser.close();
     }
@@ -187,35 +187,45 @@ describe("scanning a contact code in the browser", () => {
 
   it('a link code gives "The QrCode isn\'t a vCard!"; a decoder that cannot load gives "Error!" once', async () => {
     const browser = await cameraBrowser(writeVideo(videos, "link", LINK));
+    // What the browser and the decoder's loader write when the journey refuses its WebAssembly.
+    const refusedDecoder = [
+      /^console: Failed to load resource: net::ERR_/,
+      /wasm/,
+      /^console: falling back to ArrayBuffer/,
+      /^console: Aborted\(/,
+    ];
     try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-      await page.addInitScript(STREAM_WATCH);
-      // The app's own decoder file cannot be fetched (a connection lost), neither when the app fetches
-      // it ahead at start nor on the first scan.
-      await page.route("**/zxing_reader.wasm", (route) => route.abort("connectionreset"));
-      await openHome(page, app.url);
-      const scanButton = page.getByLabel(SCAN, { exact: true }).first();
-      await scanButton.click();
-      await page.getByText("Error!", { exact: true }).waitFor();
-      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-      await page.waitForFunction(() =>
-        (window as unknown as { __streams: MediaStream[] }).__streams
-          .flatMap((s) => s.getTracks())
-          .every((t) => t.readyState === "ended"),
-      );
-      await page.getByText("Error!", { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+      await withPhone(
+        { browser, app },
+        // No offline worker: a worker that has kept the file would hand it over past the refusal.
+        { permissions: ["camera"], serviceWorkers: "block", expectedErrors: refusedDecoder },
+        async ({ page }) => {
+          await page.addInitScript(STREAM_WATCH);
+          // The app's own decoder file cannot be fetched (a connection lost), neither when the app fetches
+          // it ahead at start nor on the first scan.
+          await page.route("**/zxing_reader.wasm", (route) => route.abort("connectionreset"));
+          await openHome(page, app.url);
+          const scanButton = page.getByLabel(SCAN, { exact: true }).first();
+          await scanButton.click();
+          await page.getByText("Error!", { exact: true }).waitFor();
+          await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+          await page.waitForFunction(() =>
+            (window as unknown as { __streams: MediaStream[] }).__streams
+              .flatMap((s) => s.getTracks())
+              .every((t) => t.readyState === "ended"),
+          );
+          await page.getByText("Error!", { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
 
-      // Once the file can be fetched again, the next scan loads it afresh and reads the code.
-      await page.unroute("**/zxing_reader.wasm");
-      await scanButton.click();
-      await page.getByText("The QrCode isn't a vCard!").waitFor();
-      await page.waitForTimeout(500); // the message fades in
-      assert.equal(await page.getByText("Add contact").count(), 0);
-      assert.equal(await liveTracks(page), 0, "the camera is off");
-      await screenshot(page, "scan-not-a-vcard");
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+          // Once the file can be fetched again, the next scan loads it afresh and reads the code.
+          await page.unroute("**/zxing_reader.wasm");
+          await scanButton.click();
+          await page.getByText("The QrCode isn't a vCard!").waitFor();
+          await page.waitForTimeout(500); // the message fades in
+          assert.equal(await page.getByText("Add contact").count(), 0);
+          assert.equal(await liveTracks(page), 0, "the camera is off");
+          await screenshot(page, "scan-not-a-vcard");
+        },
+      );
     } finally {
       await browser.close();
     }
@@ -224,52 +234,49 @@ describe("scanning a contact code in the browser", () => {
   it("leaving the scanner without a code shows nothing and stops the camera", async () => {
     const browser = await cameraBrowser(writeVideo(videos, "empty", null));
     try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-      await page.addInitScript(STREAM_WATCH);
-      await openHome(page, app.url);
-      const scanButton = page.getByLabel(SCAN, { exact: true }).first();
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await page.addInitScript(STREAM_WATCH);
+        await openHome(page, app.url);
+        const scanButton = page.getByLabel(SCAN, { exact: true }).first();
 
-      const leaveBy: [string, () => Promise<void>][] = [
-        ["the close control", () => page.getByLabel("Close scanner").click()],
-        ["the browser's back button", () => page.goBack().then(() => {})],
-        ["the Escape key", () => page.keyboard.press("Escape")],
-      ];
-      for (const [way, leave] of leaveBy) {
-        await scanButton.click();
-        await page.getByLabel("Close scanner").waitFor();
-        await page.getByText("Hold the camera over a contact QR code").waitFor();
-        await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined);
-        if (way === "the close control") {
-          // Let the fake camera paint before looking at the screen.
-          await page.waitForTimeout(500);
-          await screenshot(page, "scan-scanner");
+        const leaveBy: [string, () => Promise<void>][] = [
+          ["the close control", () => page.getByLabel("Close scanner").click()],
+          ["the browser's back button", () => page.goBack().then(() => {})],
+          ["the Escape key", () => page.keyboard.press("Escape")],
+        ];
+        for (const [way, leave] of leaveBy) {
+          await scanButton.click();
+          await page.getByLabel("Close scanner").waitFor();
+          await page.getByText("Hold the camera over a contact QR code").waitFor();
+          await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined);
+          if (way === "the close control") {
+            // Let the fake camera paint before looking at the screen.
+            await page.waitForTimeout(500);
+            await screenshot(page, "scan-scanner");
+          }
+          await leave();
+          await page
+            .getByLabel("Close scanner")
+            .waitFor({ state: "detached", timeout: 5000 })
+            .catch(async (error) => {
+              await screenshot(page, "scan-left-failed");
+              throw new Error(`the scanner stays open after ${way}: ${error}`);
+            });
+          await page.waitForFunction(() =>
+            (window as unknown as { __streams: MediaStream[] }).__streams
+              .flatMap((s) => s.getTracks())
+              .every((t) => t.readyState === "ended"),
+          );
+          assert.equal(await page.getByText("Error!").count(), 0, `nothing shown after ${way}`);
+          assert.equal(page.url().replace(/\/$/, ""), app.url.replace(/\/$/, ""), `still in the app after ${way}`);
         }
-        await leave();
-        await page
-          .getByLabel("Close scanner")
-          .waitFor({ state: "detached", timeout: 5000 })
-          .catch(async (error) => {
-            await screenshot(page, "scan-left-failed");
-            throw new Error(`the scanner stays open after ${way}: ${error}`);
-          });
-        await page.waitForFunction(() =>
-          (window as unknown as { __streams: MediaStream[] }).__streams
-            .flatMap((s) => s.getTracks())
-            .every((t) => t.readyState === "ended"),
-        );
-        assert.equal(await page.getByText("Error!").count(), 0, `nothing shown after ${way}`);
-        assert.equal(page.url().replace(/\/$/, ""), app.url.replace(/\/$/, ""), `still in the app after ${way}`);
-      }
 
-      // Closing at once, while the browser is still starting the camera, also leaves it off.
-      await scanButton.click();
-      await page.getByLabel("Close scanner").click();
-      await page.waitForTimeout(1000);
-      assert.equal(await liveTracks(page), 0, "the camera is off after closing at once");
-
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+        // Closing at once, while the browser is still starting the camera, also leaves it off.
+        await scanButton.click();
+        await page.getByLabel("Close scanner").click();
+        await page.waitForTimeout(1000);
+        assert.equal(await liveTracks(page), 0, "the camera is off after closing at once");
+      });
     } finally {
       await browser.close();
     }
