@@ -6,7 +6,16 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { type App, cameraBrowser, launchBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
+import {
+  type App,
+  cameraBrowser,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startApp,
+  withPhone,
+  writeVideo,
+} from "./harness";
 
 const SCAN = "Scan QR Contact";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -80,17 +89,15 @@ describe("contact codes and contact files in the browser", () => {
   it("a MECARD code in the camera opens the add-contact sheet, and its file keeps the name's parts", async () => {
     const browser = await cameraBrowser(writeVideo(dir, "mecard", MECARD));
     try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-      await openHome(page);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
-      await expectContactSheet(page);
-      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-      await page.waitForTimeout(400); // the sheet comes to rest
-      await screenshot(page, "mecard-add-contact");
-      assert.equal(await savedFile(page), SAVED);
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await openHome(page);
+        await page.getByLabel(SCAN, { exact: true }).first().click();
+        await expectContactSheet(page);
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        await page.waitForTimeout(400); // the sheet comes to rest
+        await screenshot(page, "mecard-add-contact");
+        assert.equal(await savedFile(page), SAVED);
+      });
     } finally {
       await browser.close();
     }
@@ -195,36 +202,34 @@ describe("contact codes and contact files in the browser", () => {
     const browser = await launchBrowser();
     try {
       for (const colorScheme of ["light", "dark"] as const) {
-        const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
-        await openHome(page);
-        assert.equal(await page.evaluate(() => "contacts" in navigator), false, "this browser has no picker");
-        const people = page.getByLabel("Show a contact as QR code");
+        await withPhone({ browser, app }, { colorScheme }, async ({ page }) => {
+          await openHome(page);
+          assert.equal(await page.evaluate(() => "contacts" in navigator), false, "this browser has no picker");
+          const people = page.getByLabel("Show a contact as QR code");
 
-        // Left without a choice: home stays as it was, with no message.
-        let chooser = page.waitForEvent("filechooser");
-        await people.click();
-        let opened = await chooser;
-        assert.equal(await opened.element().getAttribute("accept"), ".vcf,.vcard,text/vcard,text/x-vcard");
-        await opened.setFiles([]);
-        await page.waitForTimeout(300);
-        assert.equal(await page.getByText("This browser cannot open your address book").count(), 0);
+          // Left without a choice: home stays as it was, with no message.
+          let chooser = page.waitForEvent("filechooser");
+          await people.click();
+          let opened = await chooser;
+          assert.equal(await opened.element().getAttribute("accept"), ".vcf,.vcard,text/vcard,text/x-vcard");
+          await opened.setFiles([]);
+          await page.waitForTimeout(300);
+          assert.equal(await page.getByText("This browser cannot open your address book").count(), 0);
 
-        chooser = page.waitForEvent("filechooser");
-        await people.click();
-        opened = await chooser;
-        await opened.setFiles(files["Ann Lee.vcf"] ?? "");
-        const code = page.getByTestId("qr-view");
-        await code.locator("path").waitFor();
-        await page.getByText("Ann Lee", { exact: true }).first().waitFor();
-        await page.waitForTimeout(300);
-        await screenshot(page, `vcf-picked-contact-${colorScheme}`);
-        assert.equal(
-          await decodeQrFromPng(await code.screenshot()),
-          VCard.from({ name: "Ann Lee", phone: "555 0100" }).toString(),
-        );
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
+          chooser = page.waitForEvent("filechooser");
+          await people.click();
+          opened = await chooser;
+          await opened.setFiles(files["Ann Lee.vcf"] ?? "");
+          const code = page.getByTestId("qr-view");
+          await code.locator("path").waitFor();
+          await page.getByText("Ann Lee", { exact: true }).first().waitFor();
+          await page.waitForTimeout(300);
+          await screenshot(page, `vcf-picked-contact-${colorScheme}`);
+          assert.equal(
+            await decodeQrFromPng(await code.screenshot()),
+            VCard.from({ name: "Ann Lee", phone: "555 0100" }).toString(),
+          );
+        });
       }
     } finally {
       await browser.close();

@@ -15,6 +15,7 @@ import {
   STREAM_WATCH,
   screenshot,
   startApp,
+  withPhone,
   writeCameraVideo,
 } from "./harness";
 
@@ -175,18 +176,16 @@ describe("reading a contact code from a picture in the browser", () => {
   });
 
   it("the picture control works from the keyboard", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-    await openHome(page);
-    await openScanner(page);
-    const button = page.getByRole("button", { name: "Scan a picture" });
-    await button.waitFor();
-    const chooser = page.waitForEvent("filechooser");
-    await button.press("Enter");
-    await (await chooser).setFiles(files["jane.png"]);
-    await expectContactSheet(page);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+      await openHome(page);
+      await openScanner(page);
+      const button = page.getByRole("button", { name: "Scan a picture" });
+      await button.waitFor();
+      const chooser = page.waitForEvent("filechooser");
+      await button.press("Enter");
+      await (await chooser).setFiles(files["jane.png"]);
+      await expectContactSheet(page);
+    });
   });
 
   it("on the home screen: a dropped or pasted picture is read the same way", async () => {
