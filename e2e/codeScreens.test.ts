@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, runAxe, screenshot, storeCard, withPhone } from "./harness";
+import { appAndBrowser, runAxe, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
 // 368 bytes of vCard text: one past what a code holds.
@@ -72,39 +72,34 @@ describe("a card too long for a code", () => {
   for (const [size, viewport] of Object.entries(SIZES)) {
     for (const colorScheme of SCHEMES) {
       it(`says so in the square and in red on a picture share; the vCard share still works (${size}, ${colorScheme})`, async () => {
-        const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
-          colorScheme,
-          viewport,
+        await withPhone(running, { colorScheme, viewport }, async ({ page }) => {
+          await storeCard(page, LONG_CARD);
+          await page.goto(running.app.url);
+          const square = page.getByTestId("qr-view");
+          await square.getByText(CARD_TOO_LONG).waitFor();
+          assert.equal(await square.locator("path").count(), 0, "no code is drawn");
+          await screenshot(page, `too-long-home-${size}-${colorScheme}`);
+          await noSeriousFindings(page, "the too-long square");
+
+          await holdSquare(page);
+          await page.getByText("QR Code image", { exact: true }).click();
+          assert.equal(await snack(page, PICTURE_TOO_LONG), ERROR_RED);
+          await page.waitForTimeout(400);
+          await screenshot(page, `too-long-picture-snack-${size}-${colorScheme}`);
+          await noSeriousFindings(page, "the too-long snack");
+
+          await holdSquare(page);
+          const download = page.waitForEvent("download");
+          await page.getByText("vCard", { exact: true }).click();
+          const vcf = await readFile(await (await download).path(), "utf8");
+          assert.equal(vcf, VCard.from(LONG_CARD).toString());
+
+          // A tap on the square opens the editor, where the card can be shortened.
+          await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
+          await square.click();
+          await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+          await page.getByText("The QR code cannot hold this card").waitFor();
         });
-        await storeCard(page, LONG_CARD);
-        await page.goto(running.app.url);
-        const square = page.getByTestId("qr-view");
-        await square.getByText(CARD_TOO_LONG).waitFor();
-        assert.equal(await square.locator("path").count(), 0, "no code is drawn");
-        await screenshot(page, `too-long-home-${size}-${colorScheme}`);
-        await noSeriousFindings(page, "the too-long square");
-
-        await holdSquare(page);
-        await page.getByText("QR Code image", { exact: true }).click();
-        assert.equal(await snack(page, PICTURE_TOO_LONG), ERROR_RED);
-        await page.waitForTimeout(400);
-        await screenshot(page, `too-long-picture-snack-${size}-${colorScheme}`);
-        await noSeriousFindings(page, "the too-long snack");
-
-        await holdSquare(page);
-        const download = page.waitForEvent("download");
-        await page.getByText("vCard", { exact: true }).click();
-        const vcf = await readFile(await (await download).path(), "utf8");
-        assert.equal(vcf, VCard.from(LONG_CARD).toString());
-
-        // A tap on the square opens the editor, where the card can be shortened.
-        await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
-        await square.click();
-        await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-        await page.getByText("The QR code cannot hold this card").waitFor();
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
       });
     }
   }

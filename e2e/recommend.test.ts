@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, openPhone, screenshot, withPhone } from "./harness";
+import { appAndBrowser, longPressCode, screenshot, withPhone } from "./harness";
 
 // In a browser the app recommends itself by the address it is served from: the page's origin.
 const webAppLink = () => new URL(running.app.url).origin;
@@ -97,21 +97,17 @@ describe("recommending the app in the browser", () => {
   });
 
   it('"Link" copies the recommendation text to the clipboard, and says so in blue, without Web Share', async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
-      permissions: ["clipboard-read", "clipboard-write"],
+    await withPhone(running, { permissions: ["clipboard-read", "clipboard-write"] }, async ({ page }) => {
+      await openHome(page);
+      assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
+      await openRecommendSheet(page);
+      await page.getByText("Link", { exact: true }).click();
+      assert.equal(await snack(page, "Link copied to the clipboard"), INFO_BLUE);
+      await page.waitForTimeout(400);
+      await screenshot(page, "recommend-link-copied");
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), recommendation());
+      assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the sheet is closed");
     });
-    await openHome(page);
-    assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
-    await openRecommendSheet(page);
-    await page.getByText("Link", { exact: true }).click();
-    assert.equal(await snack(page, "Link copied to the clipboard"), INFO_BLUE);
-    await page.waitForTimeout(400);
-    await screenshot(page, "recommend-link-copied");
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), recommendation());
-    assert.equal(await page.getByText("Share Tavrio App with").count(), 0, "the sheet is closed");
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });
 

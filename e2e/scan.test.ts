@@ -9,7 +9,6 @@ import {
   type App,
   cameraBrowser,
   liveTracks,
-  openPhone,
   STREAM_WATCH,
   screenshot,
   startApp,
@@ -94,74 +93,71 @@ describe("scanning a contact code in the browser", () => {
     const browser = await cameraBrowser(writeVideo(videos, "jane", JANE_VCARD));
     try {
       for (const colorScheme of ["light", "dark"] as const) {
-        const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
-          colorScheme,
-          permissions: ["camera"],
-        });
-        await page.addInitScript(STREAM_WATCH);
-        const loaded = recordResponses(page);
-        await openHome(page, app.url);
-        // Fetched once the started app is idle, so that the first scan waits for no download.
-        const ahead = () =>
-          loaded.some((r) => r.url === `${app.url}/zxing_reader.wasm`) &&
-          loaded.some((r) => r.url.includes("ScannerView-"));
-        for (let waited = 0; !ahead() && waited < 10_000; waited += 50) await page.waitForTimeout(50);
-        assert.ok(ahead(), "the camera view (a chunk of its own) and the app's own decoder fetched ahead");
-        const atStart = loaded.map((r) => r.url);
-        const before = loaded.length;
+        await withPhone({ browser, app }, { colorScheme, permissions: ["camera"] }, async ({ page }) => {
+          await page.addInitScript(STREAM_WATCH);
+          const loaded = recordResponses(page);
+          await openHome(page, app.url);
+          // Fetched once the started app is idle, so that the first scan waits for no download.
+          const ahead = () =>
+            loaded.some((r) => r.url === `${app.url}/zxing_reader.wasm`) &&
+            loaded.some((r) => r.url.includes("ScannerView-"));
+          for (let waited = 0; !ahead() && waited < 10_000; waited += 50) await page.waitForTimeout(50);
+          assert.ok(ahead(), "the camera view (a chunk of its own) and the app's own decoder fetched ahead");
+          const atStart = loaded.map((r) => r.url);
+          const before = loaded.length;
 
-        const pressed = await page.evaluate(() => performance.now());
-        await page.getByLabel(SCAN, { exact: true }).first().click();
-        const sheetAt = await shownAt(page, "Add contact");
-        const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
-        for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
-        for (const label of ["Name", "Phone", "Email", "Company"])
-          await page.getByText(label, { exact: true }).waitFor();
-        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-        assert.equal(await liveTracks(page), 0, "the camera is off");
-        assert.equal(
-          await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length),
-          1,
-          "the camera was opened once for the scan",
-        );
-        await atRest(page, "Save contact file");
-        await screenshot(page, `scan-add-contact-${colorScheme}`);
-
-        assert.equal(await page.getByText(/Open the downloaded/).count(), 0, "no word of a download before it");
-        const download = page.waitForEvent("download");
-        await page.getByText("Save contact file").click();
-        const file = await download;
-        assert.equal(file.suggestedFilename(), "Jane Doe.vcf");
-        const vcf = readFileSync(await file.path(), "utf8");
-        assert.equal(
-          vcf,
-          "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
-        );
-        // The download alone saves nothing: the sheet stays and says which file to open.
-        await page.getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.').waitFor();
-        await screenshot(page, `scan-add-contact-downloaded-${colorScheme}`);
-        await page.getByText("Done", { exact: true }).click();
-        await page.getByText("Add contact").waitFor({ state: "hidden" });
-
-        if (colorScheme === "light") {
-          await page.waitForLoadState("networkidle");
-          const scanner = loaded.slice(before).filter((r) => /\.(js|wasm)$/.test(new URL(r.url).pathname));
-          const total = scanner.reduce((sum, r) => sum + r.bytes, 0);
-          for (const r of scanner)
-            console.log(`# loaded by the first scan: ${new URL(r.url).pathname} ${r.bytes} bytes`);
-          console.log(`# scanner code and WebAssembly loaded by the first scan: ${total} bytes`);
-          console.log(`# first camera frame to add-contact sheet: ${Math.round(sheetAt - (firstFrame ?? NaN))} ms`);
-          console.log(`# scan button to add-contact sheet: ${Math.round(sheetAt - pressed)} ms`);
-          assert.deepEqual(
-            scanner.map((r) => new URL(r.url).pathname),
-            [],
-            "the first scan fetches nothing: its code and decoder came ahead",
+          const pressed = await page.evaluate(() => performance.now());
+          await page.getByLabel(SCAN, { exact: true }).first().click();
+          const sheetAt = await shownAt(page, "Add contact");
+          const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
+          for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
+          for (const label of ["Name", "Phone", "Email", "Company"])
+            await page.getByText(label, { exact: true }).waitFor();
+          await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+          assert.equal(await liveTracks(page), 0, "the camera is off");
+          assert.equal(
+            await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length),
+            1,
+            "the camera was opened once for the scan",
           );
-          assert.ok(atStart.length > 0);
-        }
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
+          await atRest(page, "Save contact file");
+          await screenshot(page, `scan-add-contact-${colorScheme}`);
+
+          assert.equal(await page.getByText(/Open the downloaded/).count(), 0, "no word of a download before it");
+          const download = page.waitForEvent("download");
+          await page.getByText("Save contact file").click();
+          const file = await download;
+          assert.equal(file.suggestedFilename(), "Jane Doe.vcf");
+          const vcf = readFileSync(await file.path(), "utf8");
+          assert.equal(
+            vcf,
+            "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:Doe;Jane;;;\r\nORG:Acme Sales\r\nTEL;TYPE=CELL:+1 555 0100\r\nEMAIL;TYPE=INTERNET:jane@example.com\r\nEND:VCARD\r\n",
+          );
+          // The download alone saves nothing: the sheet stays and says which file to open.
+          await page
+            .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')
+            .waitFor();
+          await screenshot(page, `scan-add-contact-downloaded-${colorScheme}`);
+          await page.getByText("Done", { exact: true }).click();
+          await page.getByText("Add contact").waitFor({ state: "hidden" });
+
+          if (colorScheme === "light") {
+            await page.waitForLoadState("networkidle");
+            const scanner = loaded.slice(before).filter((r) => /\.(js|wasm)$/.test(new URL(r.url).pathname));
+            const total = scanner.reduce((sum, r) => sum + r.bytes, 0);
+            for (const r of scanner)
+              console.log(`# loaded by the first scan: ${new URL(r.url).pathname} ${r.bytes} bytes`);
+            console.log(`# scanner code and WebAssembly loaded by the first scan: ${total} bytes`);
+            console.log(`# first camera frame to add-contact sheet: ${Math.round(sheetAt - (firstFrame ?? NaN))} ms`);
+            console.log(`# scan button to add-contact sheet: ${Math.round(sheetAt - pressed)} ms`);
+            assert.deepEqual(
+              scanner.map((r) => new URL(r.url).pathname),
+              [],
+              "the first scan fetches nothing: its code and decoder came ahead",
+            );
+            assert.ok(atStart.length > 0);
+          }
+        });
       }
 
       // Where the browser can share files, the file goes to the share sheet instead.

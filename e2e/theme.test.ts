@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard, withPhone } from "./harness";
+import { appAndBrowser, longPressCode, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 
@@ -65,19 +65,18 @@ async function noPurple(page: Page, name: string) {
 describe("the theme's colours in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`no screen, sheet, dialog or field shows a violet colour (${colorScheme})`, async () => {
-      const first = await openPhone(running.browser, running.app, { colorScheme });
-      await first.page.goto(running.app.url);
-      await first.page.getByTestId("help-panel").waitFor();
-      await noPurple(first.page, `home-help-${colorScheme}`);
-      await first.page.getByLabel("Recommend Tavrio").click();
-      await first.page.getByText("Share Tavrio App with").waitFor();
-      await noPurple(first.page, `recommend-sheet-${colorScheme}`);
-      await first.page.getByText("QR Code", { exact: true }).click();
-      await first.page.getByText("Share Tavrio App", { exact: true }).waitFor();
-      await longPressCode(first.page, "Share with");
-      await noPurple(first.page, `share-app-sheet-${colorScheme}`);
-      assert.deepEqual(first.errors, []);
-      await first.context.close();
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await page.goto(running.app.url);
+        await page.getByTestId("help-panel").waitFor();
+        await noPurple(page, `home-help-${colorScheme}`);
+        await page.getByLabel("Recommend Tavrio").click();
+        await page.getByText("Share Tavrio App with").waitFor();
+        await noPurple(page, `recommend-sheet-${colorScheme}`);
+        await page.getByText("QR Code", { exact: true }).click();
+        await page.getByText("Share Tavrio App", { exact: true }).waitFor();
+        await longPressCode(page, "Share with");
+        await noPurple(page, `share-app-sheet-${colorScheme}`);
+      });
 
       await withPhone(running, { colorScheme }, async ({ page }) => {
         await storeCard(page, CARD);

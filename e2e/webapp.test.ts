@@ -315,45 +315,42 @@ describe("installable and offline", () => {
       const app = await startApp();
       const browser = await cameraBrowser(writeVideo(videos, "jane", JANE_VCARD));
       try {
-        const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-        await storeCard(page, CARD);
-        await page.goto(app.url);
-        await codeBecomes(page, VCard.from(CARD).toString());
-        // The worker has kept the whole export; offline, only it can answer for the scanner's files.
-        await page.evaluate(
-          () =>
-            new Promise<void>((done) => {
-              navigator.serviceWorker.ready.then((registration) => {
-                const worker = registration.active;
-                if (worker?.state === "activated") done();
-                else worker?.addEventListener("statechange", () => worker.state === "activated" && done());
-              });
-            }),
-        );
+        await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ context, page }) => {
+          await storeCard(page, CARD);
+          await page.goto(app.url);
+          await codeBecomes(page, VCard.from(CARD).toString());
+          // The worker has kept the whole export; offline, only it can answer for the scanner's files.
+          await page.evaluate(
+            () =>
+              new Promise<void>((done) => {
+                navigator.serviceWorker.ready.then((registration) => {
+                  const worker = registration.active;
+                  if (worker?.state === "activated") done();
+                  else worker?.addEventListener("statechange", () => worker.state === "activated" && done());
+                });
+              }),
+          );
 
-        await context.setOffline(true);
-        await app.close();
+          await context.setOffline(true);
+          await app.close();
 
-        await page.reload();
-        await codeBecomes(page, VCard.from(CARD).toString());
-        assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
-        await screenshot(page, "webapp-offline-home");
+          await page.reload();
+          await codeBecomes(page, VCard.from(CARD).toString());
+          assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+          await screenshot(page, "webapp-offline-home");
 
-        await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-        await page.getByText("Add contact", { exact: true }).waitFor({ timeout: 15_000 });
-        for (const text of ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"]) {
-          await page.getByText(text, { exact: true }).waitFor();
-        }
-        await page.waitForTimeout(500);
-        await screenshot(page, "webapp-offline-scanned");
+          await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+          await page.getByText("Add contact", { exact: true }).waitFor({ timeout: 15_000 });
+          for (const text of ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"]) {
+            await page.getByText(text, { exact: true }).waitFor();
+          }
+          await page.waitForTimeout(500);
+          await screenshot(page, "webapp-offline-scanned");
 
-        // Another address of the app also opens offline.
-        await page.goto(new URL("/edit", app.url).href);
-        await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
-
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
+          // Another address of the app also opens offline.
+          await page.goto(new URL("/edit", app.url).href);
+          await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
+        });
       } finally {
         await browser.close();
         await app.close().catch(() => {});
