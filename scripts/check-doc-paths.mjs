@@ -12,7 +12,8 @@ const docs = join(root, "docs");
 // path with a wildcard or a placeholder (`*`, `<…>`, `NAME`) stands for many and is not checked.
 const TOP = ["src", "scripts", "test", "e2e", "public", "plugins", "bench", "docs", "assets"];
 const TOP_FILES = ["app.config.ts", "package.json", "firebase.json", "index.ts", "jest.config.js", "jest.setup.ts"];
-const CODE = /`([^`\s]+)`/g;
+// A code span: backticks around text without blanks (written as \u0060, the backtick's code point).
+const CODE = /\u0060([^\u0060\s]+)\u0060/g;
 
 function candidate(token) {
   const path = token.replace(/[:#]\S*$/, "").replace(/[.,;]$/, "");
