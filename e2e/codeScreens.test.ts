@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, runAxe, screenshot, storeCard } from "./harness";
+import { appAndBrowser, runAxe, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
 // 368 bytes of vCard text: one past what a code holds.
@@ -72,39 +72,34 @@ describe("a card too long for a code", () => {
   for (const [size, viewport] of Object.entries(SIZES)) {
     for (const colorScheme of SCHEMES) {
       it(`says so in the square and in red on a picture share; the vCard share still works (${size}, ${colorScheme})`, async () => {
-        const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
-          colorScheme,
-          viewport,
+        await withPhone(running, { colorScheme, viewport }, async ({ page }) => {
+          await storeCard(page, LONG_CARD);
+          await page.goto(running.app.url);
+          const square = page.getByTestId("qr-view");
+          await square.getByText(CARD_TOO_LONG).waitFor();
+          assert.equal(await square.locator("path").count(), 0, "no code is drawn");
+          await screenshot(page, `too-long-home-${size}-${colorScheme}`);
+          await noSeriousFindings(page, "the too-long square");
+
+          await holdSquare(page);
+          await page.getByText("QR Code image", { exact: true }).click();
+          assert.equal(await snack(page, PICTURE_TOO_LONG), ERROR_RED);
+          await page.waitForTimeout(400);
+          await screenshot(page, `too-long-picture-snack-${size}-${colorScheme}`);
+          await noSeriousFindings(page, "the too-long snack");
+
+          await holdSquare(page);
+          const download = page.waitForEvent("download");
+          await page.getByText("vCard", { exact: true }).click();
+          const vcf = await readFile(await (await download).path(), "utf8");
+          assert.equal(vcf, VCard.from(LONG_CARD).toString());
+
+          // A tap on the square opens the editor, where the card can be shortened.
+          await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
+          await square.click();
+          await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+          await page.getByText("The QR code cannot hold this card").waitFor();
         });
-        await storeCard(page, LONG_CARD);
-        await page.goto(running.app.url);
-        const square = page.getByTestId("qr-view");
-        await square.getByText(CARD_TOO_LONG).waitFor();
-        assert.equal(await square.locator("path").count(), 0, "no code is drawn");
-        await screenshot(page, `too-long-home-${size}-${colorScheme}`);
-        await noSeriousFindings(page, "the too-long square");
-
-        await holdSquare(page);
-        await page.getByText("QR Code image", { exact: true }).click();
-        assert.equal(await snack(page, PICTURE_TOO_LONG), ERROR_RED);
-        await page.waitForTimeout(400);
-        await screenshot(page, `too-long-picture-snack-${size}-${colorScheme}`);
-        await noSeriousFindings(page, "the too-long snack");
-
-        await holdSquare(page);
-        const download = page.waitForEvent("download");
-        await page.getByText("vCard", { exact: true }).click();
-        const vcf = await readFile(await (await download).path(), "utf8");
-        assert.equal(vcf, VCard.from(LONG_CARD).toString());
-
-        // A tap on the square opens the editor, where the card can be shortened.
-        await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
-        await square.click();
-        await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-        await page.getByText("The QR code cannot hold this card").waitFor();
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
       });
     }
   }
@@ -114,58 +109,59 @@ describe("the code with a mouse", () => {
   for (const [size, viewport] of Object.entries(SIZES)) {
     for (const colorScheme of SCHEMES) {
       it(`a click says how to share, a right-click opens the share sheet (${size}, ${colorScheme})`, async () => {
-        const { context, page, errors } = await openPhone(running.browser, running.app, { colorScheme, viewport });
-        await storeCard(page, CARD);
-        await page.goto(running.app.url);
-        const code = page.getByTestId("qr-view");
-        await code.locator("path").waitFor();
+        await withPhone(running, { colorScheme, viewport }, async ({ page }) => {
+          await storeCard(page, CARD);
+          await page.goto(running.app.url);
+          const code = page.getByTestId("qr-view");
+          await code.locator("path").waitFor();
 
-        await code.click();
-        assert.equal(await snack(page, HINT), INFO_BLUE);
-        assert.equal(await page.getByText("Share your contact with").count(), 0, "a click opens no sheet");
-        await page.waitForTimeout(400);
-        await screenshot(page, `code-click-hint-${size}-${colorScheme}`);
+          await code.click();
+          assert.equal(await snack(page, HINT), INFO_BLUE);
+          assert.equal(await page.getByText("Share your contact with").count(), 0, "a click opens no sheet");
+          await page.waitForTimeout(400);
+          await screenshot(page, `code-click-hint-${size}-${colorScheme}`);
 
-        await code.click({ button: "right" });
-        await page.getByText("Share your contact with", { exact: true }).waitFor();
-        await page.waitForTimeout(400);
-        assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 1, "one sheet");
-        await screenshot(page, `code-right-click-sheet-${size}-${colorScheme}`);
-        const download = page.waitForEvent("download");
-        await page.getByText("QR Code image", { exact: true }).click();
-        assert.equal(await decodeQrFromPng(await readFile(await (await download).path())), VCard.from(CARD).toString());
+          await code.click({ button: "right" });
+          await page.getByText("Share your contact with", { exact: true }).waitFor();
+          await page.waitForTimeout(400);
+          assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 1, "one sheet");
+          await screenshot(page, `code-right-click-sheet-${size}-${colorScheme}`);
+          const download = page.waitForEvent("download");
+          await page.getByText("QR Code image", { exact: true }).click();
+          assert.equal(
+            await decodeQrFromPng(await readFile(await (await download).path())),
+            VCard.from(CARD).toString(),
+          );
 
-        // The share-app screen's code behaves the same.
-        await page.getByLabel("Recommend Tavrio").click();
-        await page.getByText("QR Code", { exact: true }).click();
-        await page.getByText("Share Tavrio App", { exact: true }).waitFor();
-        const appCode = page.getByTestId("qr-view").last();
-        await appCode.locator("path").waitFor();
-        await page.waitForTimeout(400);
-        await appCode.click();
-        assert.equal(await snack(page, HINT), INFO_BLUE);
-        await appCode.click({ button: "right" });
-        await page.getByText("Share with", { exact: true }).waitFor();
-        assert.deepEqual(errors, []);
-        await context.close();
+          // The share-app screen's code behaves the same.
+          await page.getByLabel("Recommend Tavrio").click();
+          await page.getByText("QR Code", { exact: true }).click();
+          await page.getByText("Share Tavrio App", { exact: true }).waitFor();
+          const appCode = page.getByTestId("qr-view").last();
+          await appCode.locator("path").waitFor();
+          await page.waitForTimeout(400);
+          await appCode.click();
+          assert.equal(await snack(page, HINT), INFO_BLUE);
+          await appCode.click({ button: "right" });
+          await page.getByText("Share with", { exact: true }).waitFor();
+        });
       });
     }
   }
 
   it("the context-menu key opens the sheet once", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app);
-    await storeCard(page, CARD);
-    await page.goto(running.app.url);
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    await page.getByLabel("QR code", { exact: true }).first().focus();
-    await page.keyboard.press("ContextMenu");
-    await page.getByText("Share your contact with", { exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    // A second opening would have replaced the sheet and moved focus back to its first entry.
-    await page.keyboard.press("Tab");
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-label")), "QR Code image");
-    assert.deepEqual(errors, []);
-    await context.close();
+    await withPhone(running, async ({ page }) => {
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.getByLabel("QR code", { exact: true }).first().focus();
+      await page.keyboard.press("ContextMenu");
+      await page.getByText("Share your contact with", { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      // A second opening would have replaced the sheet and moved focus back to its first entry.
+      await page.keyboard.press("Tab");
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-label")), "QR Code image");
+    });
   });
 });
 
@@ -179,31 +175,30 @@ describe("the code in any window", () => {
   ];
   for (const colorScheme of SCHEMES) {
     it(`is whole, on the screen, clear of the bars and the scan button, and readable (${colorScheme})`, async () => {
-      const { context, page, errors } = await openPhone(running.browser, running.app, { colorScheme });
-      await storeCard(page, CARD);
-      for (const viewport of WINDOWS) {
-        await page.setViewportSize(viewport);
-        await page.goto(running.app.url);
-        const code = page.getByTestId("qr-view");
-        await code.locator("path").waitFor();
-        await page.waitForTimeout(300);
-        const name = `${viewport.width}x${viewport.height}`;
-        await screenshot(page, `code-window-${name}-${colorScheme}`);
-        const square = await boxOf(page, '[data-testid="qr-view"]');
-        const appBar = await boxOf(page, '[data-testid="appbar-header"]');
-        const scan = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
-        const bottomBar = await boxOf(page, '[data-testid="bottom-bar"]');
-        assert.ok(scan);
-        assert.ok(square.width >= 160, `${name}: a side of ${square.width}, at least 160`);
-        assert.equal(Math.round(square.width), Math.round(square.height), `${name}: square`);
-        assert.ok(square.y >= appBar.y + appBar.height, `${name}: below the app bar`);
-        assert.ok(square.y + square.height <= scan.y, `${name}: above the scan button (${JSON.stringify(square)})`);
-        assert.ok(square.y + square.height <= bottomBar.y, `${name}: above the bottom bar`);
-        assert.ok(square.x >= 0 && square.x + square.width <= viewport.width, `${name}: within the window's width`);
-        assert.equal(await decodeQrFromPng(await code.screenshot()), VCard.from(CARD).toString(), `${name}: reads`);
-      }
-      assert.deepEqual(errors, []);
-      await context.close();
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await storeCard(page, CARD);
+        for (const viewport of WINDOWS) {
+          await page.setViewportSize(viewport);
+          await page.goto(running.app.url);
+          const code = page.getByTestId("qr-view");
+          await code.locator("path").waitFor();
+          await page.waitForTimeout(300);
+          const name = `${viewport.width}x${viewport.height}`;
+          await screenshot(page, `code-window-${name}-${colorScheme}`);
+          const square = await boxOf(page, '[data-testid="qr-view"]');
+          const appBar = await boxOf(page, '[data-testid="appbar-header"]');
+          const scan = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
+          const bottomBar = await boxOf(page, '[data-testid="bottom-bar"]');
+          assert.ok(scan);
+          assert.ok(square.width >= 160, `${name}: a side of ${square.width}, at least 160`);
+          assert.equal(Math.round(square.width), Math.round(square.height), `${name}: square`);
+          assert.ok(square.y >= appBar.y + appBar.height, `${name}: below the app bar`);
+          assert.ok(square.y + square.height <= scan.y, `${name}: above the scan button (${JSON.stringify(square)})`);
+          assert.ok(square.y + square.height <= bottomBar.y, `${name}: above the bottom bar`);
+          assert.ok(square.x >= 0 && square.x + square.width <= viewport.width, `${name}: within the window's width`);
+          assert.equal(await decodeQrFromPng(await code.screenshot()), VCard.from(CARD).toString(), `${name}: reads`);
+        }
+      });
     });
   }
 
@@ -211,15 +206,15 @@ describe("the code in any window", () => {
     const viewport = { width: 844, height: 390 };
     const boxes: Box[] = [];
     for (const held of [true, false]) {
-      const { context, page } = await openPhone(running.browser, running.app, { viewport });
-      await storeCard(page, CARD);
-      if (held) await page.route(/\/_expo\/static\/js\/web\/main-[^/]*\.js$/, () => {});
-      await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
-      const selector = held ? "[data-start-code]" : '[data-testid="qr-view"]';
-      await page.locator(`${selector} path`).waitFor();
-      await page.waitForTimeout(300);
-      boxes.push(await boxOf(page, selector));
-      await context.close();
+      await withPhone(running, { viewport }, async ({ page }) => {
+        await storeCard(page, CARD);
+        if (held) await page.route(/\/_expo\/static\/js\/web\/main-[^/]*\.js$/, () => {});
+        await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
+        const selector = held ? "[data-start-code]" : '[data-testid="qr-view"]';
+        await page.locator(`${selector} path`).waitFor();
+        await page.waitForTimeout(300);
+        boxes.push(await boxOf(page, selector));
+      });
     }
     assert.deepEqual(boxes[0], boxes[1]);
   });

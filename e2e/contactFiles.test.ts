@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { type App, cameraBrowser, launchBrowser, openPhone, screenshot, startApp, writeVideo } from "./harness";
+import { type App, cameraBrowser, launchBrowser, screenshot, startApp, withPhone, writeVideo } from "./harness";
 
 const SCAN = "Scan QR Contact";
 const FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -83,17 +83,15 @@ describe("contact codes and contact files in the browser", () => {
   it("a MECARD code in the camera opens the add-contact sheet, and its file keeps the name's parts", async () => {
     const browser = await cameraBrowser(writeVideo(dir, "mecard", MECARD));
     try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-      await openHome(page);
-      await page.getByLabel(SCAN, { exact: true }).first().click();
-      await expectContactSheet(page);
-      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-      await page.waitForTimeout(400); // the sheet comes to rest
-      await screenshot(page, "mecard-add-contact");
-      assert.equal(await savedFile(page), SAVED_MECARD);
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await openHome(page);
+        await page.getByLabel(SCAN, { exact: true }).first().click();
+        await expectContactSheet(page);
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        await page.waitForTimeout(400); // the sheet comes to rest
+        await screenshot(page, "mecard-add-contact");
+        assert.equal(await savedFile(page), SAVED_MECARD);
+      });
     } finally {
       await browser.close();
     }
@@ -106,88 +104,83 @@ describe("contact codes and contact files in the browser", () => {
     });
     try {
       for (const colorScheme of ["light", "dark"] as const) {
-        const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
-          colorScheme,
-          permissions: ["camera"],
-        });
-        await openHome(page);
-        const hand = (event: "drop" | "paste", name: string, type: string) =>
-          page.evaluate(
-            ({ event, text, name, type }) => {
-              const transfer = new DataTransfer();
-              transfer.items.add(new File([text], name, { type }));
-              if (event === "paste") {
-                const pasted = new ClipboardEvent("paste", {
-                  clipboardData: transfer,
-                  bubbles: true,
-                  cancelable: true,
-                });
-                document.body.dispatchEvent(pasted);
-                return pasted.defaultPrevented;
-              }
-              const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-              target.dispatchEvent(
-                new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }),
-              );
-              const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
-              target.dispatchEvent(dropped);
-              return dropped.defaultPrevented;
-            },
-            { event, text: readFileSync(files[name] ?? "", "utf8"), name, type },
-          );
+        await withPhone({ browser, app }, { colorScheme, permissions: ["camera"] }, async ({ page }) => {
+          await openHome(page);
+          const hand = (event: "drop" | "paste", name: string, type: string) =>
+            page.evaluate(
+              ({ event, text, name, type }) => {
+                const transfer = new DataTransfer();
+                transfer.items.add(new File([text], name, { type }));
+                if (event === "paste") {
+                  const pasted = new ClipboardEvent("paste", {
+                    clipboardData: transfer,
+                    bubbles: true,
+                    cancelable: true,
+                  });
+                  document.body.dispatchEvent(pasted);
+                  return pasted.defaultPrevented;
+                }
+                const target =
+                  document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+                target.dispatchEvent(
+                  new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }),
+                );
+                const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
+                target.dispatchEvent(dropped);
+                return dropped.defaultPrevented;
+              },
+              { event, text: readFileSync(files[name] ?? "", "utf8"), name, type },
+            );
 
-        // Dropped, with no type as many systems give a .vcf: the first of its two contacts.
-        assert.equal(await hand("drop", "Jane Doe.vcf", ""), true);
-        await expectContactSheet(page);
-        assert.equal(await page.getByText("Bo Other").count(), 0);
-        await page.waitForTimeout(400);
-        await screenshot(page, `vcf-dropped-add-contact-${colorScheme}`);
-        if (colorScheme === "light") {
-          assert.equal(await savedFile(page), SAVED_EXPORT);
-          // The sheet stays to name the downloaded file until the user is done with it.
-          await page
-            .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')
-            .waitFor();
-          await page.getByText("Done", { exact: true }).click();
-        } else await page.getByText("Cancel", { exact: true }).click();
-        await page.getByText("Add contact").waitFor({ state: "hidden" });
-
-        // A contact file without a contact says so.
-        assert.equal(await hand("drop", "notes.vcf", "text/vcard"), true);
-        await page.getByText("No contact found in the file").waitFor();
-        await page.getByText("No contact found in the file").waitFor({ state: "detached", timeout: 10_000 });
-
-        if (colorScheme === "light") {
-          assert.equal(await hand("paste", "Jane Doe.vcf", "text/x-vcard"), true);
+          // Dropped, with no type as many systems give a .vcf: the first of its two contacts.
+          assert.equal(await hand("drop", "Jane Doe.vcf", ""), true);
           await expectContactSheet(page);
-          await page.getByText("Cancel", { exact: true }).click();
+          assert.equal(await page.getByText("Bo Other").count(), 0);
+          await page.waitForTimeout(400);
+          await screenshot(page, `vcf-dropped-add-contact-${colorScheme}`);
+          if (colorScheme === "light") {
+            assert.equal(await savedFile(page), SAVED_EXPORT);
+            // The sheet stays to name the downloaded file until the user is done with it.
+            await page
+              .getByText('Open the downloaded contact file "Jane Doe.vcf" to save it in your contacts.')
+              .waitFor();
+            await page.getByText("Done", { exact: true }).click();
+          } else await page.getByText("Cancel", { exact: true }).click();
           await page.getByText("Add contact").waitFor({ state: "hidden" });
-        }
 
-        // Chosen in the scanner's picture chooser, which offers contact files too.
-        await page.getByLabel(SCAN, { exact: true }).first().click();
-        const choose = async (name: string) => {
-          const button = page.getByRole("button", { name: "Scan a picture" });
-          await button.waitFor();
-          const chooser = page.waitForEvent("filechooser");
-          await button.click();
-          const opened = await chooser;
-          const accept = await opened.element().getAttribute("accept");
-          assert.equal(accept, "image/*,.vcf,.vcard,text/vcard,text/x-vcard");
-          await opened.setFiles(files[name] ?? "");
-        };
-        await choose("notes.vcf");
-        await page.getByText("No contact found in the file").waitFor();
-        assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
-        await page.waitForTimeout(300);
-        await screenshot(page, `vcf-scanner-no-contact-${colorScheme}`);
-        await choose("Jane Doe.vcf");
-        await expectContactSheet(page);
-        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+          // A contact file without a contact says so.
+          assert.equal(await hand("drop", "notes.vcf", "text/vcard"), true);
+          await page.getByText("No contact found in the file").waitFor();
+          await page.getByText("No contact found in the file").waitFor({ state: "detached", timeout: 10_000 });
 
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
+          if (colorScheme === "light") {
+            assert.equal(await hand("paste", "Jane Doe.vcf", "text/x-vcard"), true);
+            await expectContactSheet(page);
+            await page.getByText("Cancel", { exact: true }).click();
+            await page.getByText("Add contact").waitFor({ state: "hidden" });
+          }
+
+          // Chosen in the scanner's picture chooser, which offers contact files too.
+          await page.getByLabel(SCAN, { exact: true }).first().click();
+          const choose = async (name: string) => {
+            const button = page.getByRole("button", { name: "Scan a picture" });
+            await button.waitFor();
+            const chooser = page.waitForEvent("filechooser");
+            await button.click();
+            const opened = await chooser;
+            const accept = await opened.element().getAttribute("accept");
+            assert.equal(accept, "image/*,.vcf,.vcard,text/vcard,text/x-vcard");
+            await opened.setFiles(files[name] ?? "");
+          };
+          await choose("notes.vcf");
+          await page.getByText("No contact found in the file").waitFor();
+          assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
+          await page.waitForTimeout(300);
+          await screenshot(page, `vcf-scanner-no-contact-${colorScheme}`);
+          await choose("Jane Doe.vcf");
+          await expectContactSheet(page);
+          await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        });
       }
     } finally {
       await browser.close();
@@ -198,36 +191,34 @@ describe("contact codes and contact files in the browser", () => {
     const browser = await launchBrowser();
     try {
       for (const colorScheme of ["light", "dark"] as const) {
-        const { context, page, foreignRequests, errors } = await openPhone(browser, app, { colorScheme });
-        await openHome(page);
-        assert.equal(await page.evaluate(() => "contacts" in navigator), false, "this browser has no picker");
-        const people = page.getByLabel("Show a contact as QR code");
+        await withPhone({ browser, app }, { colorScheme }, async ({ page }) => {
+          await openHome(page);
+          assert.equal(await page.evaluate(() => "contacts" in navigator), false, "this browser has no picker");
+          const people = page.getByLabel("Show a contact as QR code");
 
-        // Left without a choice: home stays as it was, with no message.
-        let chooser = page.waitForEvent("filechooser");
-        await people.click();
-        let opened = await chooser;
-        assert.equal(await opened.element().getAttribute("accept"), ".vcf,.vcard,text/vcard,text/x-vcard");
-        await opened.setFiles([]);
-        await page.waitForTimeout(300);
-        assert.equal(await page.getByText("This browser cannot open your address book").count(), 0);
+          // Left without a choice: home stays as it was, with no message.
+          let chooser = page.waitForEvent("filechooser");
+          await people.click();
+          let opened = await chooser;
+          assert.equal(await opened.element().getAttribute("accept"), ".vcf,.vcard,text/vcard,text/x-vcard");
+          await opened.setFiles([]);
+          await page.waitForTimeout(300);
+          assert.equal(await page.getByText("This browser cannot open your address book").count(), 0);
 
-        chooser = page.waitForEvent("filechooser");
-        await people.click();
-        opened = await chooser;
-        await opened.setFiles(files["Ann Lee.vcf"] ?? "");
-        const code = page.getByTestId("qr-view");
-        await code.locator("path").waitFor();
-        await page.getByText("Ann Lee", { exact: true }).first().waitFor();
-        await page.waitForTimeout(300);
-        await screenshot(page, `vcf-picked-contact-${colorScheme}`);
-        assert.equal(
-          await decodeQrFromPng(await code.screenshot()),
-          VCard.from({ name: "Ann Lee", phone: "555 0100" }).toString(),
-        );
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
+          chooser = page.waitForEvent("filechooser");
+          await people.click();
+          opened = await chooser;
+          await opened.setFiles(files["Ann Lee.vcf"] ?? "");
+          const code = page.getByTestId("qr-view");
+          await code.locator("path").waitFor();
+          await page.getByText("Ann Lee", { exact: true }).first().waitFor();
+          await page.waitForTimeout(300);
+          await screenshot(page, `vcf-picked-contact-${colorScheme}`);
+          assert.equal(
+            await decodeQrFromPng(await code.screenshot()),
+            VCard.from({ name: "Ann Lee", phone: "555 0100" }).toString(),
+          );
+        });
       }
     } finally {
       await browser.close();

@@ -9,7 +9,7 @@ import { PNG } from "pngjs";
 import { serve } from "../scripts/serve.mjs";
 import { renderQrPng } from "../src/share/qr";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, cameraBrowser, DIST, openPhone, screenshot, storeCard, writeVideo } from "./harness";
+import { type App, cameraBrowser, DIST, screenshot, storeCard, withPhone, writeVideo } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const JANE_FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -89,95 +89,88 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe("the screen stays on while the own code shows", () => {
   it("a wake lock is held at home with a card, let go in the editor and while the page is hidden, taken again on return", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
-    await page.addInitScript(WAKE_LOCK_STUB);
-    await storeCard(page, CARD);
-    await page.goto(app.url);
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    await wakeLockBecomes(page, ["request screen"]);
+    await withPhone({ browser, app }, async ({ page }) => {
+      await page.addInitScript(WAKE_LOCK_STUB);
+      await storeCard(page, CARD);
+      await page.goto(app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await wakeLockBecomes(page, ["request screen"]);
 
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-    await wakeLockBecomes(page, ["request screen", "release"]);
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+      await wakeLockBecomes(page, ["request screen", "release"]);
 
-    await page.getByLabel("Back", { exact: true }).click();
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    await wakeLockBecomes(page, ["request screen", "release", "request screen"]);
+      await page.getByLabel("Back", { exact: true }).click();
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await wakeLockBecomes(page, ["request screen", "release", "request screen"]);
 
-    await setHidden(page, true);
-    await wakeLockBecomes(page, ["request screen", "release", "request screen", "release"]);
-    await setHidden(page, false);
-    await wakeLockBecomes(page, ["request screen", "release", "request screen", "release", "request screen"]);
+      await setHidden(page, true);
+      await wakeLockBecomes(page, ["request screen", "release", "request screen", "release"]);
+      await setHidden(page, false);
+      await wakeLockBecomes(page, ["request screen", "release", "request screen", "release", "request screen"]);
 
-    // The scanner covers the code: let go while it is open.
-    await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-    await page.getByLabel("Close scanner").waitFor();
-    const whileScanning = await wakeLockCalls(page);
-    assert.equal(whileScanning.at(-1), "release");
-    await page.getByLabel("Close scanner").click();
-    await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-    await wakeLockBecomes(page, [...whileScanning, "request screen"]);
-
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
+      // The scanner covers the code: let go while it is open.
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+      await page.getByLabel("Close scanner").waitFor();
+      const whileScanning = await wakeLockCalls(page);
+      assert.equal(whileScanning.at(-1), "release");
+      await page.getByLabel("Close scanner").click();
+      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+      await wakeLockBecomes(page, [...whileScanning, "request screen"]);
+    });
   });
 
   it("without a card (the help panel) no wake lock is asked for; a browser without the API runs as before", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app);
-    await page.addInitScript(WAKE_LOCK_STUB);
-    await page.goto(app.url);
-    await page.getByTestId("help-panel").waitFor();
-    await page.waitForTimeout(300);
-    assert.deepEqual(await wakeLockCalls(page), []);
-    await context.close();
-
-    const plain = await openPhone(browser, app);
-    await plain.page.addInitScript(() => {
-      // A browser that has no such API at all.
-      delete (Navigator.prototype as unknown as { wakeLock?: unknown }).wakeLock;
+    await withPhone({ browser, app }, async ({ page }) => {
+      await page.addInitScript(WAKE_LOCK_STUB);
+      await page.goto(app.url);
+      await page.getByTestId("help-panel").waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await wakeLockCalls(page), []);
     });
-    await storeCard(plain.page, CARD);
-    await plain.page.goto(app.url);
-    await plain.page.getByTestId("qr-view").locator("path").waitFor();
-    await plain.page.waitForTimeout(300);
-    assert.deepEqual([...foreignRequests, ...plain.foreignRequests], []);
-    assert.deepEqual([...errors, ...plain.errors], []);
-    await plain.context.close();
+
+    await withPhone({ browser, app }, async ({ page }) => {
+      await page.addInitScript(() => {
+        // A browser that has no such API at all.
+        delete (Navigator.prototype as unknown as { wakeLock?: unknown }).wakeLock;
+      });
+      await storeCard(page, CARD);
+      await page.goto(app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.waitForTimeout(300);
+    });
   });
 });
 
 describe("one tap to scan", () => {
   it("the manifest names the Scan a code shortcut, and its address /?scan opens the scanner at start", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-    await page.goto(app.url);
-    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    const read = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; data: string };
-    assert.deepEqual(read.errors, []);
-    const manifest = JSON.parse(read.data);
-    assert.deepEqual(
-      manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url]),
-      [["Scan a code", "/?scan"]],
-    );
+    await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ context, page }) => {
+      await page.goto(app.url);
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      const read = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; data: string };
+      assert.deepEqual(read.errors, []);
+      const manifest = JSON.parse(read.data);
+      assert.deepEqual(
+        manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url]),
+        [["Scan a code", "/?scan"]],
+      );
 
-    await storeCard(page, CARD);
-    await page.goto(new URL("/?scan", app.url).href);
-    await page.getByLabel("Close scanner").waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, "exchange-shortcut-scanner");
-    await page.getByLabel("Close scanner").click();
-    await page.getByTestId("qr-view").locator("path").waitFor();
+      await storeCard(page, CARD);
+      await page.goto(new URL("/?scan", app.url).href);
+      await page.getByLabel("Close scanner").waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, "exchange-shortcut-scanner");
+      await page.getByLabel("Close scanner").click();
+      await page.getByTestId("qr-view").locator("path").waitFor();
 
-    // The address no longer asks for the scanner: a reload opens home.
-    assert.equal(new URL(page.url()).search, "");
-    await page.reload();
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByLabel("Close scanner").count(), 0);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
+      // The address no longer asks for the scanner: a reload opens home.
+      assert.equal(new URL(page.url()).search, "");
+      await page.reload();
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByLabel("Close scanner").count(), 0);
+    });
   });
 });
 
@@ -227,60 +220,54 @@ function blankPng(): Buffer {
 describe("a file shared to the installed app", () => {
   for (const [label, file] of SHARED_CONTACTS)
     it(`${label} reaches the add-contact sheet, is taken once and never sent anywhere`, async () => {
-      const { context, foreignRequests, errors } = await openPhone(browser, app);
-      serverPosts.length = 0;
-      await installApp(context);
+      await withPhone({ browser, app }, async ({ context }) => {
+        serverPosts.length = 0;
+        await installApp(context);
 
-      const page = await shareToApp(context, file);
-      await page.getByText("Add contact").waitFor();
-      for (const text of JANE_FIELDS) await page.getByText(text, { exact: true }).waitFor();
-      await page.waitForTimeout(300);
-      await screenshot(page, `exchange-shared-${file.name.replace(".", "-")}`);
+        const page = await shareToApp(context, file);
+        await page.getByText("Add contact").waitFor();
+        for (const text of JANE_FIELDS) await page.getByText(text, { exact: true }).waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `exchange-shared-${file.name.replace(".", "-")}`);
 
-      const left = await page.evaluate(async () => (await (await caches.open("tavrio-shared-file")).keys()).length);
-      assert.equal(left, 0, `${label}: the worker's copy is gone once taken`);
-      await page.getByText("Cancel", { exact: true }).click();
-      await page.reload();
-      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(await page.getByText("Add contact").count(), 0, "a reload does not offer it again");
+        const left = await page.evaluate(async () => (await (await caches.open("tavrio-shared-file")).keys()).length);
+        assert.equal(left, 0, `${label}: the worker's copy is gone once taken`);
+        await page.getByText("Cancel", { exact: true }).click();
+        await page.reload();
+        await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByText("Add contact").count(), 0, "a reload does not offer it again");
 
-      assert.deepEqual(serverPosts, [], "the worker answered the share: the file never reached a server");
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+        assert.deepEqual(serverPosts, [], "the worker answered the share: the file never reached a server");
+      });
     });
 
   it("a file the device has no room to keep still opens the app at home", async () => {
-    const { context, page: home, foreignRequests, errors } = await openPhone(browser, app);
-    await installApp(context);
-    // Less room than the app's own files already take: the worker cannot keep the shared file.
-    const cdp = await context.newCDPSession(home);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(app.url).origin, quotaSize: 1024 * 1024 });
-    const page = await shareToApp(context, {
-      name: "large.png",
-      mimeType: "image/png",
-      buffer: Buffer.concat([blankPng(), Buffer.alloc(4 * 1024 * 1024)]),
+    await withPhone({ browser, app }, async ({ context, page: home }) => {
+      await installApp(context);
+      // Less room than the app's own files already take: the worker cannot keep the shared file.
+      const cdp = await context.newCDPSession(home);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(app.url).origin, quotaSize: 1024 * 1024 });
+      const page = await shareToApp(context, {
+        name: "large.png",
+        mimeType: "image/png",
+        buffer: Buffer.concat([blankPng(), Buffer.alloc(4 * 1024 * 1024)]),
+      });
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      assert.equal(await page.getByText("Add contact").count(), 0);
     });
-    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-    assert.equal(await page.getByText("Add contact").count(), 0);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it("a picture without a code says so, and the app is at home", async () => {
-    const { context, foreignRequests, errors } = await openPhone(browser, app);
-    await installApp(context);
-    const page = await shareToApp(context, {
-      name: "blank.png",
-      mimeType: "image/png",
-      buffer: blankPng(),
+    await withPhone({ browser, app }, async ({ context }) => {
+      await installApp(context);
+      const page = await shareToApp(context, {
+        name: "blank.png",
+        mimeType: "image/png",
+        buffer: blankPng(),
+      });
+      await page.getByText("No QR code found in the picture").waitFor();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
     });
-    await page.getByText("No QR code found in the picture").waitFor();
-    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });

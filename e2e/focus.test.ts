@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
 const PICKED = { name: "Zoë Ångström", phone: "+46 8 123 45 67" };
@@ -62,59 +62,58 @@ describe("focus after every screen change", () => {
   for (const [size, viewport] of Object.entries(SIZES)) {
     for (const colorScheme of SCHEMES) {
       it(`lands on the new screen's heading, by keyboard, pointer and the browser's back (${size}, ${colorScheme})`, async () => {
-        const { context, page, errors } = await openPhone(running.browser, running.app, { viewport, colorScheme });
-        await storeCard(page, CARD);
-        await page.addInitScript({ content: PICKER });
-        await page.goto(running.app.url);
-        await page.getByTestId("qr-view").locator("path").waitFor();
+        await withPhone(running, { viewport, colorScheme }, async ({ page }) => {
+          await storeCard(page, CARD);
+          await page.addInitScript({ content: PICKER });
+          await page.goto(running.app.url);
+          await page.getByTestId("qr-view").locator("path").waitFor();
 
-        await tabTo(page, "Edit my contact");
-        await page.keyboard.press("Enter");
-        await focusOnHeading(page, "My contact's QR Code", "opening the editor");
-        await tabTo(page, "Back");
-        await page.keyboard.press("Enter");
-        await focusOnHeading(page, "Tavrio", "leaving the editor");
+          await tabTo(page, "Edit my contact");
+          await page.keyboard.press("Enter");
+          await focusOnHeading(page, "My contact's QR Code", "opening the editor");
+          await tabTo(page, "Back");
+          await page.keyboard.press("Enter");
+          await focusOnHeading(page, "Tavrio", "leaving the editor");
 
-        await tabTo(page, "Recommend Tavrio");
-        await page.keyboard.press("Enter");
-        await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
-        await tabTo(page, "QR Code");
-        await page.keyboard.press("Enter");
-        await focusOnHeading(page, "Share Tavrio App", "the recommend sheet's QR Code");
-        await page.goBack();
-        await focusOnHeading(page, "Tavrio", "the browser's back");
+          await tabTo(page, "Recommend Tavrio");
+          await page.keyboard.press("Enter");
+          await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
+          await tabTo(page, "QR Code");
+          await page.keyboard.press("Enter");
+          await focusOnHeading(page, "Share Tavrio App", "the recommend sheet's QR Code");
+          await page.goBack();
+          await focusOnHeading(page, "Tavrio", "the browser's back");
 
-        await page.getByLabel("Show a contact as QR code").click();
-        await focusOnHeading(page, PICKED.name, "picking a contact");
-        await page.getByLabel("Back").last().click();
-        await focusOnHeading(page, "Tavrio", "the back arrow");
-        await page.goForward();
-        await focusOnHeading(page, PICKED.name, "the browser's forward");
-        await screenshot(page, `focus-after-forward-${size}-${colorScheme}`);
-        assert.deepEqual(errors, []);
-        await context.close();
+          await page.getByLabel("Show a contact as QR code").click();
+          await focusOnHeading(page, PICKED.name, "picking a contact");
+          await page.getByLabel("Back").last().click();
+          await focusOnHeading(page, "Tavrio", "the back arrow");
+          await page.goForward();
+          await focusOnHeading(page, PICKED.name, "the browser's forward");
+          await screenshot(page, `focus-after-forward-${size}-${colorScheme}`);
+        });
       });
     }
   }
 
   it("no tab stop on home is nameless, and the page's first screen leaves focus to the browser", async () => {
-    const { context, page } = await openPhone(running.browser, running.app);
-    await storeCard(page, CARD);
-    await page.goto(running.app.url);
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    assert.equal((await focused(page)).body, true, "nothing is focused at the start");
-    const stops: Focused[] = [];
-    for (let i = 0; i < 12; i++) {
-      await page.keyboard.press("Tab");
-      const now = await focused(page);
-      if (now.body) break;
-      stops.push(now);
-    }
-    assert.deepEqual(
-      stops.map((stop) => stop.name),
-      ["Edit my contact", "QR code", "Show a contact as QR code", "Recommend Tavrio", "Scan QR Contact"],
-    );
-    await context.close();
+    await withPhone(running, async ({ page }) => {
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      assert.equal((await focused(page)).body, true, "nothing is focused at the start");
+      const stops: Focused[] = [];
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press("Tab");
+        const now = await focused(page);
+        if (now.body) break;
+        stops.push(now);
+      }
+      assert.deepEqual(
+        stops.map((stop) => stop.name),
+        ["Edit my contact", "QR code", "Show a contact as QR code", "Recommend Tavrio", "Scan QR Contact"],
+      );
+    });
   });
 });
 
@@ -226,62 +225,61 @@ async function ringsOfAllStops(page: Page, most = 20): Promise<Ring[]> {
 describe("keyboard focus rings", () => {
   for (const colorScheme of SCHEMES) {
     it(`stand out at least 3:1 from their surroundings on every screen and sheet (${colorScheme})`, async () => {
-      const { context, page, errors } = await openPhone(running.browser, running.app, { colorScheme });
-      await storeCard(page, CARD);
-      await page.addInitScript({ content: PICKER });
-      await page.goto(running.app.url);
-      await page.getByTestId("qr-view").locator("path").waitFor();
-      const rings: [string, Ring[]][] = [];
-      rings.push(["home", await ringsOfAllStops(page)]);
-      // Round again at the first stop, the edit button on the app bar.
-      await screenshot(page, `focus-ring-app-bar-${colorScheme}`);
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await storeCard(page, CARD);
+        await page.addInitScript({ content: PICKER });
+        await page.goto(running.app.url);
+        await page.getByTestId("qr-view").locator("path").waitFor();
+        const rings: [string, Ring[]][] = [];
+        rings.push(["home", await ringsOfAllStops(page)]);
+        // Round again at the first stop, the edit button on the app bar.
+        await screenshot(page, `focus-ring-app-bar-${colorScheme}`);
 
-      await page.getByLabel("Recommend Tavrio").focus();
-      await page.keyboard.press("Enter");
-      await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      rings.push(["recommend sheet", await ringsOfAllStops(page)]);
-      await screenshot(page, `focus-ring-sheet-${colorScheme}`);
-      await page.keyboard.press("Escape");
+        await page.getByLabel("Recommend Tavrio").focus();
+        await page.keyboard.press("Enter");
+        await page.getByText("Share Tavrio App with", { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        rings.push(["recommend sheet", await ringsOfAllStops(page)]);
+        await screenshot(page, `focus-ring-sheet-${colorScheme}`);
+        await page.keyboard.press("Escape");
 
-      await page.getByLabel("Edit my contact").focus();
-      await page.keyboard.press("Enter");
-      await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      rings.push(["editor", await ringsOfAllStops(page)]);
-      await screenshot(page, `focus-ring-editor-${colorScheme}`);
-      await page.getByLabel("Back").last().click();
-      await page.getByLabel("Edit my contact").waitFor();
+        await page.getByLabel("Edit my contact").focus();
+        await page.keyboard.press("Enter");
+        await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        rings.push(["editor", await ringsOfAllStops(page)]);
+        await screenshot(page, `focus-ring-editor-${colorScheme}`);
+        await page.getByLabel("Back").last().click();
+        await page.getByLabel("Edit my contact").waitFor();
 
-      await page.getByLabel("Show a contact as QR code").click();
-      await page.getByText(PICKED.name, { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      rings.push(["picked contact", await ringsOfAllStops(page)]);
-      await screenshot(page, `focus-ring-contact-${colorScheme}`);
+        await page.getByLabel("Show a contact as QR code").click();
+        await page.getByText(PICKED.name, { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        rings.push(["picked contact", await ringsOfAllStops(page)]);
+        await screenshot(page, `focus-ring-contact-${colorScheme}`);
 
-      const failing = rings.flatMap(([where, list]) =>
-        list.filter((r) => r.ratio < 3).map((r) => `${where}: "${r.name}" ${r.ratio.toFixed(2)}:1 ${r.against}`),
-      );
-      for (const [where, list] of rings)
-        console.log(`# ${colorScheme} ${where}: ${list.map((r) => `${r.name} ${r.ratio.toFixed(1)}`).join(", ")}`);
-      assert.deepEqual(failing, []);
-      assert.ok(rings.every(([, list]) => list.length > 0));
-      assert.deepEqual(errors, []);
-      await context.close();
+        const failing = rings.flatMap(([where, list]) =>
+          list.filter((r) => r.ratio < 3).map((r) => `${where}: "${r.name}" ${r.ratio.toFixed(2)}:1 ${r.against}`),
+        );
+        for (const [where, list] of rings)
+          console.log(`# ${colorScheme} ${where}: ${list.map((r) => `${r.name} ${r.ratio.toFixed(1)}`).join(", ")}`);
+        assert.deepEqual(failing, []);
+        assert.ok(rings.every(([, list]) => list.length > 0));
+      });
     });
   }
 
   it("the page's theme colour follows the colour scheme", async () => {
     for (const colorScheme of SCHEMES) {
-      const { context, page } = await openPhone(running.browser, running.app, { colorScheme });
-      await page.goto(running.app.url);
-      const colour = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
-          .filter((meta) => !meta.media || matchMedia(meta.media).matches)
-          .map((meta) => meta.content),
-      );
-      assert.deepEqual(colour, [colorScheme === "light" ? "#2196F3" : "#1C232A"], colorScheme);
-      await context.close();
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await page.goto(running.app.url);
+        const colour = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+            .filter((meta) => !meta.media || matchMedia(meta.media).matches)
+            .map((meta) => meta.content),
+        );
+        assert.deepEqual(colour, [colorScheme === "light" ? "#2196F3" : "#1C232A"], colorScheme);
+      });
     }
   });
 });

@@ -1,5 +1,6 @@
 // Shared set-up of the browser journeys: the web export served on localhost, Debian's Chromium driven by
 // Playwright, and every request to another host refused, so a journey proves the app needs no network.
+import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -175,6 +176,49 @@ export async function openPhone(
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, foreignRequests, errors };
+}
+
+export type Phone = Awaited<ReturnType<typeof openPhone>>;
+
+export type PhoneJourneyOptions = PhoneOptions & {
+  /** Page and console errors this journey brings about on purpose (a refused chunk, say). */
+  expectedErrors?: RegExp[];
+};
+
+/**
+ * Runs a journey on a phone page of its own (see openPhone), then checks that the page asked no host
+ * but the app's own and wrote no error, neither a page error, a policy breach nor a console error, other
+ * than those the journey expects. The page's browser context is closed in any case, so a failed check
+ * leaves no browser page behind.
+ */
+export async function withPhone<T>(running: Running, journey: (phone: Phone) => Promise<T>): Promise<T>;
+export async function withPhone<T>(
+  running: Running,
+  options: PhoneJourneyOptions,
+  journey: (phone: Phone) => Promise<T>,
+): Promise<T>;
+export async function withPhone<T>(
+  running: Running,
+  ...args: [(phone: Phone) => Promise<T>] | [PhoneJourneyOptions, (phone: Phone) => Promise<T>]
+): Promise<T> {
+  const [options, journey] = args.length === 1 ? [{}, args[0]] : args;
+  const { expectedErrors = [], ...phoneOptions } = options;
+  const phone = await openPhone(running.browser, running.app, phoneOptions);
+  try {
+    const consoleErrors: string[] = [];
+    phone.page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(`console: ${message.text()}`);
+    });
+    const result = await journey(phone);
+    assert.deepEqual(phone.foreignRequests, [], "requests to hosts other than the app's own");
+    const unexpected = [...phone.errors, ...consoleErrors].filter(
+      (error) => !expectedErrors.some((expected) => expected.test(error)),
+    );
+    assert.deepEqual(unexpected, [], "errors of the page");
+    return result;
+  } finally {
+    await phone.context.close();
+  }
 }
 
 const POLICY_WATCH = `

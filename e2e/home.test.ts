@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 const HELP = [
@@ -21,108 +21,105 @@ function pixel(png: PNG, x: number, y: number): [number, number, number] {
 
 describe("home screen in the browser", () => {
   it("first start shows the title, the three help pictures and the controls", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
-    await page.goto(running.app.url);
-    await page.getByText("Tavrio", { exact: true }).waitFor();
-    for (const label of HELP) {
-      const picture = page.getByLabel(label);
-      await picture.waitFor();
-      const box = await picture.boundingBox();
-      assert.equal(Math.round(box?.width ?? 0), 170, `${label} is 170 wide`);
-    }
-    // The pictures really load: a broken asset path would leave them blank.
-    await page.waitForFunction(
-      () => [...document.querySelectorAll("img")].filter((img) => img.complete && img.naturalWidth > 0).length >= 3,
-    );
-    for (const label of ["Edit my contact", "Scan QR Contact", "Show a contact as QR code", "Recommend Tavrio"]) {
-      await page.getByLabel(label, { exact: true }).first().waitFor();
-    }
-    assert.equal(await page.title(), "Tavrio");
-    assert.equal(await page.evaluate(() => document.documentElement.lang), "en-US");
-    await screenshot(page, "home-help");
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await withPhone(running, async ({ page }) => {
+      await page.goto(running.app.url);
+      await page.getByText("Tavrio", { exact: true }).waitFor();
+      for (const label of HELP) {
+        const picture = page.getByLabel(label);
+        await picture.waitFor();
+        const box = await picture.boundingBox();
+        assert.equal(Math.round(box?.width ?? 0), 170, `${label} is 170 wide`);
+      }
+      // The pictures really load: a broken asset path would leave them blank.
+      await page.waitForFunction(
+        () => [...document.querySelectorAll("img")].filter((img) => img.complete && img.naturalWidth > 0).length >= 3,
+      );
+      for (const label of ["Edit my contact", "Scan QR Contact", "Show a contact as QR code", "Recommend Tavrio"]) {
+        await page.getByLabel(label, { exact: true }).first().waitFor();
+      }
+      assert.equal(await page.title(), "Tavrio");
+      assert.equal(await page.evaluate(() => document.documentElement.lang), "en-US");
+      await screenshot(page, "home-help");
+    });
   });
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`a stored card shows a code that reads as its vCard text (${colorScheme})`, async () => {
-      const { context, page, foreignRequests } = await openPhone(running.browser, running.app, { colorScheme });
-      await storeCard(page, CARD);
-      const started = Date.now();
-      await page.goto(running.app.url);
-      const code = page.getByTestId("qr-view");
-      await code.locator("path").waitFor();
-      const paintedAfter = Date.now() - started;
-      const shot = await code.screenshot();
-      assert.equal(await decodeQrFromPng(shot), VCard.from(CARD).toString());
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await storeCard(page, CARD);
+        const started = Date.now();
+        await page.goto(running.app.url);
+        const code = page.getByTestId("qr-view");
+        await code.locator("path").waitFor();
+        const paintedAfter = Date.now() - started;
+        const shot = await code.screenshot();
+        assert.equal(await decodeQrFromPng(shot), VCard.from(CARD).toString());
 
-      // White square whatever the theme; the screen around it follows the theme.
-      const png = PNG.sync.read(shot);
-      assert.deepEqual(pixel(png, 2, 2), [255, 255, 255]);
-      const body = PNG.sync.read(await page.screenshot());
-      const [r, g, b] = pixel(body, 10, body.height - 300);
-      const luminance = (r + g + b) / 3;
-      if (colorScheme === "dark") assert.ok(luminance < 80, `dark background, got ${[r, g, b]}`);
-      else assert.ok(luminance > 200, `light background, got ${[r, g, b]}`);
-      await screenshot(page, `home-code-${colorScheme}`);
-      console.log(`# ${colorScheme}: navigation to painted code ${paintedAfter} ms`);
-      assert.deepEqual(foreignRequests, []);
-      await context.close();
+        // White square whatever the theme; the screen around it follows the theme.
+        const png = PNG.sync.read(shot);
+        assert.deepEqual(pixel(png, 2, 2), [255, 255, 255]);
+        const body = PNG.sync.read(await page.screenshot());
+        const [r, g, b] = pixel(body, 10, body.height - 300);
+        const luminance = (r + g + b) / 3;
+        if (colorScheme === "dark") assert.ok(luminance < 80, `dark background, got ${[r, g, b]}`);
+        else assert.ok(luminance > 200, `light background, got ${[r, g, b]}`);
+        await screenshot(page, `home-code-${colorScheme}`);
+        console.log(`# ${colorScheme}: navigation to painted code ${paintedAfter} ms`);
+      });
     });
   }
 
   it("follows a change of the system's colour scheme while running", async () => {
-    const { context, page } = await openPhone(running.browser, running.app, { colorScheme: "light" });
-    await page.goto(running.app.url);
-    await page.getByText("Tavrio", { exact: true }).waitFor();
-    const barColour = () =>
-      page.evaluate(() => {
+    await withPhone(running, { colorScheme: "light" }, async ({ page }) => {
+      await page.goto(running.app.url);
+      await page.getByText("Tavrio", { exact: true }).waitFor();
+      const barColour = () =>
+        page.evaluate(() => {
+          const title =
+            // The innermost one: the icons are no text, so a whole bar can read just "Tavrio".
+            [...document.querySelectorAll("div")].filter((d) => d.textContent === "Tavrio").pop();
+          for (let node: Element | null = title ?? null; node; node = node.parentElement) {
+            const colour = getComputedStyle(node).backgroundColor;
+            if (colour !== "rgba(0, 0, 0, 0)") return colour;
+          }
+          return "";
+        });
+      const light = await barColour();
+      await page.emulateMedia({ colorScheme: "dark" });
+      await page.waitForFunction((before) => {
         const title =
           // The innermost one: the icons are no text, so a whole bar can read just "Tavrio".
           [...document.querySelectorAll("div")].filter((d) => d.textContent === "Tavrio").pop();
         for (let node: Element | null = title ?? null; node; node = node.parentElement) {
           const colour = getComputedStyle(node).backgroundColor;
-          if (colour !== "rgba(0, 0, 0, 0)") return colour;
+          if (colour !== "rgba(0, 0, 0, 0)") return colour !== before;
         }
-        return "";
-      });
-    const light = await barColour();
-    await page.emulateMedia({ colorScheme: "dark" });
-    await page.waitForFunction((before) => {
-      const title =
-        // The innermost one: the icons are no text, so a whole bar can read just "Tavrio".
-        [...document.querySelectorAll("div")].filter((d) => d.textContent === "Tavrio").pop();
-      for (let node: Element | null = title ?? null; node; node = node.parentElement) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (colour !== "rgba(0, 0, 0, 0)") return colour !== before;
-      }
-      return false;
-    }, light);
-    await context.close();
+        return false;
+      }, light);
+    });
   });
 
   it("asks for portrait-up and keeps a portrait column in a landscape window", async () => {
-    const { context, page } = await openPhone(running.browser, running.app, { viewport: { width: 900, height: 420 } });
-    await page.addInitScript(() => {
-      const asked: string[] = [];
-      (window as unknown as { askedLocks: string[] }).askedLocks = asked;
-      const orientation = screen.orientation as ScreenOrientation & { lock(o: string): Promise<void> };
-      orientation.lock = (o: string) => {
-        asked.push(o);
-        return Promise.reject(new DOMException("not in full screen", "NotSupportedError"));
-      };
+    await withPhone(running, { viewport: { width: 900, height: 420 } }, async ({ page }) => {
+      await page.addInitScript(() => {
+        const asked: string[] = [];
+        (window as unknown as { askedLocks: string[] }).askedLocks = asked;
+        const orientation = screen.orientation as ScreenOrientation & { lock(o: string): Promise<void> };
+        orientation.lock = (o: string) => {
+          asked.push(o);
+          return Promise.reject(new DOMException("not in full screen", "NotSupportedError"));
+        };
+      });
+      await page.goto(running.app.url);
+      await page.getByText("Tavrio", { exact: true }).waitFor();
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { askedLocks: string[] }).askedLocks), [
+        "portrait-primary",
+      ]);
+      const bar = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
+      assert.ok(bar, "scan button shown");
+      const column = await page.getByText("Tavrio", { exact: true }).boundingBox();
+      assert.ok(column && column.x > 150, "the app stands in a centred phone-wide column");
+      await screenshot(page, "home-landscape");
     });
-    await page.goto(running.app.url);
-    await page.getByText("Tavrio", { exact: true }).waitFor();
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { askedLocks: string[] }).askedLocks), [
-      "portrait-primary",
-    ]);
-    const bar = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
-    assert.ok(bar, "scan button shown");
-    const column = await page.getByText("Tavrio", { exact: true }).boundingBox();
-    assert.ok(column && column.x > 150, "the app stands in a centred phone-wide column");
-    await screenshot(page, "home-landscape");
-    await context.close();
   });
 });

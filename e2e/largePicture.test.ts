@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { after, before, it } from "node:test";
 import { crc32, deflateSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { type App, launchBrowser, openPhone, screenshot, startApp, writeCameraVideo } from "./harness";
+import { type App, launchBrowser, screenshot, startApp, withPhone, writeCameraVideo } from "./harness";
 
 const NO_CODE = "No QR code found in the picture";
 
@@ -86,84 +86,78 @@ after(async () => {
 });
 
 it("a 20000 × 20000 picture is answered within a second, and the page answers input meanwhile", async () => {
-  const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-  await page.goto(app.url);
-  await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-  await page.getByLabel("Close scanner").waitFor();
-  const button = page.getByRole("button", { name: "Scan a picture" });
-  await button.waitFor();
+  await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+    await page.goto(app.url);
+    await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+    await page.getByLabel("Close scanner").waitFor();
+    const button = page.getByRole("button", { name: "Scan a picture" });
+    await button.waitFor();
 
-  // Key presses sent while the picture is read, each answered by the page's own handler when it can.
-  await page.evaluate(() => {
-    const w = window as unknown as { __keys: number };
-    w.__keys = 0;
-    document.addEventListener("keydown", () => {
-      w.__keys++;
+    // Key presses sent while the picture is read, each answered by the page's own handler when it can.
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number };
+      w.__keys = 0;
+      document.addEventListener("keydown", () => {
+        w.__keys++;
+      });
     });
+    const chooser = page.waitForEvent("filechooser");
+    await button.click();
+    await (await chooser).setFiles(file);
+    const typing = (async () => {
+      for (let i = 0; i < 5; i++) await page.keyboard.press("Shift");
+    })();
+    await page.getByText(NO_CODE).waitFor({ timeout: 1000 });
+    await typing;
+    assert.equal(await page.evaluate(() => (window as unknown as { __keys: number }).__keys), 5);
+    assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
+    await screenshot(page, "picture-huge");
   });
-  const chooser = page.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles(file);
-  const typing = (async () => {
-    for (let i = 0; i < 5; i++) await page.keyboard.press("Shift");
-  })();
-  await page.getByText(NO_CODE).waitFor({ timeout: 1000 });
-  await typing;
-  assert.equal(await page.evaluate(() => (window as unknown as { __keys: number }).__keys), 5);
-  assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
-  await screenshot(page, "picture-huge");
-  assert.deepEqual(foreignRequests, []);
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
 it("a large picture is decoded by a worker of its own, which is ended with its memory afterwards", async () => {
-  const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-  await page.goto(app.url);
-  await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-  await page.getByLabel("Close scanner").waitFor();
-  const button = page.getByRole("button", { name: "Scan a picture" });
-  await button.waitFor();
+  await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+    await page.goto(app.url);
+    await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+    await page.getByLabel("Close scanner").waitFor();
+    const button = page.getByRole("button", { name: "Scan a picture" });
+    await button.waitFor();
 
-  const started = page.waitForEvent("worker", (worker) => worker.url().endsWith("/picture-worker.js"));
-  const chooser = page.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles(large);
-  const worker = await started;
-  const ended = new Promise<void>((done) => worker.on("close", () => done()));
-  // The page handles input while the worker decodes.
-  assert.equal(await page.evaluate(() => 6 * 7), 42);
-  await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
-  await ended;
-  assert.deepEqual(foreignRequests, []);
-  assert.deepEqual(errors, []);
-  await context.close();
+    const started = page.waitForEvent("worker", (worker) => worker.url().endsWith("/picture-worker.js"));
+    const chooser = page.waitForEvent("filechooser");
+    await button.click();
+    await (await chooser).setFiles(large);
+    const worker = await started;
+    const ended = new Promise<void>((done) => worker.on("close", () => done()));
+    // The page handles input while the worker decodes.
+    assert.equal(await page.evaluate(() => 6 * 7), 42);
+    await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
+    await ended;
+  });
 });
 
 it("a picture whose frame is far larger than its header says is not drawn on the page", async () => {
-  const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-  // Every file the page itself decodes goes through an image element of the file's own address.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __decoded: number };
-    w.__decoded = 0;
-    const decode = HTMLImageElement.prototype.decode;
-    HTMLImageElement.prototype.decode = function counted(this: HTMLImageElement) {
-      if (this.src.startsWith("blob:")) w.__decoded++;
-      return decode.call(this);
-    };
+  await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+    // Every file the page itself decodes goes through an image element of the file's own address.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __decoded: number };
+      w.__decoded = 0;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function counted(this: HTMLImageElement) {
+        if (this.src.startsWith("blob:")) w.__decoded++;
+        return decode.call(this);
+      };
+    });
+    await page.goto(app.url);
+    await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
+    await page.getByLabel("Close scanner").waitFor();
+    const button = page.getByRole("button", { name: "Scan a picture" });
+    await button.waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await button.click();
+    await (await chooser).setFiles(lying);
+    await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { __decoded: number }).__decoded), 0);
+    assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
   });
-  await page.goto(app.url);
-  await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
-  await page.getByLabel("Close scanner").waitFor();
-  const button = page.getByRole("button", { name: "Scan a picture" });
-  await button.waitFor();
-  const chooser = page.waitForEvent("filechooser");
-  await button.click();
-  await (await chooser).setFiles(lying);
-  await page.getByText(NO_CODE).waitFor({ timeout: 15_000 });
-  assert.equal(await page.evaluate(() => (window as unknown as { __decoded: number }).__decoded), 0);
-  assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
-  assert.deepEqual(foreignRequests, []);
-  assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -11,10 +11,10 @@ import {
   type App,
   launchBrowser,
   liveTracks,
-  openPhone,
   STREAM_WATCH,
   screenshot,
   startApp,
+  withPhone,
   writeCameraVideo,
 } from "./harness";
 
@@ -120,124 +120,112 @@ async function dismissSheet(page: Page): Promise<void> {
 describe("reading a contact code from a picture in the browser", () => {
   it("in the scanner: a contact's picture gives the add-contact sheet, a link's the message, none stays open", async () => {
     for (const colorScheme of ["light", "dark"] as const) {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
-        colorScheme,
-        permissions: ["camera"],
-      });
-      await page.addInitScript(STREAM_WATCH);
-      await openHome(page);
+      await withPhone({ browser, app }, { colorScheme, permissions: ["camera"] }, async ({ page }) => {
+        await page.addInitScript(STREAM_WATCH);
+        await openHome(page);
 
-      // No readable code, or no picture at all: the scanner stays open and says so.
-      await openScanner(page);
-      for (const file of [files["blank.png"], files["not-a-picture.png"]]) {
-        await choosePicture(page, file);
-        await page.getByText(NO_CODE).waitFor();
-        assert.equal(await page.getByLabel("Close scanner").count(), 1, `the scanner stays open after ${file}`);
-      }
-      await page.waitForTimeout(300); // the camera picture settles
-      await screenshot(page, `picture-no-code-${colorScheme}`);
-
-      // Leaving the chooser without a choice changes nothing.
-      await choosePicture(page, null);
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByLabel("Close scanner").count(), 1, "still open after leaving the chooser");
-      assert.equal(await page.getByText("Add contact").count(), 0);
-
-      // The contact's picture: the scanner closes, its camera stops, and the contact is offered.
-      await choosePicture(page, files["jane.png"]);
-      await expectContactSheet(page);
-      await page.getByLabel("Close scanner").waitFor({ state: "detached" });
-      assert.equal(await liveTracks(page), 0, "the camera is off");
-      await screenshot(page, `picture-add-contact-${colorScheme}`);
-      await dismissSheet(page);
-
-      if (colorScheme === "light") {
+        // No readable code, or no picture at all: the scanner stays open and says so.
         await openScanner(page);
-        await choosePicture(page, files["link.png"]);
-        await page.getByText("The QrCode isn't a vCard!").waitFor();
-        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        for (const file of [files["blank.png"], files["not-a-picture.png"]]) {
+          await choosePicture(page, file);
+          await page.getByText(NO_CODE).waitFor();
+          assert.equal(await page.getByLabel("Close scanner").count(), 1, `the scanner stays open after ${file}`);
+        }
+        await page.waitForTimeout(300); // the camera picture settles
+        await screenshot(page, `picture-no-code-${colorScheme}`);
 
-        // Several codes: the contact's, though the link's comes first.
-        await openScanner(page);
-        await choosePicture(page, files["two.png"]);
+        // Leaving the chooser without a choice changes nothing.
+        await choosePicture(page, null);
+        await page.waitForTimeout(300);
+        assert.equal(await page.getByLabel("Close scanner").count(), 1, "still open after leaving the chooser");
+        assert.equal(await page.getByText("Add contact").count(), 0);
+
+        // The contact's picture: the scanner closes, its camera stops, and the contact is offered.
+        await choosePicture(page, files["jane.png"]);
         await expectContactSheet(page);
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        assert.equal(await liveTracks(page), 0, "the camera is off");
+        await screenshot(page, `picture-add-contact-${colorScheme}`);
         await dismissSheet(page);
 
-        // A large photo whose small code only the full picture shows.
-        await openScanner(page);
-        await choosePicture(page, files["photo.png"]);
-        await expectContactSheet(page);
-      }
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+        if (colorScheme === "light") {
+          await openScanner(page);
+          await choosePicture(page, files["link.png"]);
+          await page.getByText("The QrCode isn't a vCard!").waitFor();
+          await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+
+          // Several codes: the contact's, though the link's comes first.
+          await openScanner(page);
+          await choosePicture(page, files["two.png"]);
+          await expectContactSheet(page);
+          await dismissSheet(page);
+
+          // A large photo whose small code only the full picture shows.
+          await openScanner(page);
+          await choosePicture(page, files["photo.png"]);
+          await expectContactSheet(page);
+        }
+      });
     }
   });
 
   it("the picture control works from the keyboard", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
-    await openHome(page);
-    await openScanner(page);
-    const button = page.getByRole("button", { name: "Scan a picture" });
-    await button.waitFor();
-    const chooser = page.waitForEvent("filechooser");
-    await button.press("Enter");
-    await (await chooser).setFiles(files["jane.png"]);
-    await expectContactSheet(page);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+      await openHome(page);
+      await openScanner(page);
+      const button = page.getByRole("button", { name: "Scan a picture" });
+      await button.waitFor();
+      const chooser = page.waitForEvent("filechooser");
+      await button.press("Enter");
+      await (await chooser).setFiles(files["jane.png"]);
+      await expectContactSheet(page);
+    });
   });
 
   it("on the home screen: a dropped or pasted picture is read the same way", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
-      permissions: ["clipboard-read", "clipboard-write"],
+    await withPhone({ browser, app }, { permissions: ["clipboard-read", "clipboard-write"] }, async ({ page }) => {
+      await openHome(page);
+      const bytes = (name: string) => [...readFileSync(files[name])];
+
+      const drop = (name: string, type: string) =>
+        page.evaluate(
+          ({ data, type }) => {
+            const transfer = new DataTransfer();
+            transfer.items.add(new File([new Uint8Array(data)], "dropped", { type }));
+            const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+            const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
+            target.dispatchEvent(over);
+            const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
+            target.dispatchEvent(dropped);
+            // Both taken by the app: otherwise the browser would open the file in place of the app.
+            return over.defaultPrevented && dropped.defaultPrevented;
+          },
+          { data: bytes(name), type },
+        );
+
+      assert.equal(await drop("jane.png", "image/png"), true);
+      await expectContactSheet(page);
+      await dismissSheet(page);
+
+      assert.equal(await drop("jane.svg", "image/svg+xml"), true);
+      await expectContactSheet(page);
+      await dismissSheet(page);
+
+      // A plain text file is read as a contact file, as some systems save a contact: this one holds a card.
+      assert.equal(await drop("not-a-picture.png", "text/plain"), true);
+      await page.getByText("Add contact").waitFor();
+      await page.getByText("Jane Doe", { exact: true }).waitFor();
+      await dismissSheet(page);
+
+      // Pasted with the keyboard, from the system clipboard.
+      await page.evaluate(async (data) => {
+        const blob = new Blob([new Uint8Array(data)], { type: "image/png" });
+        await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
+      }, bytes("link.png"));
+      await page.locator("body").click({ position: { x: 20, y: 300 } });
+      await page.keyboard.press("ControlOrMeta+V");
+      await page.getByText("The QrCode isn't a vCard!").waitFor();
+      await screenshot(page, "picture-pasted-link");
     });
-    await openHome(page);
-    const bytes = (name: string) => [...readFileSync(files[name])];
-
-    const drop = (name: string, type: string) =>
-      page.evaluate(
-        ({ data, type }) => {
-          const transfer = new DataTransfer();
-          transfer.items.add(new File([new Uint8Array(data)], "dropped", { type }));
-          const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-          const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
-          target.dispatchEvent(over);
-          const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
-          target.dispatchEvent(dropped);
-          // Both taken by the app: otherwise the browser would open the file in place of the app.
-          return over.defaultPrevented && dropped.defaultPrevented;
-        },
-        { data: bytes(name), type },
-      );
-
-    assert.equal(await drop("jane.png", "image/png"), true);
-    await expectContactSheet(page);
-    await dismissSheet(page);
-
-    assert.equal(await drop("jane.svg", "image/svg+xml"), true);
-    await expectContactSheet(page);
-    await dismissSheet(page);
-
-    // A plain text file is read as a contact file, as some systems save a contact: this one holds a card.
-    assert.equal(await drop("not-a-picture.png", "text/plain"), true);
-    await page.getByText("Add contact").waitFor();
-    await page.getByText("Jane Doe", { exact: true }).waitFor();
-    await dismissSheet(page);
-
-    // Pasted with the keyboard, from the system clipboard.
-    await page.evaluate(async (data) => {
-      const blob = new Blob([new Uint8Array(data)], { type: "image/png" });
-      await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
-    }, bytes("link.png"));
-    await page.locator("body").click({ position: { x: 20, y: 300 } });
-    await page.keyboard.press("ControlOrMeta+V");
-    await page.getByText("The QrCode isn't a vCard!").waitFor();
-    await screenshot(page, "picture-pasted-link");
-
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { handler } from "../scripts/serve.mjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, DIST, openPhone, ROOT, runAxe, screenshot, storeCard } from "./harness";
+import { appAndBrowser, DIST, openPhone, ROOT, runAxe, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const TEXT = VCard.from(CARD).toString();
@@ -60,90 +60,92 @@ async function carelessHost(root: string): Promise<{ url: string; close(): Promi
   };
 }
 
+// What the browser and Expo's chunk loader write when a journey refuses a chunk on purpose.
+const REFUSED_CHUNK = [/^console: Failed to load resource: net::ERR_/, /^console: AsyncRequireError: Loading module /];
+
 describe("a screen whose code does not arrive", () => {
   it("shows the message with a retry in its place; the home code stays and a retry opens it", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app, { serviceWorkers: "block" });
-    await storeCard(page, CARD);
-    let refuse = true;
-    await context.route(/GenerateScreen-[0-9a-f]+\.js$/, (route) =>
-      refuse ? route.abort("failed") : route.continue(),
-    );
-    await page.goto(running.app.url);
-    assert.equal(await homeCode(page), TEXT);
+    await withPhone(running, { serviceWorkers: "block", expectedErrors: REFUSED_CHUNK }, async ({ context, page }) => {
+      await storeCard(page, CARD);
+      let refuse = true;
+      await context.route(/GenerateScreen-[0-9a-f]+\.js$/, (route) =>
+        refuse ? route.abort("failed") : route.continue(),
+      );
+      await page.goto(running.app.url);
+      assert.equal(await homeCode(page), TEXT);
 
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
-    await screenshot(page, "recovery-screen-failed");
-    const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
-    assert.deepEqual(findings, []);
-    // Reached by the keyboard: Tab to the retry.
-    await page.keyboard.press("Tab");
-    assert.equal(await page.evaluate(() => document.activeElement?.textContent), "Try again");
-    // The app still answers: the message's own way back (an installed app has no browser back) leads
-    // home, which shows the card, and so does the browser's back.
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    assert.equal(await homeCode(page), TEXT);
-    await page.waitForFunction(() => location.pathname === "/");
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
-    await page.goBack();
-    assert.equal(await homeCode(page), TEXT);
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
+      await screenshot(page, "recovery-screen-failed");
+      const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+      assert.deepEqual(findings, []);
+      // Reached by the keyboard: Tab to the retry.
+      await page.keyboard.press("Tab");
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), "Try again");
+      // The app still answers: the message's own way back (an installed app has no browser back) leads
+      // home, which shows the card, and so does the browser's back.
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      assert.equal(await homeCode(page), TEXT);
+      await page.waitForFunction(() => location.pathname === "/");
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText(SCREEN_FAILED, { exact: true }).waitFor();
+      await page.goBack();
+      assert.equal(await homeCode(page), TEXT);
 
-    refuse = false;
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
-    assert.deepEqual(errors, []);
-    await context.close();
+      refuse = false;
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByRole("button", { name: "Try again" }).click();
+      await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
+    });
   });
 
   it("the app's own code not arriving says so over the painted code, and a retry starts the app", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app, { serviceWorkers: "block" });
-    await storeCard(page, CARD);
-    let refuse = true;
-    await context.route(/\/main-[0-9a-f]{32}\.js$/, (route) => (refuse ? route.abort("failed") : route.continue()));
-    await page.goto(running.app.url);
-    await page.getByText("Tavrio could not be loaded. Check the connection and try again.", { exact: true }).waitFor();
-    // The code painted before the app stays readable below the message.
-    assert.equal(await decodeQrFromPng(await page.locator("[data-start-code]").screenshot()), TEXT);
-    await screenshot(page, "recovery-app-failed");
-    refuse = false;
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-    assert.equal(await homeCode(page), TEXT);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await withPhone(running, { serviceWorkers: "block", expectedErrors: REFUSED_CHUNK }, async ({ context, page }) => {
+      await storeCard(page, CARD);
+      let refuse = true;
+      await context.route(/\/main-[0-9a-f]{32}\.js$/, (route) => (refuse ? route.abort("failed") : route.continue()));
+      await page.goto(running.app.url);
+      await page
+        .getByText("Tavrio could not be loaded. Check the connection and try again.", { exact: true })
+        .waitFor();
+      // The code painted before the app stays readable below the message.
+      assert.equal(await decodeQrFromPng(await page.locator("[data-start-code]").screenshot()), TEXT);
+      await screenshot(page, "recovery-app-failed");
+      refuse = false;
+      await page.getByRole("button", { name: "Try again" }).click();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      assert.equal(await homeCode(page), TEXT);
+    });
   });
 
   it("a first visit that goes offline at once still opens the editor, or says so and opens it on retry", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app);
-    await storeCard(page, CARD);
-    await page.goto(running.app.url);
-    assert.equal(await homeCode(page), TEXT);
-    await context.setOffline(true);
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    const opened = page.getByText(EDITOR_TITLE, { exact: true });
-    const failed = page.getByText(SCREEN_FAILED, { exact: true });
-    await opened.or(failed).waitFor();
-    if (await failed.isVisible()) {
-      await screenshot(page, "recovery-first-visit-offline");
+    await withPhone(running, { expectedErrors: REFUSED_CHUNK }, async ({ context, page }) => {
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      assert.equal(await homeCode(page), TEXT);
+      await context.setOffline(true);
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      const opened = page.getByText(EDITOR_TITLE, { exact: true });
+      const failed = page.getByText(SCREEN_FAILED, { exact: true });
+      await opened.or(failed).waitFor();
+      if (await failed.isVisible()) {
+        await screenshot(page, "recovery-first-visit-offline");
+        await context.setOffline(false);
+        await page.getByRole("button", { name: "Try again" }).click();
+        await opened.waitFor();
+      }
       await context.setOffline(false);
-      await page.getByRole("button", { name: "Try again" }).click();
-      await opened.waitFor();
-    }
-    await context.setOffline(false);
-    // The worker takes this very page once it has kept the export: a screen never opened before
-    // then opens without the network.
-    await workerActive(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await context.setOffline(true);
-    await page.getByLabel("Back", { exact: true }).click();
-    assert.equal(await homeCode(page), TEXT);
-    await page.getByLabel("Recommend Tavrio").click();
-    await page.getByText("QR Code", { exact: true }).click();
-    await page.getByText("Share Tavrio App", { exact: true }).waitFor();
-    assert.deepEqual(errors, []);
-    await context.close();
+      // The worker takes this very page once it has kept the export: a screen never opened before
+      // then opens without the network.
+      await workerActive(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await context.setOffline(true);
+      await page.getByLabel("Back", { exact: true }).click();
+      assert.equal(await homeCode(page), TEXT);
+      await page.getByLabel("Recommend Tavrio").click();
+      await page.getByText("QR Code", { exact: true }).click();
+      await page.getByText("Share Tavrio App", { exact: true }).waitFor();
+    });
   });
 });
 
@@ -230,39 +232,38 @@ describe("an installed app", () => {
   });
 
   it("drops a cache that an earlier worker filled with the page in place of the app, and starts", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app);
-    await storeCard(page, CARD);
-    await page.goto(running.app.url);
-    assert.equal(await homeCode(page), TEXT);
-    await workerActive(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await withPhone(running, async ({ page }) => {
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      assert.equal(await homeCode(page), TEXT);
+      await workerActive(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-    // As an earlier worker behind a careless host left it: the page kept as the app's main chunk.
-    const broken = await page.evaluate(async () => {
-      const page = await (await fetch("/index.html")).text();
-      for (const cacheName of await caches.keys()) {
-        const cache = await caches.open(cacheName);
-        for (const request of await cache.keys()) {
-          if (/\/main-[0-9a-f]{32}\.js$/.test(new URL(request.url).pathname)) {
-            await cache.put(request, new Response(page, { headers: { "Content-Type": "text/html; charset=utf-8" } }));
-            return request.url;
+      // As an earlier worker behind a careless host left it: the page kept as the app's main chunk.
+      const broken = await page.evaluate(async () => {
+        const page = await (await fetch("/index.html")).text();
+        for (const cacheName of await caches.keys()) {
+          const cache = await caches.open(cacheName);
+          for (const request of await cache.keys()) {
+            if (/\/main-[0-9a-f]{32}\.js$/.test(new URL(request.url).pathname)) {
+              await cache.put(request, new Response(page, { headers: { "Content-Type": "text/html; charset=utf-8" } }));
+              return request.url;
+            }
           }
         }
-      }
-      return null;
-    });
-    assert.ok(broken, "the main chunk is kept by the worker");
+        return null;
+      });
+      assert.ok(broken, "the main chunk is kept by the worker");
 
-    await page.reload();
-    assert.equal(await homeCode(page), TEXT);
-    await page.getByLabel("Edit my contact", { exact: true }).click();
-    await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
-    const stillBroken = await page.evaluate(async (url) => {
-      const response = await caches.match(url);
-      return response?.headers.get("content-type") ?? "gone";
-    }, broken);
-    assert.ok(!stillBroken.includes("text/html"), stillBroken);
-    assert.deepEqual(errors, []);
-    await context.close();
+      await page.reload();
+      assert.equal(await homeCode(page), TEXT);
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText(EDITOR_TITLE, { exact: true }).waitFor();
+      const stillBroken = await page.evaluate(async (url) => {
+        const response = await caches.match(url);
+        return response?.headers.get("content-type") ?? "gone";
+      }, broken);
+      assert.ok(!stillBroken.includes("text/html"), stillBroken);
+    });
   });
 });

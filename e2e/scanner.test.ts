@@ -14,12 +14,12 @@ import {
   cameraBrowser,
   launchBrowser,
   liveTracks,
-  openPhone,
   type PhoneOptions,
   runAxe,
   STREAM_WATCH,
   screenshot,
   startApp,
+  withPhone,
   writeVideo,
 } from "./harness";
 
@@ -165,14 +165,7 @@ async function withPage(
   journey: (page: Page) => Promise<void>,
 ): Promise<void> {
   const url = options.url ?? app.url;
-  const { context, page, foreignRequests, errors } = await openPhone(browser, { ...app, url }, options);
-  try {
-    await journey(page);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await withPhone({ browser, app: { ...app, url } }, options, ({ page }) => journey(page));
 }
 
 describe("the scanner without a usable camera", () => {

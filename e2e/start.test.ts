@@ -4,7 +4,7 @@ import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, longPressCode, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 // Wide, so that the backdrop around the phone-wide column shows too.
@@ -50,29 +50,24 @@ describe("the start in the browser", () => {
     it(`paints the stored card's code before the app runs, where the app then draws it (${colorScheme})`, async () => {
       const shots: PNG[] = [];
       for (const held of [true, false]) {
-        const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
-          colorScheme,
-          viewport: VIEWPORT,
+        await withPhone(running, { colorScheme, viewport: VIEWPORT }, async ({ page }) => {
+          await storeCard(page, CARD);
+          if (held) await holdTheApp(page);
+          // A held request keeps the page from its load event.
+          await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
+          if (held) {
+            await page.locator("[data-start-code] path").waitFor();
+            assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+          } else {
+            await page.getByTestId("qr-view").locator("path").waitFor();
+            await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+            // Once the app has started and the page is idle, the first script's code steps back.
+            await page.locator("[data-start-code]").waitFor({ state: "detached" });
+            await page.waitForTimeout(300);
+          }
+          shots.push(PNG.sync.read(await page.screenshot()));
+          await screenshot(page, `start-${held ? "shell" : "app"}-${colorScheme}`);
         });
-        await storeCard(page, CARD);
-        if (held) await holdTheApp(page);
-        // A held request keeps the page from its load event.
-        await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
-        if (held) {
-          await page.locator("[data-start-code] path").waitFor();
-          assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
-        } else {
-          await page.getByTestId("qr-view").locator("path").waitFor();
-          await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-          // Once the app has started and the page is idle, the first script's code steps back.
-          await page.locator("[data-start-code]").waitFor({ state: "detached" });
-          await page.waitForTimeout(300);
-        }
-        shots.push(PNG.sync.read(await page.screenshot()));
-        await screenshot(page, `start-${held ? "shell" : "app"}-${colorScheme}`);
-        assert.deepEqual(foreignRequests, []);
-        assert.deepEqual(errors, []);
-        await context.close();
       }
       const [shell, app] = shots;
       const scale = shell.width / VIEWPORT.width;
@@ -103,7 +98,48 @@ describe("the start in the browser", () => {
   ] as const) {
     const what = `a ${hold} ms press${busy ? " met by a busy page" : ""}`;
     it(`${what} on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet once it is there`, async () => {
-      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+      await withPhone(running, async ({ page }) => {
+        await storeCard(page, CARD);
+        const letGo = await delayTheApp(page);
+        await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
+        const code = page.locator("[data-start-code]");
+        await code.locator("path").waitFor();
+        const box = await code.boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        if (busy) {
+          void page.evaluate(() => {
+            const end = performance.now() + 1500;
+            while (performance.now() < end) {
+              // the main thread is taken
+            }
+          });
+          await page.waitForTimeout(100);
+        }
+        const down = page.mouse.down();
+        await page.waitForTimeout(hold);
+        await down;
+        await page.mouse.up();
+        assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+        await letGo();
+        await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+        if (opens) {
+          await page.getByText("Share your contact with", { exact: true }).waitFor();
+          if (!busy) await screenshot(page, "start-handed-over-sheet");
+          // The first script's code no longer stands over the sheet.
+          assert.equal(await page.locator("[data-start-code]").count(), 0);
+        } else {
+          await page.locator("[data-start-code]").waitFor({ state: "detached" });
+          assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
+          // Its own view takes the next long press.
+          await longPressCode(page, "Share your contact with");
+        }
+      });
+    });
+  }
+
+  it("a right-click on the painted code before the app runs opens the share sheet once it is there", async () => {
+    await withPhone(running, async ({ page }) => {
       await storeCard(page, CARD);
       const letGo = await delayTheApp(page);
       await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
@@ -111,57 +147,12 @@ describe("the start in the browser", () => {
       await code.locator("path").waitFor();
       const box = await code.boundingBox();
       assert.ok(box);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      if (busy) {
-        void page.evaluate(() => {
-          const end = performance.now() + 1500;
-          while (performance.now() < end) {
-            // the main thread is taken
-          }
-        });
-        await page.waitForTimeout(100);
-      }
-      const down = page.mouse.down();
-      await page.waitForTimeout(hold);
-      await down;
-      await page.mouse.up();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
       assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
       await letGo();
-      await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-      if (opens) {
-        await page.getByText("Share your contact with", { exact: true }).waitFor();
-        if (!busy) await screenshot(page, "start-handed-over-sheet");
-        // The first script's code no longer stands over the sheet.
-        assert.equal(await page.locator("[data-start-code]").count(), 0);
-      } else {
-        await page.locator("[data-start-code]").waitFor({ state: "detached" });
-        assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
-        // Its own view takes the next long press.
-        await longPressCode(page, "Share your contact with");
-      }
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+      await page.getByText("Share your contact with", { exact: true }).waitFor();
+      assert.equal(await page.locator("[data-start-code]").count(), 0);
     });
-  }
-
-  it("a right-click on the painted code before the app runs opens the share sheet once it is there", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
-    await storeCard(page, CARD);
-    const letGo = await delayTheApp(page);
-    await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
-    const code = page.locator("[data-start-code]");
-    await code.locator("path").waitFor();
-    const box = await code.boundingBox();
-    assert.ok(box);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
-    assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
-    await letGo();
-    await page.getByText("Share your contact with", { exact: true }).waitFor();
-    assert.equal(await page.locator("[data-start-code]").count(), 0);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it("paints nothing ahead without a stored card or away from home, and fetches no help picture", async () => {
@@ -169,25 +160,25 @@ describe("the start in the browser", () => {
       [false, "/"],
       [true, "/some/other/screen"],
     ] as const) {
-      const ahead = await openPhone(running.browser, running.app);
-      if (card) await storeCard(ahead.page, CARD);
-      await holdTheApp(ahead.page);
-      await ahead.page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
-      await ahead.page.evaluate(() => new Promise(requestAnimationFrame));
-      assert.equal(await ahead.page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
-      await ahead.context.close();
+      await withPhone(running, async ({ page }) => {
+        if (card) await storeCard(page, CARD);
+        await holdTheApp(page);
+        await page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        assert.equal(await page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
+      });
     }
 
-    const { context, page } = await openPhone(running.browser, running.app);
-    const pictures: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().includes("qr_code_help")) pictures.push(request.url());
+    await withPhone(running, async ({ page }) => {
+      const pictures: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("qr_code_help")) pictures.push(request.url());
+      });
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.waitForLoadState("networkidle");
+      assert.deepEqual(pictures, []);
     });
-    await storeCard(page, CARD);
-    await page.goto(running.app.url);
-    await page.getByTestId("qr-view").locator("path").waitFor();
-    await page.waitForLoadState("networkidle");
-    assert.deepEqual(pictures, []);
-    await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { appAndBrowser, longPressCode, openPhone, screenshot, storeCard } from "./harness";
+import { appAndBrowser, longPressCode, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 
@@ -65,43 +65,39 @@ async function noPurple(page: Page, name: string) {
 describe("the theme's colours in the browser", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`no screen, sheet, dialog or field shows a violet colour (${colorScheme})`, async () => {
-      const first = await openPhone(running.browser, running.app, { colorScheme });
-      await first.page.goto(running.app.url);
-      await first.page.getByTestId("help-panel").waitFor();
-      await noPurple(first.page, `home-help-${colorScheme}`);
-      await first.page.getByLabel("Recommend Tavrio").click();
-      await first.page.getByText("Share Tavrio App with").waitFor();
-      await noPurple(first.page, `recommend-sheet-${colorScheme}`);
-      await first.page.getByText("QR Code", { exact: true }).click();
-      await first.page.getByText("Share Tavrio App", { exact: true }).waitFor();
-      await longPressCode(first.page, "Share with");
-      await noPurple(first.page, `share-app-sheet-${colorScheme}`);
-      assert.deepEqual(first.errors, []);
-      await first.context.close();
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await page.goto(running.app.url);
+        await page.getByTestId("help-panel").waitFor();
+        await noPurple(page, `home-help-${colorScheme}`);
+        await page.getByLabel("Recommend Tavrio").click();
+        await page.getByText("Share Tavrio App with").waitFor();
+        await noPurple(page, `recommend-sheet-${colorScheme}`);
+        await page.getByText("QR Code", { exact: true }).click();
+        await page.getByText("Share Tavrio App", { exact: true }).waitFor();
+        await longPressCode(page, "Share with");
+        await noPurple(page, `share-app-sheet-${colorScheme}`);
+      });
 
-      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
-      await storeCard(page, CARD);
-      await page.goto(running.app.url);
-      await page.getByTestId("qr-view").locator("path").waitFor();
-      await longPressCode(page, "Share your contact with");
-      await noPurple(page, `home-sheet-${colorScheme}`);
-      await page.keyboard.press("Escape");
-      await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
+      await withPhone(running, { colorScheme }, async ({ page }) => {
+        await storeCard(page, CARD);
+        await page.goto(running.app.url);
+        await page.getByTestId("qr-view").locator("path").waitFor();
+        await longPressCode(page, "Share your contact with");
+        await noPurple(page, `home-sheet-${colorScheme}`);
+        await page.keyboard.press("Escape");
+        await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
 
-      await page.getByLabel("Edit my contact", { exact: true }).click();
-      await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-      await page.getByLabel("Email", { exact: true }).focus();
-      await noPurple(page, `editor-focused-${colorScheme}`);
-      await page.getByLabel("Name", { exact: true }).fill("Al");
-      await page.getByLabel("Back", { exact: true }).click();
-      await page.getByText("Form is invalid", { exact: true }).waitFor();
-      await page.getByLabel("Delete my QR Code", { exact: true }).click();
-      await page.getByText("Are you sure you want to delete your QR Code?", { exact: true }).waitFor();
-      await noPurple(page, `editor-dialog-${colorScheme}`);
-
-      assert.deepEqual(foreignRequests, []);
-      assert.deepEqual(errors, []);
-      await context.close();
+        await page.getByLabel("Edit my contact", { exact: true }).click();
+        await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+        await page.getByLabel("Email", { exact: true }).focus();
+        await noPurple(page, `editor-focused-${colorScheme}`);
+        await page.getByLabel("Name", { exact: true }).fill("Al");
+        await page.getByLabel("Back", { exact: true }).click();
+        await page.getByText("Form is invalid", { exact: true }).waitFor();
+        await page.getByLabel("Delete my QR Code", { exact: true }).click();
+        await page.getByText("Are you sure you want to delete your QR Code?", { exact: true }).waitFor();
+        await noPurple(page, `editor-dialog-${colorScheme}`);
+      });
     });
   }
 });

@@ -1,5 +1,6 @@
 // Checks the import layers of src/: the platform layer holds adapters only, so nothing in it imports
-// from the views above it, and code outside a service folder comes in through that folder's index.
+// from the views above it, and code outside a service folder comes in through that folder's index,
+// which names each export it hands on.
 //
 //   node scripts/check-layers.mjs        prints one "ok" / "not ok" line a rule, exits 1 on a breach
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -53,6 +54,18 @@ const loose = readdirSync(platform)
     return existsSync(join(path, "index.ts")) ? [] : [`${show(path)} has no index.ts`];
   });
 
+// A service's index is its chosen surface: each name it hands on is named there, so what the rest of
+// the app uses is read in one place and a helper added inside the folder stays inside it.
+const starExports = readdirSync(platform)
+  .map((name) => join(platform, name, "index.ts"))
+  .filter((index) => existsSync(index))
+  .flatMap((index) =>
+    readFileSync(index, "utf8")
+      .split("\n")
+      .filter((line) => /^\s*export\s+(?:type\s+)?\*/.test(line))
+      .map((line) => `${show(index)}: ${line.trim()}`),
+  );
+
 let failed = false;
 function rule(name, breaches) {
   if (breaches.length === 0) {
@@ -66,4 +79,5 @@ function rule(name, breaches) {
 rule("src/platform imports nothing from components/, screens/ or theme/", upward);
 rule("code outside src/platform enters a service through its folder's index", intoService);
 rule("src/platform holds only service folders, each with an index.ts", loose);
+rule("each service index names what it exports (no export *)", starExports);
 process.exit(failed ? 1 : 0);

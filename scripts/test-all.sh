@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check the project has, in the order that fails fastest: types, lint, unit and screen tests,
-# the web export, the browser journeys, the native configuration and the import layers. Ends with one
-# summary line.
+# the web export, the browser journeys, the native configuration, the import layers and the paths that
+# docs/ names. Ends with one summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -51,9 +51,10 @@ echo "$native_out"
 native_passed=$(grep -c '^ok ' <<<"$native_out" || true)
 native_failed=$(grep -c '^not ok ' <<<"$native_out" || true)
 
-echo "== import layers"
+echo "== import layers and the paths docs/ names"
 layers_status=0
 layers_out=$(node scripts/check-layers.mjs) || layers_status=$?
+layers_out+=$'\n'$(node scripts/check-doc-paths.mjs) || layers_status=$?
 echo "$layers_out"
 layers_passed=$(grep -c '^ok ' <<<"$layers_out" || true)
 layers_failed=$(grep -c '^not ok ' <<<"$layers_out" || true)

@@ -1,4 +1,4 @@
-import { warmScanner } from "./platform/scanner";
+import { warmScanner } from "./screens/scanner/ScannerHost";
 import { loadRenderQrPng } from "./share/qrPicture";
 
 /**

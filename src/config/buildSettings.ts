@@ -6,8 +6,8 @@ const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
 function setting(name: string): string {
   const value = extra[name];
-  // A build without the setting would share files under a wrong authority and link to a wrong
-  // store page; failing at start-up makes that impossible to miss.
+  // A build without the setting would carry a wrong identifier and link to a wrong store page;
+  // failing at start-up makes that impossible to miss.
   if (typeof value !== "string" || value === "") throw new Error(`The build setting "${name}" is missing`);
   return value;
 }
@@ -17,9 +17,6 @@ export const applicationId = setting("applicationId");
 
 /** Scheme and host of the app store that lists the app. */
 export const storeBaseUrl = setting("storeBaseUrl");
-
-/** The authority under which shared files are offered to the receiving app. */
-export const fileProviderAuthority = `${applicationId}.fileprovider`;
 
 /**
  * The app's page in Apple's App Store, which an iPhone recommends where it is given; absent where the

@@ -16,6 +16,14 @@ export type RootStackParamList = {
   "/shareapp": undefined;
 };
 
+// React Navigation types useNavigation() and the container's ref from this declaration, so a screen
+// that navigates without its props still names only routes that exist, with their arguments.
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
 /** The browser address of each screen. */

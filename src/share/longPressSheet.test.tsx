@@ -85,7 +85,7 @@ describe("long-press sheet on the home code", () => {
     fireEvent.press(screen.getByText(entry));
     expect(screen.queryByText(HEADING)).toBeNull();
     await settle();
-    expect(share.mock.calls).toEqual([[{ content: path, type, authority: "app.tavrio.fileprovider" }]]);
+    expect(share.mock.calls).toEqual([[{ content: path, type }]]);
     if (type === "text/x-vcard") expect(memoryTempFiles.files.get(path)).toEqual(new TextEncoder().encode(CARD));
     await letSheetsClose();
   });

@@ -27,7 +27,6 @@ const CARD = VCard.from({
 }).toString() as string;
 const PICTURE = `${TEMP_DIR}/image.png`;
 const VCARD = `${TEMP_DIR}/contact.vcf`;
-const AUTHORITY = "app.tavrio.fileprovider";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 /** ASCII padding up to exactly `bytes` UTF-8 bytes, after a few two-byte letters. */
@@ -42,7 +41,7 @@ beforeEach(() => {
 describe("captureAndSharePng", () => {
   it("writes the picture to image.png in the temporary directory and shares it as an image", async () => {
     await captureAndSharePng(CARD);
-    expect(share.mock.calls).toEqual([[{ content: PICTURE, type: "image", authority: AUTHORITY }]]);
+    expect(share.mock.calls).toEqual([[{ content: PICTURE, type: "image" }]]);
     expect(memoryTempFiles.files.get(PICTURE)).toEqual(renderQrPng(CARD));
     expect(recentDebugLines()).toEqual([]);
   });
@@ -82,7 +81,7 @@ describe("captureAndSharePng", () => {
 describe("generateAndShareVCard", () => {
   it("writes the text's UTF-8 bytes to contact.vcf, nothing added, and shares it as text/x-vcard", async () => {
     await generateAndShareVCard(CARD);
-    expect(share.mock.calls).toEqual([[{ content: VCARD, type: "text/x-vcard", authority: AUTHORITY }]]);
+    expect(share.mock.calls).toEqual([[{ content: VCARD, type: "text/x-vcard" }]]);
     expect(memoryTempFiles.files.get(VCARD)).toEqual(utf8(CARD));
     expect(recentDebugLines()).toEqual([]);
   });
@@ -101,7 +100,7 @@ describe("generateAndShareVCard", () => {
     expect(share).not.toHaveBeenCalled();
 
     await generateAndShareVCard(text);
-    expect(share.mock.calls).toEqual([[{ content: VCARD, type: "text/x-vcard", authority: AUTHORITY }]]);
+    expect(share.mock.calls).toEqual([[{ content: VCARD, type: "text/x-vcard" }]]);
     expect(memoryTempFiles.files.get(VCARD)).toEqual(utf8(text));
     expect(recentDebugLines()).toHaveLength(1);
   });

@@ -1,4 +1,3 @@
-import { fileProviderAuthority } from "../config/buildSettings";
 import { debugLog } from "../platform/device";
 import {
   createFile,
@@ -38,7 +37,7 @@ export async function captureAndSharePng(qrData: string): Promise<void> {
     const path = directory + PICTURE_FILE;
     await createFile(path, { withParents: false });
     await writeBytes(path, png);
-    send({ content: path, type: "image", authority: fileProviderAuthority });
+    send({ content: path, type: "image" });
   } catch (error) {
     logFailure(error);
   }
@@ -51,7 +50,7 @@ export async function generateAndShareVCard(qrData: string): Promise<void> {
     const path = directory + VCARD_FILE;
     await createFile(path, { withParents: true });
     await writeText(path, qrData);
-    send({ content: path, type: "text/x-vcard", authority: fileProviderAuthority });
+    send({ content: path, type: "text/x-vcard" });
   } catch (error) {
     logFailure(error);
   }

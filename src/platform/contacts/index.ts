@@ -1,6 +1,6 @@
-export * from "./addContact";
-export * from "./addContact.types";
-export * from "./addContactRequest";
-export * from "./contactName";
-export * from "./contactPicker";
-export * from "./contactPickerFailure";
+// The phone's address book: picking a contact, and the system's form for a new one.
+export { insertContact } from "./addContact";
+export { FORM_STUCK_MESSAGE } from "./addContact.types";
+export { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "./addContactRequest";
+export { pickContact } from "./contactPicker";
+export { ContactPickerFailure } from "./contactPickerFailure";

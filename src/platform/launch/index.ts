@@ -1,3 +1,3 @@
-export * from "./launchAddress";
-export * from "./quickActions";
-export * from "./receivedFile";
+// How the app was opened: a home-screen shortcut or a file handed to it.
+export { useScanShortcut } from "./quickActions";
+export { useReceivedFile } from "./receivedFile";

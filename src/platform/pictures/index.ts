@@ -1,6 +1,7 @@
-export * from "./contactFile";
-export * from "./contactFileScan";
-export * from "./fileCode";
-export * from "./pictureCode";
-export * from "./pictureDrop";
-export * from "./pictureScan";
+// Codes read from pictures and contact files: chosen, dropped, pasted or handed to the app.
+export { CONTACT_FILE, contactFileCode } from "./contactFile";
+export { OWN_CONTACT_FILE_CHOOSER, scanContactFile } from "./contactFileScan";
+export { readFileCode } from "./fileCode";
+export { CANCELLED, missedMessage, NO_CONTACT_IN_FILE, type PictureScan } from "./pictureCode";
+export { usePictureDrop } from "./pictureDrop";
+export { scanPicture } from "./pictureScan";

@@ -1,2 +1,3 @@
-export * from "./push";
-export * from "./push.types";
+// Firebase Cloud Messaging: permission, topic, token and the message handlers.
+export { configure, onSettingsRegistered, requestPermission, requestToken, subscribeToTopic } from "./push";
+export type { PushHandler, PushHandlers, RegisteredSettings } from "./push.types";

@@ -5,9 +5,6 @@ import { ScannerSession } from "./scannerSession";
 /** The scan in progress, which the scanner host the app mounts shows. */
 export const scannerSession = new ScannerSession();
 
-/** The phones' camera scanner is part of the app; there is nothing to fetch ahead. */
-export async function warmScanner(): Promise<void> {}
-
 /**
  * Shows the full-screen camera scanner and gives the text of the first QR code read. Fails with a
  * ScannerPlatformError (code PERMISSION_NOT_GRANTED when camera access is refused), a ScannerClosedError

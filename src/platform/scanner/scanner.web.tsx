@@ -1,5 +1,5 @@
 import { openCamera, stopCamera } from "./browserCamera";
-import { loadView, setScanCamera } from "./browserScanner";
+import { setScanCamera } from "./browserScanner";
 import { ScannerSession } from "./scannerSession";
 import { prepareDecoder } from "./zxingDecoder";
 
@@ -7,28 +7,19 @@ import { prepareDecoder } from "./zxingDecoder";
 export const scannerSession = new ScannerSession();
 
 /**
- * Fetches the camera view and loads the decoder ahead of the first scan (the app calls this once it
- * has started and the page is idle). A failure here is left for the scan itself to meet and report.
- */
-export async function warmScanner(): Promise<void> {
-  await loadView();
-  await prepareDecoder();
-}
-
-/**
  * Shows the full-screen scanner and gives the text of the first QR code read (from the camera or from a
  * chosen, dropped or pasted picture). The camera is opened as the first step, so the same stream is what
  * the scanner then shows and the camera starts once per scan. Without a camera (none, refused, or a page
  * that is not https) the scanner opens all the same and says why, for a picture to be read instead.
  * Fails with a ScannerClosedError when the user leaves without a code (close control, Escape, the
- * browser's back), or with the browser's error for any other camera failure.
+ * browser's back), or with the browser's error for any other camera failure. The camera view itself is
+ * the host's to fetch as the scanner opens.
  */
 export async function scanCode(): Promise<string> {
   const opening = await openCamera();
   setScanCamera(opening);
   const scanned = scannerSession.start();
   const fail = (error: unknown) => scannerSession.finish({ error });
-  loadView().catch(fail);
   prepareDecoder().catch(fail);
   try {
     return await scanned;

@@ -27,7 +27,7 @@ describe("native share sheet", () => {
       { mimeType: "text/x-vcard", UTI: "public.vcard" },
     ],
   ] as const)("hands a %s file to expo-sharing by its file URI and type", async (type, content, uri, options) => {
-    await expect(sendShareRequest({ content, type, authority: "app.tavrio.fileprovider" })).resolves.toBe("shared");
+    await expect(sendShareRequest({ content, type })).resolves.toBe("shared");
     expect(shareAsync.mock.calls).toEqual([[uri, options]]);
     expect(shareText).not.toHaveBeenCalled();
   });

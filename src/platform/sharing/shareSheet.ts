@@ -11,7 +11,7 @@ const FILE_TYPES = {
 } as const;
 
 // expo-sharing offers the file to the receiving app through a file provider of its own that covers
-// the cache directory, so the request's authority needs no provider of the app's own here.
+// the cache directory (`<package>.SharingFileProvider`), so the app declares none.
 export async function sendShareRequest(request: ShareRequest): Promise<ShareOutcome> {
   if (request.type === "text") {
     const result = await Share.share({ message: request.content });

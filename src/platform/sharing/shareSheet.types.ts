@@ -1,8 +1,9 @@
 /**
- * What the app hands to the system share sheet: a file (its absolute path) with its type and the
- * file-provider authority, or a plain text, which has no authority.
+ * What the app hands to the system share sheet: a file (its absolute path) with its type, or a plain
+ * text. The receiving app reads a file through expo-sharing's own file provider, so the request names
+ * no authority.
  */
-export type ShareRequest = { content: string; type: "image" | "text/x-vcard" | "text"; authority?: string };
+export type ShareRequest = { content: string; type: "image" | "text/x-vcard" | "text" };
 
 /** "copied" and "downloaded" only happen in a browser, where there may be no share sheet. */
 export type ShareOutcome = "shared" | "copied" | "downloaded" | "dismissed";

@@ -20,21 +20,21 @@ function install(browser: Browser) {
 beforeEach(() => {
   clicked = [];
   objectUrls = new Map();
-  const body = { appendChild: jest.fn() };
-  const document = {
-    body,
-    createElement: () => {
-      const link = {
-        href: "",
-        download: "",
-        style: {},
-        click: () => clicked.push({ download: link.download, href: link.href }),
-        remove: jest.fn(),
-      };
-      return link;
-    },
-  };
-  Object.defineProperty(globalThis, "document", { value: document, configurable: true });
+  // The page's own document, with each link it makes recorded as clicked instead of followed.
+  jest.spyOn(document.body, "appendChild").mockImplementation((node) => node);
+  jest.spyOn(document, "createElement").mockImplementation(() => {
+    const link = {
+      href: "",
+      download: "",
+      style: {},
+      click: () => clicked.push({ download: link.download, href: link.href }),
+      remove: jest.fn(),
+    };
+    return link as unknown as HTMLElement;
+  });
+  // jsdom has no object URLs; the browser's are stood in for by numbered ones.
+  URL.createObjectURL ??= () => "";
+  URL.revokeObjectURL ??= () => {};
   jest.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
     const url = `blob:${objectUrls.size}`;
     objectUrls.set(url, blob as Blob);
@@ -77,9 +77,7 @@ describe("web share sheet, files", () => {
       const share = jest.fn(async () => {});
       const canShare = jest.fn(() => true);
       install({ share, canShare });
-      await expect(sendShareRequest({ content: path, type, authority: "app.tavrio.fileprovider" })).resolves.toBe(
-        "shared",
-      );
+      await expect(sendShareRequest({ content: path, type })).resolves.toBe("shared");
       const [[{ files }]] = share.mock.calls as unknown as [[{ files: File[] }]];
       expect(files.map((file) => [file.name, file.type])).toEqual([[name, mime]]);
       expect(await bytesOf(files[0])).toEqual(bytes);

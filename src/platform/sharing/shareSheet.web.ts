@@ -6,7 +6,6 @@ export type { ShareOutcome, ShareRequest } from "./shareSheet.types";
 
 const MIME_TYPES = { image: "image/png", "text/x-vcard": "text/x-vcard" } as const;
 
-// A page has no file providers: the authority has no use here.
 export async function sendShareRequest(request: ShareRequest): Promise<ShareOutcome> {
   return request.type === "text" ? shareText(request.content) : shareFile(request.content, MIME_TYPES[request.type]);
 }

@@ -1,1 +1,2 @@
-export * from "./preferences";
+// The platform's key-value preference store.
+export { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "./preferences";

@@ -19,7 +19,7 @@ export type HomeContext = {
   closeSheet(): void;
 };
 
-/** The operations the home screen's controls start; main wires every one. */
+/** The operations the home screen's controls start: `homeActions` (actions.ts) in the app, fakes in tests. */
 export type HomeActions = {
   scan: (ctx: HomeContext) => void;
   /** Handles a picture dropped or pasted on the screen (browsers only). */

@@ -1,9 +1,9 @@
 import { JANE_VCARD } from "../../../test/fixtures";
+import { fakeHomeContext } from "../../../test/homeContext";
 import { insertContact } from "../../platform/contacts";
 import { recentDebugLines, successFeedback } from "../../platform/device";
 import type { PictureScan } from "../../platform/pictures";
 import { scanCode } from "../../platform/scanner";
-import type { HomeContext } from "./context";
 import { scanPicture } from "./pictureAction";
 import { scan } from "./scanAction";
 
@@ -20,16 +20,13 @@ jest.mock("../../platform/device", () => ({
   successFeedback: jest.fn(() => Promise.resolve()),
 }));
 
-function fakeContext(): HomeContext & { snacks: string[] } {
+function fakeContext() {
   const snacks: string[] = [];
-  return {
-    snacks,
+  const context = fakeHomeContext({
     showSnack: (message) => snacks.push(message),
     showMessageSnack: (message) => snacks.push(`info:${message}`),
-    navigation: { navigate: jest.fn() },
-    showSheet: jest.fn(),
-    closeSheet: jest.fn(),
-  };
+  });
+  return Object.assign(context, { snacks });
 }
 
 beforeEach(() => jest.clearAllMocks());

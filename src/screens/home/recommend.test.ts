@@ -1,9 +1,9 @@
+import { fakeHomeContext } from "../../../test/homeContext";
 import type { SheetSpec } from "../../components/ActionSheet";
 import { ICONS } from "../../components/icons";
 import { recommendationText } from "../../config/storeListing";
 import { recentDebugLines } from "../../platform/device";
 import { sendShareRequest } from "../../platform/sharing";
-import type { HomeContext } from "./context";
 import { LINK_COPIED, RECOMMEND_HEADING, shareTavrio } from "./recommend";
 
 jest.mock("../../platform/sharing", () => ({
@@ -16,10 +16,10 @@ const share = jest.mocked(sendShareRequest);
 function fakeHome() {
   const calls: string[] = [];
   let sheet: SheetSpec | null = null;
-  const ctx: HomeContext = {
+  const ctx = fakeHomeContext({
     showSnack: (message) => calls.push(`red snack: ${message}`),
     showMessageSnack: (message) => calls.push(`blue snack: ${message}`),
-    navigation: { navigate: ((...args: unknown[]) => calls.push(`navigate ${JSON.stringify(args)}`)) as never },
+    navigate: (...args) => calls.push(`navigate ${JSON.stringify(args)}`),
     showSheet: (shown) => {
       sheet = shown;
       calls.push(`sheet: ${shown.heading}`);
@@ -28,7 +28,7 @@ function fakeHome() {
       sheet = null;
       calls.push("close sheet");
     },
-  };
+  });
   share.mockImplementation(async () => {
     calls.push("share");
     return "shared";

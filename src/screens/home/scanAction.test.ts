@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 import { JANE_VCARD } from "../../../test/fixtures";
+import { fakeHomeContext } from "../../../test/homeContext";
 import { renderApp } from "../../../test/renderApp";
 import * as contentLines from "../../card/contentLines";
 import type { SnackAction } from "../../components/SnackQueue";
 import { insertContact } from "../../platform/contacts";
 import { recentDebugLines, successFeedback } from "../../platform/device";
 import { ScannerClosedError, ScannerPlatformError, scanCode } from "../../platform/scanner";
-import type { HomeContext } from "./context";
 import { scan } from "./scanAction";
 
 jest.mock("../../platform/scanner", () => ({
@@ -39,18 +39,12 @@ function takeLines(): void {
   linesSeen = lines.length;
 }
 
-function fakeContext(): HomeContext {
+function fakeContext() {
   const note = (kind: string) => (message: string, action?: SnackAction) => {
     takeLines();
     events.push(`${kind}:${message}${action ? ` [${action.label}]` : ""}`);
   };
-  return {
-    showSnack: note("snack"),
-    showMessageSnack: note("info"),
-    navigation: { navigate: jest.fn() },
-    showSheet: jest.fn(),
-    closeSheet: jest.fn(),
-  };
+  return fakeHomeContext({ showSnack: note("snack"), showMessageSnack: note("info") });
 }
 
 async function run(): Promise<string[]> {

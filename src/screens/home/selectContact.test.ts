@@ -1,8 +1,8 @@
+import { fakeHomeContext } from "../../../test/homeContext";
 import { readContact } from "../../card/vCardReader";
 import { VCard, type VCardFields } from "../../card/vCardStorage";
 import { ContactPickerFailure, pickContact } from "../../platform/contacts";
 import { recentDebugLines } from "../../platform/device";
-import type { HomeContext } from "./context";
 import { CONTACTS_NOT_ALLOWED, NO_ADDRESS_BOOK, selectContact } from "./selectContact";
 
 jest.mock("../../platform/contacts", () => ({
@@ -11,16 +11,7 @@ jest.mock("../../platform/contacts", () => ({
 }));
 const pick = jest.mocked(pickContact);
 
-function fakeHome() {
-  const ctx = {
-    showSnack: jest.fn(),
-    showMessageSnack: jest.fn(),
-    navigation: { navigate: jest.fn() },
-    showSheet: jest.fn(),
-    closeSheet: jest.fn(),
-  };
-  return ctx as typeof ctx & HomeContext;
-}
+const fakeHome = () => fakeHomeContext();
 
 beforeEach(() => pick.mockReset());
 

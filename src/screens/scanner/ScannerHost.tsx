@@ -14,6 +14,9 @@ import { ScannerView } from "./ScannerView";
 // outcome once iOS reports the scanner gone, or after this long should that report never come.
 const IOS_DISMISS_FALLBACK_MS = 1500;
 
+/** The phones' camera scanner is part of the app; there is nothing to fetch ahead. */
+export async function warmScanner(): Promise<void> {}
+
 /** Mounted once inside the app's providers; shows the scanner while a scan is open. */
 export function ScannerHost() {
   const state = useScannerState(scannerSession);

@@ -1,32 +1,68 @@
-import { type ComponentType, useEffect } from "react";
+import { type ComponentType, useEffect, useSyncExternalStore } from "react";
 import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
 import {
   cameraMountError,
-  provideScannerView,
+  locateDecoder,
+  prepareDecoder,
   ScannerClosedError,
   scanCamera,
   scannerSession,
   useBackCloses,
   useScannerState,
-  useScannerViewReady,
 } from "../../platform/scanner";
 import type { BrowserScannerView } from "./BrowserScannerView";
 
-// The camera view is fetched with the first scan (or as the app warms up), not with the app.
-let Scanner: ComponentType<Parameters<typeof BrowserScannerView>[0]> | null = null;
-provideScannerView(() =>
-  import("./BrowserScannerView").then((module) => {
-    Scanner = module.BrowserScannerView;
-  }),
-);
+// The camera view and the decoder (about a megabyte of WebAssembly) are fetched the first time the
+// scanner opens, or as the app warms up, so the app starts without them. The view is the app's own UI,
+// so it is fetched from here; the platform layer only locates and prepares the decoder.
+type CameraView = ComponentType<Parameters<typeof BrowserScannerView>[0]>;
+
+let view: CameraView | null = null;
+const viewListeners = new Set<() => void>();
+
+/** Fetches the camera view and locates the decoder; once both are done the scanner host shows the view. */
+function loadCameraView(): Promise<void> {
+  // The decoder is located before the camera view exists, so the view never decodes with the default.
+  return Promise.all([import("./BrowserScannerView"), locateDecoder()]).then(([module]) => {
+    view = module.BrowserScannerView;
+    for (const listener of viewListeners) listener();
+  });
+}
+
+/** The camera view once it has been fetched (null before), re-rendering its user when it arrives. */
+function useCameraView(): CameraView | null {
+  return useSyncExternalStore(
+    (listener) => {
+      viewListeners.add(listener);
+      return () => viewListeners.delete(listener);
+    },
+    () => view,
+  );
+}
+
+/**
+ * Fetches the camera view and loads the decoder ahead of the first scan (the app calls this once it
+ * has started and the page is idle). A failure here is left for the scan itself to meet and report.
+ */
+export async function warmScanner(): Promise<void> {
+  await loadCameraView();
+  await prepareDecoder();
+}
 
 /** Mounted once inside the app's providers; shows the scanner while a scan is open. */
 export function ScannerHost() {
   const state = useScannerState(scannerSession);
-  const ready = useScannerViewReady();
+  const Scanner = useCameraView();
   const camera = scanCamera();
   const id = state?.id ?? null;
   const open = state?.open === true;
+
+  // The camera view is fetched with the first scan (or as the app warms up), not with the app.
+  const viewMissing = Scanner === null;
+  useEffect(() => {
+    if (id === null || !open || !viewMissing) return;
+    loadCameraView().catch((error: unknown) => scannerSession.finish({ error }));
+  }, [id, open, viewMissing]);
 
   // The camera itself is stopped with the scan's outcome; the closed scanner only has to be forgotten.
   useEffect(() => {
@@ -41,7 +77,7 @@ export function ScannerHost() {
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={close} aria-label="Scan QR Contact">
-      {ready && Scanner ? (
+      {Scanner ? (
         <View style={styles.fill}>
           <Scanner
             key={state.id}
