@@ -273,6 +273,51 @@ export const STREAM_WATCH = `
   document.addEventListener("loadeddata", () => { window.__firstFrame ??= performance.now(); }, true);
 `;
 
+/**
+ * An init script for a camera that starts slowly: the stream is granted at once, but no video element
+ * gets its picture, and no play() ends, until the journey calls `window.__startCamera()`. So the state
+ * between the two (the spinner in the frame) shows on any machine, however fast its camera starts.
+ */
+export const SLOW_CAMERA = `
+  window.__heldVideos = [];
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
+  const play = HTMLMediaElement.prototype.play;
+  let started = false;
+  let start;
+  const startedNow = new Promise((done) => { start = done; });
+  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
+    configurable: true,
+    get() { return this.__heldStream !== undefined ? this.__heldStream : source.get.call(this); },
+    set(stream) {
+      if (started || stream === null) {
+        this.__heldStream = undefined;
+        source.set.call(this, stream);
+        return;
+      }
+      this.__heldStream = stream;
+      window.__heldVideos.push(this);
+    },
+  });
+  HTMLMediaElement.prototype.play = function () {
+    return started ? play.call(this) : startedNow.then(() => play.call(this));
+  };
+  window.__startCamera = () => {
+    started = true;
+    for (const video of window.__heldVideos.splice(0)) {
+      if (video.__heldStream === undefined) continue;
+      const stream = video.__heldStream;
+      video.__heldStream = undefined;
+      source.set.call(video, stream);
+    }
+    start();
+  };
+`;
+
+/** Lets the camera of SLOW_CAMERA start. */
+export function startSlowCamera(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __startCamera(): void }).__startCamera());
+}
+
 /** How many camera tracks that STREAM_WATCH saw are still live. */
 export function liveTracks(page: Page): Promise<number> {
   return page.evaluate(

@@ -11,6 +11,7 @@ import {
   useScannerViewReady,
 } from "../../platform/scanner";
 import type { BrowserScannerView } from "./BrowserScannerView";
+import { OPENING_CAMERA } from "./scannerTexts";
 
 // The camera view is fetched with the first scan (or as the app warms up), not with the app.
 let Scanner: ComponentType<Parameters<typeof BrowserScannerView>[0]> | null = null;
@@ -55,7 +56,7 @@ export function ScannerHost() {
         </View>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Opening the camera" />
+          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={OPENING_CAMERA} />
         </View>
       )}
     </Modal>
