@@ -1,3 +1,4 @@
+export * from "./backLayers";
 export * from "./browserHistory";
 export * from "./leavePrompt";
 export * from "./offline";

@@ -1,23 +1,15 @@
 import { useIsFocused } from "@react-navigation/native";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  KeyboardAvoidingView,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from "react-native";
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
+import { useEffect, useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
+import { Appbar, useTheme } from "react-native-paper";
 import { VCardStorage } from "../../card/vCardStorage";
 import { AppHeader } from "../../components/AppHeader";
-import { useDialogFocus } from "../../components/dialogFocus";
 import { ICONS } from "../../components/icons";
-import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
+import { TOO_LONG_FOR_CODE } from "../../components/QrView";
 import { debugLog } from "../../platform/device";
 import type { ScreenProps } from "../navigation";
-import { EditorContext, type EditorLinks, MyCustomForm } from "./MyCustomForm";
+import { EditorDialog } from "./EditorDialog";
+import { EditorContext, type EditorLinks, type LeaveQuestion, MyCustomForm } from "./MyCustomForm";
 import { deleteFailedMessage } from "./storeFailure";
 
 export const EDITOR_TITLE = "My contact's QR Code";
@@ -30,26 +22,47 @@ export const DIALOG = {
   delete: "DELETE",
 } as const;
 
+/** What leaving the editor may ask before it closes: answered true, the editor closes. */
+export const LEAVE_QUESTIONS = {
+  discard: {
+    title: "Discard your changes?",
+    message: "The form is invalid, so it cannot be saved. Leave without saving, and your stored card stays as it was.",
+    stay: "KEEP EDITING",
+    leave: "DISCARD",
+  },
+  tooLong: {
+    title: "Too long for a QR code",
+    message: `${TOO_LONG_FOR_CODE} Keep it, and the home screen shows these words instead of a code; or shorten it here.`,
+    stay: "SHORTEN",
+    leave: "KEEP",
+  },
+} as const;
+
+type OpenDialog = { kind: "delete" } | { kind: LeaveQuestion; answer: (leave: boolean) => void };
+
 /** The card editor: the form, saved by leaving, and the delete action with its confirmation. */
 export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
-  const theme = useTheme();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const unguarded = useRef(false);
   const showSnack = useRef<((message: string) => void) | null>(null);
-  const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack }));
-  // Escape is the browser's back key, as the back arrow; the open dialog takes it for itself.
-  useEscapeKey(useIsFocused() && !dialogOpen, () => navigation.goBack());
-  const window = useWindowDimensions();
-  // In a wide browser window the dialog keeps to the app's phone-wide column.
-  const margin = COLUMN_MAX_WIDTH
-    ? Math.max(DIALOG_MARGIN, (window.width - COLUMN_MAX_WIDTH) / 2 + DIALOG_MARGIN)
-    : undefined;
+  const ask = useRef<((question: LeaveQuestion) => Promise<boolean>) | null>(null);
+  ask.current = (question) =>
+    new Promise<boolean>((answer) => {
+      setDialog({ kind: question, answer });
+    });
+  const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack, ask }));
+  // Escape is the browser's back key, as the back arrow; an open dialog takes it for itself.
+  useEscapeKey(useIsFocused() && dialog === null, () => navigation.goBack());
 
-  const _showDialog = () => setDialogOpen(true);
-  const cancel = () => setDialogOpen(false);
+  const _showDialog = () => setDialog({ kind: "delete" });
+  const cancel = () => setDialog(null);
+  const answer = (leave: boolean) => {
+    if (dialog !== null && dialog.kind !== "delete") dialog.answer(leave);
+    setDialog(null);
+  };
 
   const confirmDelete = () => {
-    setDialogOpen(false);
+    setDialog(null);
     VCardStorage.delete().then(
       () => {
         // The card is gone: what the form still holds must not be checked or written back.
@@ -63,6 +76,9 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
       },
     );
   };
+
+  const theme = useTheme();
+  const question = dialog === null || dialog.kind === "delete" ? null : LEAVE_QUESTIONS[dialog.kind];
 
   return (
     <EditorContext.Provider value={links}>
@@ -79,45 +95,34 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
         </AppHeader>
         <MyCustomForm />
       </KeyboardAvoidingView>
-      {/* Mounted only while open: a closed portal still lies over the whole editor. */}
-      {dialogOpen ? (
-        <Portal>
-          <Dialog
-            visible
-            onDismiss={cancel}
-            style={[
-              margin !== undefined ? { marginHorizontal: margin } : null,
-              // On white, the blue CANCEL and the red DELETE stand out as far as their colours allow.
-              theme.dark ? null : styles.lightSurface,
-            ]}
-          >
-            <DialogBody onCancel={cancel}>
-              <Dialog.Title role="heading">{DIALOG.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{DIALOG.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  onPress={cancel}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.label}
-                >
-                  {DIALOG.cancel}
-                </Button>
-                <Button
-                  textColor={DELETE_RED}
-                  onPress={confirmDelete}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.label}
-                >
-                  {DIALOG.delete}
-                </Button>
-              </Dialog.Actions>
-            </DialogBody>
-          </Dialog>
-        </Portal>
+      {dialog?.kind === "delete" ? (
+        <EditorDialog
+          title={DIALOG.title}
+          message={DIALOG.message}
+          onDismiss={cancel}
+          buttons={[
+            { label: DIALOG.cancel, onPress: cancel },
+            { label: DIALOG.delete, onPress: confirmDelete, color: DELETE_RED },
+          ]}
+        />
+      ) : null}
+      {question !== null ? (
+        <EditorDialog
+          // A new question is a new dialog, which takes focus afresh.
+          key={dialog?.kind}
+          title={question.title}
+          message={question.message}
+          // Dismissed, it keeps the editor open: only a press of the leaving button leaves.
+          onDismiss={() => answer(false)}
+          buttons={[
+            { label: question.stay, onPress: () => answer(false) },
+            {
+              label: question.leave,
+              onPress: () => answer(true),
+              color: dialog?.kind === "discard" ? DELETE_RED : undefined,
+            },
+          ]}
+        />
       ) : null}
     </EditorContext.Provider>
   );
@@ -140,45 +145,6 @@ function useEscapeKey(active: boolean, onEscape: () => void) {
   }, [active]);
 }
 
-type DialogBodyProps = { onCancel: () => void; children: ReactNode; style?: StyleProp<ViewStyle> };
-
-/**
- * The delete confirmation's content: a named dialog that takes focus, keeps it while open and gives it
- * back to the delete action. Escape, Android's back button, a screen reader's escape and a tap outside
- * are all "CANCEL".
- *
- * Mounted with the dialog's content, so its focus handling starts once that content is there.
- */
-function DialogBody({ onCancel, children, style }: DialogBodyProps) {
-  const body = useRef<View>(null);
-  // Paper's dialog already closes on Android's back button; here only the browser's keys are added.
-  useDialogFocus(Platform.OS === "web", body, onCancel);
-  return (
-    <View
-      ref={body}
-      role="alertdialog"
-      aria-modal
-      aria-label={DIALOG.title}
-      accessibilityViewIsModal
-      onAccessibilityEscape={onCancel}
-      tabIndex={-1}
-      // The dialog gives its first child the top margin of its title.
-      style={[styles.body, style]}
-    >
-      {children}
-    </View>
-  );
-}
-
-const DIALOG_MARGIN = 26;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // No focus ring around the whole dialog when it takes focus itself; its buttons show theirs.
-  body: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
-  button: { minWidth: TOUCH_TARGET },
-  buttonContent: { minHeight: TOUCH_TARGET },
-  // Large text (bold, over 18.66 px): the blue and the red keep to the 3:1 that large text asks for.
-  label: { fontSize: 19, lineHeight: 24, fontWeight: "700" },
-  lightSurface: { backgroundColor: "#FFFFFF" },
 });
