@@ -4,7 +4,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { after, before } from "node:test";
-import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import QRCode from "qrcode";
 import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/card/vCardStorage";
@@ -138,6 +145,8 @@ export type PhoneOptions = {
   permissions?: string[];
   /** "block" keeps the offline worker out, so every request reaches the network (and routes). */
   serviceWorkers?: "allow" | "block";
+  /** A touch screen, as a phone has. */
+  hasTouch?: boolean;
 };
 
 /** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
@@ -150,7 +159,7 @@ export async function openPhone(
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? "light",
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
     permissions: options.permissions ?? [],
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
@@ -259,6 +268,21 @@ export async function longPressCode(page: Page, heading: string): Promise<void> 
   await page.waitForTimeout(800);
   await page.mouse.up();
   await page.getByText(heading, { exact: true }).waitFor();
+}
+
+/** Holds a finger on the middle of the element for longer than a long press needs, then lifts it. */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Nothing to press: the element is not on the screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await page.waitForTimeout(800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** An init script that records every camera stream the page opens, to tell whether the camera is on. */

@@ -1,6 +1,6 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useEffect, useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { Appbar, useTheme } from "react-native-paper";
 import { VCardStorage } from "../../card/vCardStorage";
 import { AppHeader } from "../../components/AppHeader";
@@ -51,8 +51,12 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
       setDialog({ kind: question, answer });
     });
   const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack, ask }));
+  const focused = useIsFocused();
   // Escape is the browser's back key, as the back arrow; an open dialog takes it for itself.
-  useEscapeKey(useIsFocused() && dialog === null, () => navigation.goBack());
+  useEscapeKey(focused && dialog === null, () => navigation.goBack());
+  const screen = useRef<View>(null);
+  const header = useRef<View>(null);
+  useFieldsFirst(focused && dialog === null, screen, header);
 
   const _showDialog = () => setDialog({ kind: "delete" });
   const cancel = () => setDialog(null);
@@ -89,11 +93,15 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
         behavior="padding"
         style={[styles.screen, { backgroundColor: theme.colors.background }]}
       >
-        {/* Going back asks the form's leave guard, which may keep the editor open. */}
-        <AppHeader title={EDITOR_TITLE} onBack={() => navigation.goBack()}>
-          <Appbar.Action icon={ICONS.delete} accessibilityLabel={DELETE_LABEL} onPress={_showDialog} />
-        </AppHeader>
-        <MyCustomForm />
+        <View ref={screen} style={styles.screen}>
+          {/* Going back asks the form's leave guard, which may keep the editor open. */}
+          <View ref={header}>
+            <AppHeader title={EDITOR_TITLE} onBack={() => navigation.goBack()}>
+              <Appbar.Action icon={ICONS.delete} accessibilityLabel={DELETE_LABEL} onPress={_showDialog} />
+            </AppHeader>
+          </View>
+          <MyCustomForm />
+        </View>
       </KeyboardAvoidingView>
       {dialog?.kind === "delete" ? (
         <EditorDialog
@@ -126,6 +134,46 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
       ) : null}
     </EditorContext.Provider>
   );
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * In the browser, the Tab key goes through the editor's fields first, then the app bar's back arrow
+ * and delete action, and round again: the fields are what the screen is for, and the bar's actions
+ * would otherwise stand between the heading (where focus lands) and the first field. Without this
+ * the page itself would also be a stop of its own, after the last field, where nothing shows focus.
+ */
+function useFieldsFirst(active: boolean, screen: RefObject<View | null>, header: RefObject<View | null>) {
+  useEffect(() => {
+    if (!active || Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Tab" || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // In the browser a view's ref is its element.
+      const root = screen.current as unknown as HTMLElement | null;
+      const bar = header.current as unknown as HTMLElement | null;
+      if (!root || !bar) return;
+      const target = document.activeElement;
+      // Focus behind a sheet or dialog, or in another screen, is not the editor's.
+      if (target instanceof Node && target !== document.body && !root.contains(target)) return;
+      const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
+      );
+      const order = [...all.filter((el) => !bar.contains(el)), ...all.filter((el) => bar.contains(el))];
+      if (order.length === 0) return;
+      const at = order.indexOf(target as HTMLElement);
+      const next =
+        at === -1
+          ? event.shiftKey
+            ? order.length - 1
+            : 0
+          : (at + (event.shiftKey ? order.length - 1 : 1)) % order.length;
+      event.preventDefault();
+      order[next].focus();
+    };
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => document.removeEventListener("keydown", onKeyDown, true);
+  }, [active, screen, header]);
 }
 
 /** In the browser, calls `onEscape` at the Escape key while `active`, unless something took the key. */
