@@ -277,9 +277,8 @@ export async function touchLongPress(page: Page, target: Locator): Promise<void>
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await page.waitForTimeout(800);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // The browser's own gesture, as a finger gives it: a touch held in place, then lifted.
+    await cdp.send("Input.synthesizeTapGesture", { ...point, duration: 800, tapCount: 1, gestureSourceType: "touch" });
   } finally {
     await cdp.detach();
   }

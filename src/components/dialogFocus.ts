@@ -12,10 +12,8 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 // Whether the page's last input was a touch. A dialog opened by a touch takes focus itself rather
 // than on its first control: the browser would ring that control as if the keyboard had chosen it.
 let touched = false;
-let watching = false;
-function watchInput(): void {
-  if (watching) return;
-  watching = true;
+if (Platform.OS === "web" && typeof document !== "undefined") {
+  // Heard from the start: the touch that opens a dialog comes before the dialog does.
   document.addEventListener(
     "pointerdown",
     (event) => {
@@ -53,7 +51,6 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     // In the browser a view's ref is its element.
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
-    watchInput();
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const enter = () => (focusablesIn(root)[0] ?? root).focus();
     if (touched) root.focus();
