@@ -199,6 +199,7 @@ describe("the editor and the sheets by keyboard and touch", () => {
         const heading = await focused(page);
         assert.equal(heading.name, EDITOR_TITLE);
         assert.equal(heading.outline, "none", "no ring on the heading");
+        await page.waitForTimeout(400); // the captions' move above the texts
         await screenshot(page, `editor-opened-by-address-${size}`);
 
         const order: string[] = [];
@@ -233,12 +234,16 @@ describe("the editor and the sheets by keyboard and touch", () => {
       await page.getByText("Share your contact with", { exact: true }).waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, "sheet-after-touch-long-press");
-      assert.equal(await page.locator(":focus-visible").count(), 0, "no ring after a touch");
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label")),
-        "Share your contact with",
-        "the sheet has focus",
-      );
+      // The sheet itself has focus, and draws no ring: none of its entries is singled out.
+      const after = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return {
+          role: el.getAttribute("role"),
+          label: el.getAttribute("aria-label"),
+          outline: getComputedStyle(el).outlineStyle,
+        };
+      });
+      assert.deepEqual(after, { role: "dialog", label: "Share your contact with", outline: "none" });
       // The keyboard goes on from the sheet itself, to its first entry.
       await page.keyboard.press("Tab");
       assert.deepEqual(await focused(page), { name: "vCard", ring: true, outline: "solid" });

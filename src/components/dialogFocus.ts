@@ -52,9 +52,8 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const enter = () => (focusablesIn(root)[0] ?? root).focus();
-    if (touched) root.focus();
-    else enter();
+    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
+    enter();
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
