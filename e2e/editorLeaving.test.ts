@@ -251,7 +251,7 @@ describe("the editor and the sheets by keyboard and touch", () => {
       await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
 
       // Opened from the keyboard, the first entry takes focus with its ring.
-      await code.focus();
+      await page.getByRole("button", { name: "QR code", exact: true }).focus();
       await page.keyboard.press("Enter");
       await page.getByText("Share your contact with", { exact: true }).waitFor();
       assert.deepEqual(await focused(page), { name: "vCard", ring: true, outline: "solid" });
