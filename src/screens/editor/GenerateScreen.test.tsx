@@ -379,7 +379,7 @@ describe("leaving", () => {
     });
   });
 
-  it("asks afresh after a valid attempt: a form mended and broken again is first refused with the snack", async () => {
+  it("asks at the second refusal in a row, whatever was typed between the two", async () => {
     await openEditor();
     typeCard({ Name: "Al" });
     await pressBackArrow();
