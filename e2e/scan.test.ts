@@ -10,9 +10,11 @@ import {
   cameraBrowser,
   liveTracks,
   openPhone,
+  SLOW_CAMERA,
   STREAM_WATCH,
   screenshot,
   startApp,
+  startSlowCamera,
   writeVideo,
 } from "./harness";
 
@@ -261,11 +263,25 @@ describe("scanning a contact code in the browser", () => {
         assert.equal(page.url().replace(/\/$/, ""), app.url.replace(/\/$/, ""), `still in the app after ${way}`);
       }
 
-      // Closing at once, while the browser is still starting the camera, also leaves it off.
-      await scanButton.click();
-      await page.getByLabel("Close scanner").click();
-      await page.waitForTimeout(1000);
-      assert.equal(await liveTracks(page), 0, "the camera is off after closing at once");
+      // Closing while the camera is still starting also leaves it off. The camera's picture is held
+      // back until the scanner has closed, so that moment comes on any machine, however fast.
+      const slow = await openPhone(browser, app, { permissions: ["camera"] });
+      try {
+        await slow.page.addInitScript(STREAM_WATCH);
+        await slow.page.addInitScript(SLOW_CAMERA);
+        await openHome(slow.page, app.url);
+        await slow.page.getByLabel(SCAN, { exact: true }).first().click();
+        await slow.page.getByRole("progressbar", { name: "Opening the camera" }).waitFor();
+        await slow.page.getByLabel("Close scanner").click();
+        await slow.page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        await startSlowCamera(slow.page);
+        assert.equal(await liveTracks(slow.page), 0, "the camera is off after closing while it started");
+        assert.equal(await slow.page.getByText("Error!").count(), 0);
+        assert.deepEqual(slow.foreignRequests, []);
+        assert.deepEqual(slow.errors, []);
+      } finally {
+        await slow.context.close();
+      }
 
       assert.deepEqual(foreignRequests, []);
       assert.deepEqual(errors, []);
