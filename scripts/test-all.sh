@@ -33,15 +33,18 @@ jest_status=0
 npx jest --ci --json --outputFile=e2e/.out/jest.json || jest_status=$?
 read -r unit_passed unit_failed < <(node -e 'const r=require("./e2e/.out/jest.json");console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)')
 # Each failed test by its file and name; a file that failed before its tests ran, by its file alone.
+# A test that fails under both phones' presets is named once.
 unit_failures=$(node -e '
   const path = require("node:path");
   const r = require("./e2e/.out/jest.json");
+  const lines = new Set();
   for (const file of r.testResults) {
     const name = path.relative(process.cwd(), file.name);
     const failed = file.assertionResults.filter((t) => t.status === "failed");
-    if (failed.length === 0 && file.status === "failed") console.log(`${name} (did not run)`);
-    for (const t of failed) console.log(`${name} > ${t.fullName}`);
-  }')
+    if (failed.length === 0 && file.status === "failed") lines.add(`${name} (did not run)`);
+    for (const t of failed) lines.add(`${name} > ${t.fullName}`);
+  }
+  for (const line of lines) console.log(line);')
 
 echo "== web export"
 npm run --silent build:web >/dev/null
