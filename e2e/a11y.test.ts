@@ -147,6 +147,20 @@ describe("screen reader and keyboard: axe on every screen, sheet and dialog", ()
       await audit(page, "delete dialog", scheme);
       await page.keyboard.press("Escape");
       await page.getByText("Attention", { exact: true }).waitFor({ state: "hidden" });
+
+      // The questions of leaving: to discard an invalid form, and to keep a card too long for a code.
+      await page.getByLabel("Back", { exact: true }).click();
+      await page.getByText("Discard your changes?", { exact: true }).waitFor();
+      await audit(page, "discard question", scheme);
+      await page.keyboard.press("Escape");
+      await page.getByText("Discard your changes?", { exact: true }).waitFor({ state: "hidden" });
+      await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
+      await page.getByLabel("Company", { exact: true }).fill("x".repeat(360));
+      await page.getByLabel("Back", { exact: true }).click();
+      await page.getByText("Too long for a QR code", { exact: true }).waitFor();
+      await audit(page, "too-long question", scheme);
+      await page.keyboard.press("Escape");
+      await page.getByText("Too long for a QR code", { exact: true }).waitFor({ state: "hidden" });
       assert.deepEqual(fonts, [], "no font file is fetched");
       assert.deepEqual(errors, []);
       assert.deepEqual(problems, []);
