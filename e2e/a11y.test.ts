@@ -134,7 +134,7 @@ describe("screen reader and keyboard: axe on every screen, sheet and dialog", ()
         await page.getByText("My contact's QR Code", { exact: true }).waitFor();
         await audit(page, "editor, empty", scheme);
         await page.getByLabel("Company", { exact: true }).fill("x".repeat(400));
-        await page.getByText("The QR code cannot hold this card").waitFor();
+        await page.getByText("This card is too long for a QR code.").waitFor();
         await audit(page, "editor, too long for the code", scheme);
         await page.getByLabel("Company", { exact: true }).fill("");
         await page.getByLabel("Name", { exact: true }).fill("Al");
@@ -147,6 +147,20 @@ describe("screen reader and keyboard: axe on every screen, sheet and dialog", ()
         await audit(page, "delete dialog", scheme);
         await page.keyboard.press("Escape");
         await page.getByText("Attention", { exact: true }).waitFor({ state: "hidden" });
+
+        // The questions of leaving: to discard an invalid form, and to keep a card too long for a code.
+        await page.getByLabel("Back", { exact: true }).click();
+        await page.getByText("Discard your changes?", { exact: true }).waitFor();
+        await audit(page, "discard question", scheme);
+        await page.keyboard.press("Escape");
+        await page.getByText("Discard your changes?", { exact: true }).waitFor({ state: "hidden" });
+        await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
+        await page.getByLabel("Company", { exact: true }).fill("x".repeat(360));
+        await page.getByLabel("Back", { exact: true }).click();
+        await page.getByText("Too long for a QR code", { exact: true }).waitFor();
+        await audit(page, "too-long question", scheme);
+        await page.keyboard.press("Escape");
+        await page.getByText("Too long for a QR code", { exact: true }).waitFor({ state: "hidden" });
         assert.deepEqual(fonts, [], "no font file is fetched");
         assert.deepEqual(errors, []);
         assert.deepEqual(problems, []);
@@ -384,15 +398,15 @@ describe("the editor's capacity line", () => {
       await page.getByText(`${bytes({ name: "" })} / 367 bytes`).waitFor();
       await field("Name").fill("Zoë Ångström");
       await page.getByText(`${bytes({ name: "Zoë Ångström" })} / 367 bytes`).waitFor();
-      assert.equal(await page.getByText("The QR code cannot hold this card").count(), 0);
+      assert.equal(await page.getByText("This card is too long for a QR code.").count(), 0);
 
       // Exactly full, then one byte over.
       const full = 367 - bytes({ name: "Zoë Ångström" });
       await field("Company").fill("x".repeat(full));
       await page.getByText("367 / 367 bytes").waitFor();
-      assert.equal(await page.getByText("The QR code cannot hold this card").count(), 0);
+      assert.equal(await page.getByText("This card is too long for a QR code.").count(), 0);
       await field("Company").fill("x".repeat(full + 1));
-      const warning = page.getByText("The QR code cannot hold this card");
+      const warning = page.getByText("This card is too long for a QR code.");
       await warning.waitFor();
       const [r, g, b] = (await warning.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)?.map(Number) ?? [];
       assert.ok(r > 150 && g < 80 && b < 80, `the warning is red, got rgb(${r}, ${g}, ${b})`);
@@ -403,8 +417,10 @@ describe("the editor's capacity line", () => {
       await field("Company").fill("y".repeat(1_000_000));
       assert.equal((await field("Company").inputValue()).length, 367);
 
-      // Leaving follows the usual check: a valid card is saved, however long.
+      // Leaving asks first: the card is the user's to keep, however long.
       await page.getByLabel("Back", { exact: true }).click();
+      await page.getByText("Too long for a QR code", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "KEEP", exact: true }).click();
       await page.getByLabel("Recommend Tavrio").waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem("vCard.org")?.length), 367);
     });

@@ -98,7 +98,7 @@ describe("a card too long for a code", () => {
           await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
           await square.click();
           await page.getByText("My contact's QR Code", { exact: true }).waitFor();
-          await page.getByText("The QR code cannot hold this card").waitFor();
+          await page.getByText("This card is too long for a QR code.").waitFor();
         });
       });
     }

@@ -87,6 +87,12 @@ describe("the browser's back from an editor opened by its address", () => {
         for (let attempt = 0; attempt < 2; attempt++) {
           await page.goBack();
           await page.getByText(NAME_TOO_SHORT, { exact: true }).waitFor();
+          // The second refusal in a row asks whether to leave without saving; the user stays.
+          if (attempt === 1) {
+            await page.getByText("Discard your changes?", { exact: true }).waitFor();
+            await page.getByRole("button", { name: "KEEP EDITING", exact: true }).click();
+            await page.getByText("Discard your changes?", { exact: true }).waitFor({ state: "detached" });
+          }
           await page.waitForFunction(() => location.pathname === "/edit");
           await page.waitForTimeout(300);
           assert.equal(await editorShown(page), true);
@@ -316,7 +322,11 @@ describe("keys in the editor", () => {
       await field(page, LABELS.org).press("Enter");
       await page.getByText(NAME_TOO_SHORT, { exact: true }).waitFor();
       assert.equal(await field(page, LABELS.org).evaluate((e) => e === document.activeElement), true);
+      // Escape, a second way back refused in a row, asks whether to discard; Escape there keeps editing.
       await page.keyboard.press("Escape");
+      await page.getByText("Discard your changes?", { exact: true }).waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByText("Discard your changes?", { exact: true }).waitFor({ state: "detached" });
       await page.waitForTimeout(300);
       assert.equal(await editorShown(page), true);
       assert.equal(new URL(page.url()).pathname, "/edit");

@@ -5,7 +5,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { after, before } from "node:test";
-import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import QRCode from "qrcode";
 import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/card/vCardStorage";
@@ -139,6 +146,8 @@ export type PhoneOptions = {
   permissions?: string[];
   /** "block" keeps the offline worker out, so every request reaches the network (and routes). */
   serviceWorkers?: "allow" | "block";
+  /** A touch screen, as a phone has. */
+  hasTouch?: boolean;
 };
 
 /** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
@@ -151,7 +160,7 @@ export async function openPhone(
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? "light",
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
     permissions: options.permissions ?? [],
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
@@ -305,6 +314,20 @@ export async function longPressCode(page: Page, heading: string): Promise<void> 
   await page.getByText(heading, { exact: true }).waitFor();
 }
 
+/** Holds a finger on the middle of the element for longer than a long press needs, then lifts it. */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Nothing to press: the element is not on the screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The browser's own gesture, as a finger gives it: a touch held in place, then lifted.
+    await cdp.send("Input.synthesizeTapGesture", { ...point, duration: 800, tapCount: 1, gestureSourceType: "touch" });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** An init script that records every camera stream the page opens, to tell whether the camera is on. */
 export const STREAM_WATCH = `
   window.__streams = [];
@@ -316,6 +339,51 @@ export const STREAM_WATCH = `
   };
   document.addEventListener("loadeddata", () => { window.__firstFrame ??= performance.now(); }, true);
 `;
+
+/**
+ * An init script for a camera that starts slowly: the stream is granted at once, but no video element
+ * gets its picture, and no play() ends, until the journey calls `window.__startCamera()`. So the state
+ * between the two (the spinner in the frame) shows on any machine, however fast its camera starts.
+ */
+export const SLOW_CAMERA = `
+  window.__heldVideos = [];
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
+  const play = HTMLMediaElement.prototype.play;
+  let started = false;
+  let start;
+  const startedNow = new Promise((done) => { start = done; });
+  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
+    configurable: true,
+    get() { return this.__heldStream !== undefined ? this.__heldStream : source.get.call(this); },
+    set(stream) {
+      if (started || stream === null) {
+        this.__heldStream = undefined;
+        source.set.call(this, stream);
+        return;
+      }
+      this.__heldStream = stream;
+      window.__heldVideos.push(this);
+    },
+  });
+  HTMLMediaElement.prototype.play = function () {
+    return started ? play.call(this) : startedNow.then(() => play.call(this));
+  };
+  window.__startCamera = () => {
+    started = true;
+    for (const video of window.__heldVideos.splice(0)) {
+      if (video.__heldStream === undefined) continue;
+      const stream = video.__heldStream;
+      video.__heldStream = undefined;
+      source.set.call(video, stream);
+    }
+    start();
+  };
+`;
+
+/** Lets the camera of SLOW_CAMERA start. */
+export function startSlowCamera(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __startCamera(): void }).__startCamera());
+}
 
 /** How many camera tracks that STREAM_WATCH saw are still live. */
 export function liveTracks(page: Page): Promise<number> {

@@ -85,7 +85,7 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it("a 20000 × 20000 picture is answered within a second, and the page answers input meanwhile", async () => {
+it("a 20000 × 20000 picture is refused by its header, before anything decodes it, and the page answers input meanwhile", async () => {
   await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
     await page.goto(app.url);
     await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
@@ -101,14 +101,44 @@ it("a 20000 × 20000 picture is answered within a second, and the page answers i
         w.__keys++;
       });
     });
+    // What says it was refused unread, on any machine, is that nothing decoded it: no picture handed to a
+    // worker (one may be started ahead, empty), no image decoded on the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __decodedImages: number; __posted: number };
+      w.__decodedImages = 0;
+      w.__posted = 0;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function () {
+        w.__decodedImages++;
+        return decode.call(this);
+      };
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+        w.__decodedImages++;
+        return bitmap(...args);
+      }) as typeof createImageBitmap;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker["postMessage"]>) {
+        w.__posted++;
+        return post.apply(this, args);
+      } as Worker["postMessage"];
+    });
     const chooser = page.waitForEvent("filechooser");
     await button.click();
     await (await chooser).setFiles(file);
     const typing = (async () => {
       for (let i = 0; i < 5; i++) await page.keyboard.press("Shift");
     })();
-    await page.getByText(NO_CODE).waitFor({ timeout: 1000 });
+    await page.getByText(NO_CODE).waitFor();
     await typing;
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const w = window as unknown as { __decodedImages: number; __posted: number };
+        return { decoded: w.__decodedImages, posted: w.__posted };
+      }),
+      { decoded: 0, posted: 0 },
+      "nothing decoded the picture",
+    );
     assert.equal(await page.evaluate(() => (window as unknown as { __keys: number }).__keys), 5);
     assert.equal(await page.getByLabel("Close scanner").count(), 1, "the scanner stays open");
     await screenshot(page, "picture-huge");

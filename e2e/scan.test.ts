@@ -9,9 +9,11 @@ import {
   type App,
   cameraBrowser,
   liveTracks,
+  SLOW_CAMERA,
   STREAM_WATCH,
   screenshot,
   startApp,
+  startSlowCamera,
   withPhone,
   writeVideo,
 } from "./harness";
@@ -267,12 +269,21 @@ describe("scanning a contact code in the browser", () => {
           assert.equal(await page.getByText("Error!").count(), 0, `nothing shown after ${way}`);
           assert.equal(page.url().replace(/\/$/, ""), app.url.replace(/\/$/, ""), `still in the app after ${way}`);
         }
+      });
 
-        // Closing at once, while the browser is still starting the camera, also leaves it off.
-        await scanButton.click();
+      // Closing while the camera is still starting also leaves it off. The camera's picture is held
+      // back until the scanner has closed, so that moment comes on any machine, however fast.
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await page.addInitScript(STREAM_WATCH);
+        await page.addInitScript(SLOW_CAMERA);
+        await openHome(page, app.url);
+        await page.getByLabel(SCAN, { exact: true }).first().click();
+        await page.getByRole("progressbar", { name: "Opening the camera" }).waitFor();
         await page.getByLabel("Close scanner").click();
-        await page.waitForTimeout(1000);
-        assert.equal(await liveTracks(page), 0, "the camera is off after closing at once");
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        await startSlowCamera(page);
+        assert.equal(await liveTracks(page), 0, "the camera is off after closing while it started");
+        assert.equal(await page.getByText("Error!").count(), 0);
       });
     } finally {
       await browser.close();

@@ -16,9 +16,11 @@ import {
   liveTracks,
   type PhoneOptions,
   runAxe,
+  SLOW_CAMERA,
   STREAM_WATCH,
   screenshot,
   startApp,
+  startSlowCamera,
   withPhone,
   writeVideo,
 } from "./harness";
@@ -404,14 +406,28 @@ describe("the scanner's torch", () => {
           await withPage(browser, { viewport, colorScheme, permissions: ["camera"] }, async (page) => {
             await page.addInitScript(STREAM_WATCH);
             await page.addInitScript(TORCH_CAMERA);
+            // The camera starts only when told: the frame is checked while its spinner shows, and again
+            // once the picture runs, whatever the speed of this machine's camera.
+            await page.addInitScript(SLOW_CAMERA);
             await openHome(page, app.url);
             await openScanner(page);
             const torchOn = page.getByRole("button", { name: "Turn the torch on" });
             await torchOn.waitFor();
-            assert.deepEqual(await tabRound(page), [CLOSE, "Turn the torch on", "Scan a picture"]);
-            assert.deepEqual(await smallTargets(page), [], "every control at least 48 by 48");
-            const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
-            assert.deepEqual(findings, [], "axe finds nothing serious in the scanner");
+            const spinner = page.getByRole("progressbar", { name: "Opening the camera" });
+            await spinner.waitFor();
+            for (const moment of ["starting", "running"]) {
+              assert.deepEqual(await tabRound(page), [CLOSE, "Turn the torch on", "Scan a picture"], moment);
+              assert.deepEqual(await smallTargets(page), [], `every control at least 48 by 48 (${moment})`);
+              const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+              assert.deepEqual(findings, [], `axe finds nothing serious in the scanner (${moment})`);
+              if (moment === "running") break;
+              await screenshot(page, `scanner-camera-starting-${size}-${colorScheme}`);
+              await startSlowCamera(page);
+              await page.waitForFunction(
+                () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
+              );
+              await spinner.waitFor({ state: "detached" });
+            }
 
             await torchOn.click();
             await page.getByRole("button", { name: "Turn the torch off" }).waitFor();

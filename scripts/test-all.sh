@@ -32,6 +32,19 @@ mkdir -p e2e/.out
 jest_status=0
 npx jest --ci --json --outputFile=e2e/.out/jest.json || jest_status=$?
 read -r unit_passed unit_failed < <(node -e 'const r=require("./e2e/.out/jest.json");console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)')
+# Each failed test by its file and name; a file that failed before its tests ran, by its file alone.
+# A test that fails under both phones' presets is named once.
+unit_failures=$(node -e '
+  const path = require("node:path");
+  const r = require("./e2e/.out/jest.json");
+  const lines = new Set();
+  for (const file of r.testResults) {
+    const name = path.relative(process.cwd(), file.name);
+    const failed = file.assertionResults.filter((t) => t.status === "failed");
+    if (failed.length === 0 && file.status === "failed") lines.add(`${name} (did not run)`);
+    for (const t of failed) lines.add(`${name} > ${t.fullName}`);
+  }
+  for (const line of lines) console.log(line);')
 
 echo "== web export"
 npm run --silent build:web >/dev/null
@@ -43,6 +56,17 @@ e2e_status=${PIPESTATUS[0]}
 set -e
 e2e_passed=$(awk '/^# pass /{print $3}' e2e/.out/e2e.tap)
 e2e_failed=$(awk '/^# fail /{print $3}' e2e/.out/e2e.tap)
+# The innermost failing tests: a "not ok" line whose test has no failing test inside it. TAP lists a
+# test's subtests (indented four more) before its own line, so a parent's line follows its children's.
+e2e_failures=$(awk '
+  /^ *not ok [0-9]+ - / {
+    match($0, /^ */); depth = RLENGTH / 4
+    name = $0; sub(/^ *not ok [0-9]+ - /, "", name); sub(/ # .*$/, "", name)
+    if (!((depth + 1) in child)) print name
+    delete child[depth + 1]; child[depth] = 1; next
+  }
+  /^ *ok [0-9]+ - / { match($0, /^ */); depth = RLENGTH / 4; delete child[depth + 1] }
+' e2e/.out/e2e.tap)
 
 echo "== native configuration"
 native_status=0
@@ -65,5 +89,16 @@ if [ "$jest_status" != 0 ] || [ "$e2e_status" != 0 ] || [ "$native_status" != 0 
   [ "$failed" = 0 ] && failed=1
 fi
 echo
+failures=$(
+  { sed 's/^/unit: /' <<<"$unit_failures"
+    sed 's/^/journey: /' <<<"$e2e_failures"
+    grep '^not ok ' <<<"$native_out" | sed 's/^not ok /native configuration: /'
+    grep '^not ok ' <<<"$layers_out" | sed 's/^not ok /import layers: /'
+  } | grep -v ': $' || true
+)
+if [ -n "$failures" ]; then
+  echo "Failed:"
+  sed 's/^/  /' <<<"$failures"
+fi
 echo "$passed passed, $failed failed"
 [ "$failed" = 0 ]

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { List, Portal, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useBrowserBackCloses } from "../platform/browser";
 import { SPACING } from "../theme";
 import { useDialogFocus } from "./dialogFocus";
 import { COLUMN_MAX_WIDTH } from "./layout";
@@ -82,6 +83,7 @@ function SheetFrame({ open, label, onDismiss, progress, children, testID }: Shee
   const screenSize = useWindowDimensions();
   const sheet = useRef<View>(null);
   useDialogFocus(open, sheet, onDismiss);
+  useBrowserBackCloses(open, onDismiss);
 
   // From a window's height below: out of sight whatever the sheet's own height.
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [screenSize.height, 0] });

@@ -40,7 +40,7 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
         <QrCodeBody
           data={qrData}
           hint="Long-press to share this code"
-          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries, showSnack)}
+          onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries, showSnack, showMessageSnack)}
           onClickHint={() => showMessageSnack(CODE_SHARE_HINT)}
         />
       ) : null}

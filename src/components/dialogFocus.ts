@@ -9,9 +9,30 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+// Whether the page's last input was a touch. A dialog opened by a touch takes focus itself rather
+// than on its first control: the browser would ring that control as if the keyboard had chosen it.
+let touched = false;
+if (Platform.OS === "web" && typeof document !== "undefined") {
+  // Heard from the start: the touch that opens a dialog comes before the dialog does.
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      touched = event.pointerType === "touch";
+    },
+    true,
+  );
+  document.addEventListener(
+    "keydown",
+    () => {
+      touched = false;
+    },
+    true,
+  );
+}
+
 /**
  * Keyboard behaviour of an open dialog in the browser: it takes focus when it opens (its first control,
- * else itself), Tab and Shift+Tab go round its own controls only, Escape calls `onEscape`, and when it
+ * else itself; itself when a touch opened it, so no control shows a focus ring nobody asked for), Tab and Shift+Tab go round its own controls only, Escape calls `onEscape`, and when it
  * closes focus goes back to what had it before. On the phones, Android's back button calls `onEscape`.
  */
 export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEscape: () => void): void {
@@ -31,7 +52,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const enter = () => (focusablesIn(root)[0] ?? root).focus();
+    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
     enter();
 
     const onKeyDown = (event: KeyboardEvent) => {

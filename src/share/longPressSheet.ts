@@ -2,14 +2,22 @@ import type { SheetSpec } from "../components/ActionSheet";
 import { ICONS } from "../components/icons";
 import { fitsCode } from "../components/QrView";
 import { successFeedback } from "../platform/device";
-import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
+import { captureAndSharePng, generateAndShareVCard, type OnDownloaded } from "./shareActions";
 
 export type ShareEntryName = "vCard" | "QR Code image";
 
 /** The red message of a picture share whose text no code can hold; the file share still works. */
 export const PICTURE_TOO_LONG = "This card is too long for a QR code picture. Share it as a vCard instead.";
 
-const ENTRIES: Record<ShareEntryName, { icon: string; action: (qrData: string) => Promise<void> }> = {
+/** The blue message of a share that a browser could only download: where the file went. */
+export function downloadedHint(fileName: string): string {
+  return `Downloaded "${fileName}": send it on from your downloads.`;
+}
+
+const ENTRIES: Record<
+  ShareEntryName,
+  { icon: string; action: (qrData: string, onDownloaded?: OnDownloaded) => Promise<void> }
+> = {
   vCard: { icon: ICONS.contactPhone, action: generateAndShareVCard },
   "QR Code image": { icon: ICONS.scanFrame, action: captureAndSharePng },
 };
@@ -17,7 +25,8 @@ const ENTRIES: Record<ShareEntryName, { icon: string; action: (qrData: string) =
 /**
  * What a long press on a QR code does, on every screen that shows one: success feedback, then a
  * sheet with one entry per share action. An entry starts its action with `qrData` and closes the
- * sheet at once; the action runs on without the sheet. A picture of a text too long for a code cannot
+ * sheet at once; the action runs on without the sheet. Where a browser could only download the file,
+ * `showMessageSnack` says where it went. A picture of a text too long for a code cannot
  * be made: `showSnack` says so, where the action alone would end in silence.
  */
 export async function openShareSheet(
@@ -27,6 +36,7 @@ export async function openShareSheet(
   qrData: string,
   entries: ReadonlyArray<ShareEntryName>,
   showSnack?: (message: string) => void,
+  showMessageSnack?: (message: string) => void,
 ): Promise<void> {
   await successFeedback();
   show({
@@ -35,7 +45,7 @@ export async function openShareSheet(
       icon: ENTRIES[title].icon,
       title,
       onPress: () => {
-        void ENTRIES[title].action(qrData);
+        void ENTRIES[title].action(qrData, (fileName) => showMessageSnack?.(downloadedHint(fileName)));
         if (title === "QR Code image" && !fitsCode(qrData)) showSnack?.(PICTURE_TOO_LONG);
         close();
       },

@@ -106,7 +106,7 @@ describe("generateAndShareVCard", () => {
   });
 });
 
-type Action = (qrData: string) => Promise<void>;
+type Action = (qrData: string, onDownloaded?: (fileName: string) => void) => Promise<void>;
 const ACTIONS: [string, Action, string][] = [
   ["captureAndSharePng", captureAndSharePng, PICTURE],
   ["generateAndShareVCard", generateAndShareVCard, VCARD],
@@ -152,6 +152,18 @@ describe.each(ACTIONS)("%s", (_name, action, path) => {
     expect(share.mock.calls.map(([request]) => request.content)).toEqual([path, path]);
     const expected = path === PICTURE ? renderQrPng(second) : utf8(second);
     expect(memoryTempFiles.files.get(path)).toEqual(expected);
+  });
+
+  it.each([
+    ["downloaded", true],
+    ["shared", false],
+    ["dismissed", false],
+  ] as const)("tells its caller the file's name only when the file was %s", async (outcome, told) => {
+    share.mockResolvedValueOnce(outcome);
+    const onDownloaded = jest.fn();
+    await action(CARD, onDownloaded);
+    await new Promise((done) => setImmediate(done));
+    expect(onDownloaded.mock.calls).toEqual(told ? [[path.slice(path.lastIndexOf("/") + 1)]] : []);
   });
 
   it("ends without waiting for the share sheet, and a sheet that refuses the request leaves a line", async () => {

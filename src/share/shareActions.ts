@@ -20,14 +20,20 @@ function logFailure(error: unknown): void {
   debugLog(String(error));
 }
 
-function send(request: ShareRequest): void {
+/** Told the file's name when a browser without a share sheet for files downloaded it instead. */
+export type OnDownloaded = (fileName: string) => void;
+
+function send(request: ShareRequest, onDownloaded?: OnDownloaded): void {
   // Not awaited: what the user does in the share sheet is no concern of the action. A sheet that
   // refuses the request (one still open on Android, an unreadable file) leaves its line all the same.
-  sendShareRequest(request).catch(logFailure);
+  sendShareRequest(request).then((outcome) => {
+    // A download alone shares nothing: the user has to know the file is there to send it on.
+    if (outcome === "downloaded") onDownloaded?.(request.content.slice(request.content.lastIndexOf("/") + 1));
+  }, logFailure);
 }
 
 /** Shares the text as a 300 x 300 PNG picture of its QR code. */
-export async function captureAndSharePng(qrData: string): Promise<void> {
+export async function captureAndSharePng(qrData: string, onDownloaded?: OnDownloaded): Promise<void> {
   try {
     // A text that does not fit fails here, before the directory is asked for or a file is touched.
     fittingBytes(qrData);
@@ -37,20 +43,20 @@ export async function captureAndSharePng(qrData: string): Promise<void> {
     const path = directory + PICTURE_FILE;
     await createFile(path, { withParents: false });
     await writeBytes(path, png);
-    send({ content: path, type: "image" });
+    send({ content: path, type: "image" }, onDownloaded);
   } catch (error) {
     logFailure(error);
   }
 }
 
 /** Shares the text as a .vcf file holding exactly its UTF-8 bytes. */
-export async function generateAndShareVCard(qrData: string): Promise<void> {
+export async function generateAndShareVCard(qrData: string, onDownloaded?: OnDownloaded): Promise<void> {
   try {
     const directory = await temporaryDirectoryPath();
     const path = directory + VCARD_FILE;
     await createFile(path, { withParents: true });
     await writeText(path, qrData);
-    send({ content: path, type: "text/x-vcard" });
+    send({ content: path, type: "text/x-vcard" }, onDownloaded);
   } catch (error) {
     logFailure(error);
   }

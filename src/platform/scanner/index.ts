@@ -4,5 +4,11 @@ export { scanCamera, useBackCloses } from "./browserScanner";
 export { CameraPreview, type CameraScan } from "./cameraPreview";
 export { cameraMountError, scanCode, scannerSession } from "./scanner";
 export { PERMISSION_NOT_GRANTED, ScannerClosedError, ScannerPlatformError } from "./scannerErrors";
-export { type ScanOutcome, useScannerOpen, useScannerState } from "./scannerSession";
+export {
+  type ScanOutcome,
+  scannerIsOpen,
+  subscribeScannerOpen,
+  useScannerOpen,
+  useScannerState,
+} from "./scannerSession";
 export { ALL, locateDecoder, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "./zxingDecoder";

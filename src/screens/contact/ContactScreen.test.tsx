@@ -82,13 +82,13 @@ describe("picked contact screen", () => {
     ]);
 
     fireEvent.press(screen.getByText("vCard"));
-    expect(vCardShare.mock.calls).toEqual([[ANN]]);
+    expect(vCardShare.mock.calls).toEqual([[ANN, expect.any(Function)]]);
     expect(screen.queryByText("Share with")).toBeNull();
 
     haptic.mockResolvedValue(undefined);
     await longPressCode();
     fireEvent.press(screen.getByText("QR Code image"));
-    expect(pngShare.mock.calls).toEqual([[ANN]]);
+    expect(pngShare.mock.calls).toEqual([[ANN, expect.any(Function)]]);
     expect(screen.queryByText("Share with")).toBeNull();
   });
 

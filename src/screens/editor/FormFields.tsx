@@ -4,6 +4,7 @@ import { HelperText, TextInput, useTheme } from "react-native-paper";
 import { QR_MAX_BYTES } from "../../share/qr/encoder";
 import { BLUE_200, BLUE_900, SPACING } from "../../theme";
 import {
+  cardFitsCode,
   codeBytes,
   FIELD_MAX_LENGTH,
   type FieldName,
@@ -67,14 +68,14 @@ export function FormFields({ texts, errors, onChangeText, bottomInset = 0, onSub
           </View>
         );
       })}
-      <CodeCapacity bytes={codeBytes(texts)} />
+      <CodeCapacity bytes={codeBytes(texts)} fits={cardFitsCode(texts)} />
     </ScrollView>
   );
 }
 
 /** The share of the code the card takes while the user types; in red, with a warning, past its end. */
-function CodeCapacity({ bytes }: { bytes: number }) {
-  const over = bytes > QR_MAX_BYTES;
+function CodeCapacity({ bytes, fits }: { bytes: number; fits: boolean }) {
+  const over = !fits;
   const share = `${bytes} / ${QR_MAX_BYTES} bytes`;
   return (
     <View testID="code-capacity">

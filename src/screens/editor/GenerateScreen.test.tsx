@@ -9,8 +9,11 @@ import * as leavePrompt from "../../platform/browser";
 import { QR_MAX_BYTES } from "../../share/qr";
 import { qrPath } from "../../share/qr/geometry";
 import { lightTheme } from "../../theme";
+import { CARD_SAVED } from "../cardSaved";
+import { CARD_TOO_LONG } from "../home/HomeScreen";
 import { EMAIL_INVALID, NAME_EMPTY, NAME_TOO_SHORT, PHONE_INVALID } from "./checks";
-import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE } from "./GenerateScreen";
+import { TOO_LONG_FOR_CODE } from "./formModel";
+import { DELETE_LABEL, DELETE_RED, DIALOG, EDITOR_TITLE, LEAVE_QUESTIONS } from "./GenerateScreen";
 import { CHANGED_ELSEWHERE, DELETED_ELSEWHERE, FORM_INVALID } from "./MyCustomForm";
 import { DELETE_FAILED, LEAVE_WITHOUT_SAVING, SAVE_FAILED } from "./storeFailure";
 
@@ -100,6 +103,14 @@ async function pressAndroidBack() {
   act(() => {
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
   });
+  await settle();
+}
+
+/** Presses a button of the open question of leaving, and waits until the question is gone. */
+async function answerQuestion(title: string, button: string) {
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText(button));
+  await waitFor(() => expect(screen.queryByText(title)).toBeNull());
   await settle();
 }
 
@@ -207,6 +218,24 @@ describe("leaving", () => {
     expectHomeShows({ name: "Ann Lee", phone: "", email: "", org: "" });
   });
 
+  it("confirms a changed card in blue on home, and says nothing when the card was left as it was", async () => {
+    storeCard(ANN);
+    await openEditor();
+    type("Company", "Harbour Office Ltd");
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(screen.getByText(CARD_SAVED)).toBeOnTheScreen();
+    expect(backgroundOf(CARD_SAVED)).toBe(INFO_BLUE);
+    const [snack] = screen.UNSAFE_getAllByType(Snackbar).filter((s) => s.props.visible);
+    act(() => snack.props.onDismiss());
+
+    fireEvent.press(screen.getByLabelText("Edit my contact"));
+    await settle();
+    await pressBackArrow();
+    expect(editorIsOpen()).toBe(false);
+    expect(screen.queryByText(CARD_SAVED)).toBeNull();
+  });
+
   it("stores empty texts, not missing keys, for empty Phone, Email and Company, then closes", async () => {
     await openEditor();
     type("Name", "Ann Lee");
@@ -284,6 +313,8 @@ describe("leaving", () => {
     expect(screen.queryByText(NAME_TOO_SHORT)).toBeNull();
     expect(screen.queryByText(PHONE_INVALID)).toBeNull();
     expect(screen.getByText(EMAIL_INVALID)).toBeOnTheScreen();
+    // A second refusal in a row offers to leave without saving; the user stays to mend the field.
+    await answerQuestion(LEAVE_QUESTIONS.discard.title, LEAVE_QUESTIONS.discard.stay);
     type("Email", "ann@example.com");
     await pressBackArrow();
     expect(editorIsOpen()).toBe(false);
@@ -313,6 +344,52 @@ describe("leaving", () => {
       expect(stored()).toMatchObject({ "vCard.name": "Ann Lee", "vCard.phone": "555 010 0100" });
       expectHomeShows({ name: "Ann Lee", phone: "555 010 0100", email: "", org: "" });
     });
+  });
+
+  describe.each(WAYS_BACK)("again by %s after an invalid form was refused", (_, goBack) => {
+    const { title, stay, leave } = LEAVE_QUESTIONS.discard;
+
+    it("asks whether to discard; KEEP EDITING stays, DISCARD leaves and home shows the stored card", async () => {
+      storeCard(ANN);
+      await openEditor();
+      type("Email", "zoe@");
+      await goBack();
+      expect(screen.getByText(FORM_INVALID)).toBeOnTheScreen();
+      expect(screen.queryByText(title)).toBeNull();
+
+      await goBack();
+      expect(screen.getByText(LEAVE_QUESTIONS.discard.message)).toBeOnTheScreen();
+      expect(StyleSheet.flatten(screen.getByText(leave).props.style).color).toBe(DELETE_RED);
+      await answerQuestion(title, stay);
+      expect(editorIsOpen()).toBe(true);
+      expect(shown("Email")).toBe("zoe@");
+      expect(screen.getByText(EMAIL_INVALID)).toBeOnTheScreen();
+
+      await goBack();
+      await answerQuestion(title, leave);
+      expect(editorIsOpen()).toBe(false);
+      expect(stored()).toEqual(CARD_KEYS(ANN));
+      expectHomeShows(ANN);
+      expect(screen.queryByText(CARD_SAVED)).toBeNull();
+
+      // Opened again, the editor shows the stored card, not the discarded typing.
+      fireEvent.press(screen.getByLabelText("Edit my contact"));
+      await settle();
+      expect(shown("Email")).toBe(ANN.email);
+    });
+  });
+
+  it("asks at the second refusal in a row, whatever was typed between the two", async () => {
+    await openEditor();
+    typeCard({ Name: "Al" });
+    await pressBackArrow();
+    type("Name", "Ann Lee");
+    type("Phone", "1");
+    // The form changed, but is still invalid: the second refusal in a row asks.
+    await pressBackArrow();
+    expect(screen.getByText(LEAVE_QUESTIONS.discard.title)).toBeOnTheScreen();
+    await answerQuestion(LEAVE_QUESTIONS.discard.title, LEAVE_QUESTIONS.discard.stay);
+    expect(screen.getByText(PHONE_INVALID)).toBeOnTheScreen();
   });
 
   it("stays on the screen while the save is under way, and saves once for two quick back presses", async () => {
@@ -446,7 +523,7 @@ describe("deleting", () => {
 describe("the code's capacity while typing", () => {
   const capacityTexts = () =>
     screen
-      .getAllByText(/bytes$|cannot hold/)
+      .getAllByText(/bytes$|too long for a QR code/)
       .map((node) => node.props.children)
       .join(" | ");
   /** The card's UTF-8 bytes, and one for the designator a code past ASCII carries. */
@@ -478,19 +555,72 @@ describe("the code's capacity while typing", () => {
     typeCard({ Name: name, Company: "x".repeat(367 - base) });
     expect(capacityTexts()).toBe("367 / 367 bytes");
     type("Company", "x".repeat(368 - base));
-    expect(capacityTexts()).toBe("368 / 367 bytes | The QR code cannot hold this card");
-    const warning = screen.getByText("The QR code cannot hold this card");
+    expect(capacityTexts()).toBe(`368 / 367 bytes | ${TOO_LONG_FOR_CODE}`);
+    const warning = screen.getByText(TOO_LONG_FOR_CODE);
     expect(StyleSheet.flatten(warning.props.style).color).toBe(lightTheme.colors.error);
   });
 
-  it("leaves the leave check as it is: a valid card too long for the code is saved, and home shows a blank code", async () => {
+  it("says the same words as the code's empty square, from one place", () => {
+    expect(TOO_LONG_FOR_CODE).toBe("This card is too long for a QR code.");
+  });
+});
+
+describe("leaving with a card too long for the code", () => {
+  const TOO_LONG = { Name: "Ann Lee", Company: "x".repeat(360) };
+  const { title, stay, leave } = LEAVE_QUESTIONS.tooLong;
+
+  it.each(WAYS_BACK)("asks on %s; SHORTEN keeps the editor with the input, and stores nothing", async (_, goBack) => {
+    storeCard(ANN);
     await openEditor();
-    typeCard({ Name: "Ann Lee", Company: "x".repeat(360) });
+    typeCard(TOO_LONG);
+    await goBack();
+    expect(screen.getByText(LEAVE_QUESTIONS.tooLong.message)).toBeOnTheScreen();
+    expect(LEAVE_QUESTIONS.tooLong.message.startsWith(TOO_LONG_FOR_CODE)).toBe(true);
+    await answerQuestion(title, stay);
+    expect(editorIsOpen()).toBe(true);
+    expect(shown("Company")).toBe(TOO_LONG.Company);
+    expect(stored()).toEqual(CARD_KEYS(ANN));
+  });
+
+  it("KEEP stores the card as typed, and home says in the code's place that it is too long", async () => {
+    await openEditor();
+    typeCard(TOO_LONG);
     await pressBackArrow();
+    await answerQuestion(title, leave);
     expect(editorIsOpen()).toBe(false);
-    expect(stored()["vCard.org"]).toBe("x".repeat(360));
+    expect(stored()["vCard.org"]).toBe(TOO_LONG.Company);
     act(() => layOutQrViews(346));
     expect(screen.UNSAFE_queryByProps({ fill: "#000000" })).toBeNull();
+    expect(screen.getByText(CARD_TOO_LONG)).toBeOnTheScreen();
+
+    // Kept once, the same card is not asked about again.
+    fireEvent.press(screen.getByLabelText("Edit my contact"));
+    await settle();
+    await pressBackArrow();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(editorIsOpen()).toBe(false);
+  });
+
+  it("a dismissed question keeps the editor open, and a shortened card leaves without one", async () => {
+    await openEditor();
+    typeCard(TOO_LONG);
+    await pressBackArrow();
+    await pressAndroidBack();
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(editorIsOpen()).toBe(true);
+    type("Company", "Harbour Office");
+    await pressBackArrow();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(editorIsOpen()).toBe(false);
+    expect(stored()["vCard.org"]).toBe("Harbour Office");
+  });
+
+  it("asks only once the form is valid: an invalid form is refused first", async () => {
+    await openEditor();
+    typeCard({ ...TOO_LONG, Email: "zoe@" });
+    await pressBackArrow();
+    expect(screen.getByText(FORM_INVALID)).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
   });
 
   it("no field takes more than a code holds", async () => {

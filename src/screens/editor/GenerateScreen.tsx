@@ -1,23 +1,15 @@
 import { useIsFocused } from "@react-navigation/native";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  KeyboardAvoidingView,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from "react-native";
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
+import { Appbar, useTheme } from "react-native-paper";
 import { VCardStorage } from "../../card/vCardStorage";
 import { AppHeader } from "../../components/AppHeader";
-import { useDialogFocus } from "../../components/dialogFocus";
 import { ICONS } from "../../components/icons";
-import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
+import { TOO_LONG_FOR_CODE } from "../../components/QrView";
 import { debugLog } from "../../platform/device";
 import type { ScreenProps } from "../navigation";
-import { EditorContext, type EditorLinks, MyCustomForm } from "./MyCustomForm";
+import { EditorDialog } from "./EditorDialog";
+import { EditorContext, type EditorLinks, type LeaveQuestion, MyCustomForm } from "./MyCustomForm";
 import { deleteFailedMessage } from "./storeFailure";
 
 export const EDITOR_TITLE = "My contact's QR Code";
@@ -30,26 +22,51 @@ export const DIALOG = {
   delete: "DELETE",
 } as const;
 
+/** What leaving the editor may ask before it closes: answered true, the editor closes. */
+export const LEAVE_QUESTIONS = {
+  discard: {
+    title: "Discard your changes?",
+    message: "The form is invalid, so it cannot be saved. Leave without saving, and your stored card stays as it was.",
+    stay: "KEEP EDITING",
+    leave: "DISCARD",
+  },
+  tooLong: {
+    title: "Too long for a QR code",
+    message: `${TOO_LONG_FOR_CODE} Keep it, and the home screen shows these words instead of a code; or shorten it here.`,
+    stay: "SHORTEN",
+    leave: "KEEP",
+  },
+} as const;
+
+type OpenDialog = { kind: "delete" } | { kind: LeaveQuestion; answer: (leave: boolean) => void };
+
 /** The card editor: the form, saved by leaving, and the delete action with its confirmation. */
 export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
-  const theme = useTheme();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const unguarded = useRef(false);
   const showSnack = useRef<((message: string) => void) | null>(null);
-  const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack }));
-  // Escape is the browser's back key, as the back arrow; the open dialog takes it for itself.
-  useEscapeKey(useIsFocused() && !dialogOpen, () => navigation.goBack());
-  const window = useWindowDimensions();
-  // In a wide browser window the dialog keeps to the app's phone-wide column.
-  const margin = COLUMN_MAX_WIDTH
-    ? Math.max(DIALOG_MARGIN, (window.width - COLUMN_MAX_WIDTH) / 2 + DIALOG_MARGIN)
-    : undefined;
+  const ask = useRef<((question: LeaveQuestion) => Promise<boolean>) | null>(null);
+  ask.current = (question) =>
+    new Promise<boolean>((answer) => {
+      setDialog({ kind: question, answer });
+    });
+  const [links] = useState<EditorLinks>(() => ({ unguarded, showSnack, ask }));
+  const focused = useIsFocused();
+  // Escape is the browser's back key, as the back arrow; an open dialog takes it for itself.
+  useEscapeKey(focused && dialog === null, () => navigation.goBack());
+  const screen = useRef<View>(null);
+  const header = useRef<View>(null);
+  useFieldsFirst(focused && dialog === null, screen, header);
 
-  const _showDialog = () => setDialogOpen(true);
-  const cancel = () => setDialogOpen(false);
+  const _showDialog = () => setDialog({ kind: "delete" });
+  const cancel = () => setDialog(null);
+  const answer = (leave: boolean) => {
+    if (dialog !== null && dialog.kind !== "delete") dialog.answer(leave);
+    setDialog(null);
+  };
 
   const confirmDelete = () => {
-    setDialogOpen(false);
+    setDialog(null);
     VCardStorage.delete().then(
       () => {
         // The card is gone: what the form still holds must not be checked or written back.
@@ -64,6 +81,9 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
     );
   };
 
+  const theme = useTheme();
+  const question = dialog === null || dialog.kind === "delete" ? null : LEAVE_QUESTIONS[dialog.kind];
+
   return (
     <EditorContext.Provider value={links}>
       <KeyboardAvoidingView
@@ -73,54 +93,87 @@ export function GenerateScreen({ navigation }: ScreenProps<"Generate">) {
         behavior="padding"
         style={[styles.screen, { backgroundColor: theme.colors.background }]}
       >
-        {/* Going back asks the form's leave guard, which may keep the editor open. */}
-        <AppHeader title={EDITOR_TITLE} onBack={() => navigation.goBack()}>
-          <Appbar.Action icon={ICONS.delete} accessibilityLabel={DELETE_LABEL} onPress={_showDialog} />
-        </AppHeader>
-        <MyCustomForm />
+        <View ref={screen} style={styles.screen}>
+          {/* Going back asks the form's leave guard, which may keep the editor open. */}
+          <View ref={header}>
+            <AppHeader title={EDITOR_TITLE} onBack={() => navigation.goBack()}>
+              <Appbar.Action icon={ICONS.delete} accessibilityLabel={DELETE_LABEL} onPress={_showDialog} />
+            </AppHeader>
+          </View>
+          <MyCustomForm />
+        </View>
       </KeyboardAvoidingView>
-      {/* Mounted only while open: a closed portal still lies over the whole editor. */}
-      {dialogOpen ? (
-        <Portal>
-          <Dialog
-            visible
-            onDismiss={cancel}
-            style={[
-              margin !== undefined ? { marginHorizontal: margin } : null,
-              // On white, the blue CANCEL and the red DELETE stand out as far as their colours allow.
-              theme.dark ? null : styles.lightSurface,
-            ]}
-          >
-            <DialogBody onCancel={cancel}>
-              <Dialog.Title role="heading">{DIALOG.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{DIALOG.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  onPress={cancel}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.label}
-                >
-                  {DIALOG.cancel}
-                </Button>
-                <Button
-                  textColor={DELETE_RED}
-                  onPress={confirmDelete}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.label}
-                >
-                  {DIALOG.delete}
-                </Button>
-              </Dialog.Actions>
-            </DialogBody>
-          </Dialog>
-        </Portal>
+      {dialog?.kind === "delete" ? (
+        <EditorDialog
+          title={DIALOG.title}
+          message={DIALOG.message}
+          onDismiss={cancel}
+          buttons={[
+            { label: DIALOG.cancel, onPress: cancel },
+            { label: DIALOG.delete, onPress: confirmDelete, color: DELETE_RED },
+          ]}
+        />
+      ) : null}
+      {question !== null ? (
+        <EditorDialog
+          // A new question is a new dialog, which takes focus afresh.
+          key={dialog?.kind}
+          title={question.title}
+          message={question.message}
+          // Dismissed, it keeps the editor open: only a press of the leaving button leaves.
+          onDismiss={() => answer(false)}
+          buttons={[
+            { label: question.stay, onPress: () => answer(false) },
+            {
+              label: question.leave,
+              onPress: () => answer(true),
+              color: dialog?.kind === "discard" ? DELETE_RED : undefined,
+            },
+          ]}
+        />
       ) : null}
     </EditorContext.Provider>
   );
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * In the browser, the Tab key goes through the editor's fields first, then the app bar's back arrow
+ * and delete action, and round again: the fields are what the screen is for, and the bar's actions
+ * would otherwise stand between the heading (where focus lands) and the first field. Without this
+ * the page itself would also be a stop of its own, after the last field, where nothing shows focus.
+ */
+function useFieldsFirst(active: boolean, screen: RefObject<View | null>, header: RefObject<View | null>) {
+  useEffect(() => {
+    if (!active || Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Tab" || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // In the browser a view's ref is its element.
+      const root = screen.current as unknown as HTMLElement | null;
+      const bar = header.current as unknown as HTMLElement | null;
+      if (!root || !bar) return;
+      const target = document.activeElement;
+      // Focus behind a sheet or dialog, or in another screen, is not the editor's.
+      if (target instanceof Node && target !== document.body && !root.contains(target)) return;
+      const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
+      );
+      const order = [...all.filter((el) => !bar.contains(el)), ...all.filter((el) => bar.contains(el))];
+      if (order.length === 0) return;
+      const at = order.indexOf(target as HTMLElement);
+      const next =
+        at === -1
+          ? event.shiftKey
+            ? order.length - 1
+            : 0
+          : (at + (event.shiftKey ? order.length - 1 : 1)) % order.length;
+      event.preventDefault();
+      order[next].focus();
+    };
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => document.removeEventListener("keydown", onKeyDown, true);
+  }, [active, screen, header]);
 }
 
 /** In the browser, calls `onEscape` at the Escape key while `active`, unless something took the key. */
@@ -140,45 +193,6 @@ function useEscapeKey(active: boolean, onEscape: () => void) {
   }, [active]);
 }
 
-type DialogBodyProps = { onCancel: () => void; children: ReactNode; style?: StyleProp<ViewStyle> };
-
-/**
- * The delete confirmation's content: a named dialog that takes focus, keeps it while open and gives it
- * back to the delete action. Escape, Android's back button, a screen reader's escape and a tap outside
- * are all "CANCEL".
- *
- * Mounted with the dialog's content, so its focus handling starts once that content is there.
- */
-function DialogBody({ onCancel, children, style }: DialogBodyProps) {
-  const body = useRef<View>(null);
-  // Paper's dialog already closes on Android's back button; here only the browser's keys are added.
-  useDialogFocus(Platform.OS === "web", body, onCancel);
-  return (
-    <View
-      ref={body}
-      role="alertdialog"
-      aria-modal
-      aria-label={DIALOG.title}
-      accessibilityViewIsModal
-      onAccessibilityEscape={onCancel}
-      tabIndex={-1}
-      // The dialog gives its first child the top margin of its title.
-      style={[styles.body, style]}
-    >
-      {children}
-    </View>
-  );
-}
-
-const DIALOG_MARGIN = 26;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // No focus ring around the whole dialog when it takes focus itself; its buttons show theirs.
-  body: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
-  button: { minWidth: TOUCH_TARGET },
-  buttonContent: { minHeight: TOUCH_TARGET },
-  // Large text (bold, over 18.66 px): the blue and the red keep to the 3:1 that large text asks for.
-  label: { fontSize: 19, lineHeight: 24, fontWeight: "700" },
-  lightSurface: { backgroundColor: "#FFFFFF" },
 });

@@ -6,8 +6,10 @@ import { VCard, VCardStorage } from "../../card/vCardStorage";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { askBeforePageLeave, browserStepBackUndone } from "../../platform/browser";
 import { debugLog } from "../../platform/device";
+import { noteCardSaved } from "../cardSaved";
 import { FormFields } from "./FormFields";
 import {
+  cardFitsCode,
   EMPTY_FORM,
   type FieldName,
   FORM_FIELDS,
@@ -39,6 +41,7 @@ type MyCustomFormState = FormTexts & {
 function useMyCustomFormState(
   showSnack: (message: string) => void,
   showMessageSnack: (message: string) => void,
+  ask: ((question: LeaveQuestion) => Promise<boolean>) | undefined,
 ): MyCustomFormState {
   const [texts, setTexts] = useState<FormTexts>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
@@ -49,6 +52,10 @@ function useMyCustomFormState(
   const stored = useRef<FormTexts>(EMPTY_FORM);
   // The texts whose save the store refused; leaving again with the same texts leaves without saving.
   const refused = useRef<FormTexts | null>(null);
+  // Whether the last attempt to leave was refused for an invalid form.
+  const invalidRefused = useRef(false);
+  // Texts too long for a code that the user chose to keep.
+  const keptTooLong = useRef<FormTexts | null>(null);
 
   const change = useCallback((update: (texts: FormTexts) => FormTexts) => {
     latest.current = update(latest.current);
@@ -111,11 +118,22 @@ function useMyCustomFormState(
     const found = validate(current);
     setErrors(found);
     if (Object.keys(found).length > 0) {
+      // Told once that the form cannot be saved, a user who tries to leave again is offered to leave
+      // without saving: the stored card stays as it was.
+      if (invalidRefused.current) return (await ask?.("discard")) ?? false;
+      invalidRefused.current = true;
       showSnack(FORM_INVALID);
       return false;
     }
+    invalidRefused.current = false;
     // The user has been told that these texts cannot be stored: this way back leaves without them.
     if (refused.current && sameTexts(refused.current, current)) return true;
+    const changed = !sameTexts(current, stored.current);
+    // A card no code can hold is the user's to keep: asked once for each new text that is too long.
+    if (changed && !cardFitsCode(current) && !(keptTooLong.current && sameTexts(keptTooLong.current, current))) {
+      if (!((await ask?.("tooLong")) ?? true)) return false;
+      keptTooLong.current = current;
+    }
     for (const { field, save } of FORM_FIELDS) save(editedCard, current[field]);
     try {
       await VCardStorage.save(editedCard);
@@ -128,8 +146,9 @@ function useMyCustomFormState(
     }
     refused.current = null;
     stored.current = current;
+    if (changed) noteCardSaved();
     return true;
-  }, [editedCard, isEmpty, showSnack]);
+  }, [editedCard, isEmpty, showSnack, ask]);
 
   return { ...texts, editedCard, errors, setText, isEmpty, _requestPop };
 }
@@ -143,7 +162,12 @@ export type EditorLinks = {
   unguarded: RefObject<boolean>;
   /** Filled by the form: the editor's red snack message, which the form shows. */
   showSnack: RefObject<((message: string) => void) | null>;
+  /** Filled by the editor screen: asks the user a question of leaving; true leaves. */
+  ask: RefObject<((question: LeaveQuestion) => Promise<boolean>) | null>;
 };
+
+/** The questions leaving may ask: to leave an invalid form unsaved, or to keep a card too long for a code. */
+export type LeaveQuestion = "discard" | "tooLong";
 
 export const EditorContext = createContext<EditorLinks | null>(null);
 
@@ -152,7 +176,7 @@ export const EditorContext = createContext<EditorLinks | null>(null);
  * Android's back button, iOS's back gesture (native-stack stops the gesture while a screen prevents
  * its removal, and asks here instead) and the browser's back button.
  */
-function useLeaveGuard(requestPop: () => Promise<boolean>) {
+function useLeaveGuard(requestPop: () => Promise<boolean>, historyStep: RefObject<Promise<void> | null>) {
   const navigation = useNavigation();
   const unguarded = useContext(EditorContext)?.unguarded;
   const asking = useRef(false);
@@ -166,6 +190,7 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
     if (asking.current) return;
     asking.current = true;
     const stepUndone = browserStepBackUndone();
+    historyStep.current = stepUndone;
     requestPop().then(
       (mayLeave) => {
         asking.current = false;
@@ -185,11 +210,22 @@ function useLeaveGuard(requestPop: () => Promise<boolean>) {
 /** The four fields of the own card; leaving the editor checks and saves them. */
 export function MyCustomForm() {
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
-  const state = useMyCustomFormState(showSnack, showMessageSnack);
-  useLeaveGuard(state._requestPop);
+  const links = useContext(EditorContext);
+  // The browser's back that asked to leave is undone first: a dialog's history entry pushed before
+  // that step lands would take the editor's place.
+  const historyStep = useRef<Promise<void> | null>(null);
+  const ask = useCallback(
+    async (question: LeaveQuestion) => {
+      await historyStep.current;
+      // Without a screen to ask on, leaving stays as safe as it was: no unsaved leave, no refused card.
+      return (await links?.ask.current?.(question)) ?? question === "tooLong";
+    },
+    [links],
+  );
+  const state = useMyCustomFormState(showSnack, showMessageSnack, links ? ask : undefined);
+  useLeaveGuard(state._requestPop, historyStep);
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const links = useContext(EditorContext);
   useEffect(() => {
     if (!links) return;
     links.showSnack.current = showSnack;

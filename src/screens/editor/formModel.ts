@@ -1,11 +1,12 @@
 import type { TextInputProps } from "react-native";
 import { VCard } from "../../card/vCardStorage";
-import { codeByteCount, QR_MAX_BYTES } from "../../share/qr/encoder";
+import { codeByteCount, encodeQr, QR_MAX_BYTES } from "../../share/qr/encoder";
 import { emailCheck, nameCheck, phoneCheck } from "./checks";
 
 // The editor's fields, their checks and what the card they make takes of the code.
 
-export const TOO_LONG_FOR_CODE = "The QR code cannot hold this card";
+// One text wherever a card is too long for a code: here under the fields, and in the code's place.
+export { TOO_LONG_FOR_CODE } from "../../components/QrView";
 
 /**
  * The most a field takes, in UTF-16 code units, each at least one byte in the code: no field can be
@@ -13,18 +14,30 @@ export const TOO_LONG_FOR_CODE = "The QR code cannot hold this card";
  */
 export const FIELD_MAX_LENGTH = QR_MAX_BYTES;
 
-/**
- * How many of the code's bytes the card's vCard text takes, as the fields stand: its UTF-8 bytes,
- * and one for the character-set designator a card with any letter past ASCII carries.
- */
-export function codeBytes(texts: FormTexts): number {
+function cardText(texts: FormTexts): string {
   const card = VCard.from({
     name: texts.nameField,
     phone: texts.phoneField,
     email: texts.emailField,
     org: texts.orgField,
   });
-  return codeByteCount(card.toString() ?? "");
+  return card.toString() ?? "";
+}
+
+/**
+ * How many of the code's bytes the card's vCard text takes, as the fields stand: its UTF-8 bytes,
+ * and one for the character-set designator a card with any letter past ASCII carries.
+ */
+export function codeBytes(texts: FormTexts): number {
+  return codeByteCount(cardText(texts));
+}
+
+/**
+ * Whether the code can hold the card as the fields stand. The encoder decides, not a byte count: what
+ * a text's code spends besides its bytes is the encoder's to know.
+ */
+export function cardFitsCode(texts: FormTexts): boolean {
+  return encodeQr(cardText(texts)) !== null;
 }
 
 export type FieldName = "nameField" | "phoneField" | "emailField" | "orgField";

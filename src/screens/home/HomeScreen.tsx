@@ -16,6 +16,7 @@ import { debugLog } from "../../platform/device";
 import { usePictureDrop } from "../../platform/pictures";
 import { stepBackFromStart, takeOverFromStart } from "../../startHandover";
 import { APP_NAME, SPACING } from "../../theme";
+import { CARD_SAVED, takeCardSaved } from "../cardSaved";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
@@ -89,8 +90,9 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
         if (!editorOpen.current) return;
         editorOpen.current = false;
         loadCard();
+        if (takeCardSaved()) showMessageSnack(CARD_SAVED);
       }),
-    [navigation, loadCard],
+    [navigation, loadCard, showMessageSnack],
   );
 
   // The editor can also be opened by the browser's forward button, past the edit action.

@@ -20,6 +20,7 @@ export const homeActions: HomeActions = {
       qrData,
       ["vCard", "QR Code image"],
       ctx.showSnack,
+      ctx.showMessageSnack,
     ),
   setUp: firebaseCloudMessagingListeners,
 };

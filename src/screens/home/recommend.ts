@@ -1,5 +1,6 @@
 import { ICONS } from "../../components/icons";
 import { appRecommendationText } from "../../config/appLink";
+import { browserLayersSettled } from "../../platform/browser";
 import { debugLog } from "../../platform/device";
 import { type ShareOutcome, sendShareRequest } from "../../platform/sharing";
 import type { HomeContext } from "./context";
@@ -54,7 +55,11 @@ export async function shareURLTavrio(ctx: HomeContext): Promise<void> {
   );
 }
 
-/** Opens the share-app screen on top of the home screen. */
+/**
+ * Opens the share-app screen on top of the home screen. In a browser, once the closed sheet's history
+ * entry is gone: pushed above it, the screen's entry would be stepped off again by the sheet's close.
+ */
 export async function shareAppTavrio(ctx: HomeContext): Promise<void> {
+  await browserLayersSettled();
   ctx.navigation.navigate("/shareapp");
 }

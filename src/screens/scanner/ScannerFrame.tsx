@@ -12,6 +12,7 @@ import {
   scanPicture,
 } from "../../platform/pictures";
 import { BRAND_BLUE } from "../../theme";
+import { OPENING_CAMERA, READING_PICTURE } from "./scannerTexts";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
 export type PictureScanControl = {
@@ -139,6 +140,8 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
   }, []);
 
   const spinning = (!ready && unavailable === null) || pictureBusy;
+  // A spinner is a progress bar to assistive technology, which asks for its name.
+  const spinnerLabel = pictureBusy ? READING_PICTURE : OPENING_CAMERA;
 
   return (
     <View style={styles.fill}>
@@ -191,13 +194,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
             </View>
           )}
           {spinning ? (
-            <ActivityIndicator
-              color="#FFFFFF"
-              size="large"
-              style={styles.spinner}
-              // A screen reader names the wait, as the host's own spinner does before the view loads.
-              accessibilityLabel={pictureBusy ? "Reading the picture" : "Opening the camera"}
-            />
+            <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} accessibilityLabel={spinnerLabel} />
           ) : null}
         </View>
         <View style={[styles.dim, styles.grow]} pointerEvents="none" />

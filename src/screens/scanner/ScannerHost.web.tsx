@@ -11,6 +11,7 @@ import {
   useScannerState,
 } from "../../platform/scanner";
 import type { BrowserScannerView } from "./BrowserScannerView";
+import { OPENING_CAMERA } from "./scannerTexts";
 
 // The camera view and the decoder (about a megabyte of WebAssembly) are fetched the first time the
 // scanner opens, or as the app warms up, so the app starts without them. The view is the app's own UI,
@@ -91,7 +92,7 @@ export function ScannerHost() {
         </View>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Opening the camera" />
+          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={OPENING_CAMERA} />
         </View>
       )}
     </Modal>

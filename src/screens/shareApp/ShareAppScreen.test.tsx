@@ -94,7 +94,7 @@ describe("share-app screen", () => {
 
     await press("QR Code image");
     await letSheetsClose();
-    expect(pngShare.mock.calls).toEqual([[storeListingUrl]]);
+    expect(pngShare.mock.calls).toEqual([[storeListingUrl, expect.any(Function)]]);
     expect(vCardShare).not.toHaveBeenCalled();
     expect(screen.queryByText("Share with")).toBeNull();
     expect(topTitle()).toBe("Share Tavrio App");

@@ -1,0 +1,129 @@
+import { act, cleanup, renderHook } from "@testing-library/react-native";
+import { browserLayersSettled, useBrowserBackCloses } from "./backLayers.web";
+
+// A browser's session history as far as the layers use it: entries with their states, pushState,
+// and a back() that lands later with a popstate, as browsers do.
+type Entry = { state: unknown };
+let entries: Entry[];
+let index: number;
+// One page for the whole file: the layers listen to it from their first use on.
+const target = new EventTarget();
+Object.assign(window, {
+  addEventListener: target.addEventListener.bind(target),
+  removeEventListener: target.removeEventListener.bind(target),
+});
+
+function land(to: number) {
+  index = to;
+  target.dispatchEvent(new Event("popstate"));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  entries = [{ state: { id: "home" } }];
+  index = 0;
+  const history = {
+    get state() {
+      return entries[index].state;
+    },
+    pushState(state: unknown) {
+      entries = [...entries.slice(0, index + 1), { state }];
+      index = entries.length - 1;
+    },
+    back() {
+      if (index > 0) setTimeout(() => land(index - 1), 5);
+    },
+  };
+  Object.defineProperty(globalThis, "history", { value: history, configurable: true });
+});
+// Every layer of a test is closed, and its steps have landed, before the next test's page.
+afterEach(async () => {
+  cleanup();
+  await jest.advanceTimersByTimeAsync(50);
+  jest.useRealTimers();
+});
+
+/** Lets the layers' chained history steps and any step back in flight land. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(20);
+  });
+}
+
+function openLayer(onBack = jest.fn()) {
+  const hook = renderHook(({ open }: { open: boolean }) => useBrowserBackCloses(open, onBack), {
+    initialProps: { open: true },
+  });
+  return { ...hook, onBack };
+}
+
+it("pushes one entry over the screen's while open, keeping the screen's own state in it", async () => {
+  openLayer();
+  await settle();
+  expect(entries).toHaveLength(2);
+  expect(entries[1].state).toEqual({ id: "home", tavrioLayer: expect.any(Number) });
+  expect(index).toBe(1);
+});
+
+it("the browser's back closes the top layer only, and its entry is not stepped over again", async () => {
+  const lower = openLayer();
+  await settle();
+  const upper = openLayer();
+  await settle();
+  expect(entries).toHaveLength(3);
+  act(() => land(1));
+  expect(upper.onBack).toHaveBeenCalledTimes(1);
+  expect(lower.onBack).not.toHaveBeenCalled();
+  upper.rerender({ open: false });
+  await settle();
+  expect(index).toBe(1);
+  expect(lower.onBack).not.toHaveBeenCalled();
+});
+
+it("a layer closed another way steps back over its entry, and a layer opened meanwhile waits for that", async () => {
+  const first = openLayer();
+  await settle();
+  first.rerender({ open: false });
+  // Opened before the step back has landed: its entry goes where the closed one's was.
+  const second = openLayer();
+  await settle();
+  expect(entries.map((e) => e.state)).toEqual([{ id: "home" }, { id: "home", tavrioLayer: expect.any(Number) }]);
+  expect(index).toBe(1);
+  expect(first.onBack).not.toHaveBeenCalled();
+  expect(second.onBack).not.toHaveBeenCalled();
+
+  second.rerender({ open: false });
+  const settled = jest.fn();
+  browserLayersSettled().then(settled);
+  await settle();
+  expect(settled).toHaveBeenCalled();
+  expect(index).toBe(0);
+});
+
+it("a navigation waits until the closing layer is gone and its step has landed", async () => {
+  const layer = openLayer();
+  await settle();
+  const settled = jest.fn();
+  browserLayersSettled().then(settled);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(settled).not.toHaveBeenCalled();
+  layer.rerender({ open: false });
+  await settle();
+  expect(settled).toHaveBeenCalled();
+  expect(index).toBe(0);
+});
+
+it("forward onto the entry of a layer closed since steps straight back below it", async () => {
+  const layer = openLayer();
+  await settle();
+  act(() => land(0));
+  layer.rerender({ open: false });
+  await settle();
+  // The browser's forward button.
+  act(() => land(1));
+  await settle();
+  expect(index).toBe(0);
+  expect(layer.onBack).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,7 @@
+// Texts of the scanner that its host says too, before the camera view has been fetched: kept apart
+// from the frame, so the host does not bring the frame into the app's first script.
+
+/** The spinner's name while the camera starts. */
+export const OPENING_CAMERA = "Opening the camera";
+/** The spinner's name while a chosen, dropped or pasted picture is read. */
+export const READING_PICTURE = "Reading the picture";
