@@ -172,6 +172,14 @@ export async function openPhone(
     errors.push(`content security policy (${page?.url()}): ${text}`);
   });
   await context.addInitScript({ content: POLICY_WATCH });
+  // A warning or error in the console of the app's own pages (any tab of the journey) counts as an error:
+  // a green run is a quiet one.
+  context.on("console", (message) => {
+    if (message.type() !== "warning" && message.type() !== "error") return;
+    const at = message.page()?.url() ?? message.location().url;
+    if (!URL.canParse(at) || new URL(at).host !== own) return;
+    errors.push(`console ${message.type()} (${at}): ${message.text()}`);
+  });
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, foreignRequests, errors };

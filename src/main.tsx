@@ -10,7 +10,7 @@ import { AddContactHost } from "./components/AddContactSheet";
 import { withAppBoundary } from "./components/ErrorBoundary";
 import { COLUMN_MAX_WIDTH } from "./components/layout";
 import { PAPER_SETTINGS } from "./components/SvgIcon";
-import { registerOfflineWorker } from "./platform/browser";
+import { animateWithoutNativeDriver, keepOtherButtonsFromPresses, registerOfflineWorker } from "./platform/browser";
 import { lockPortraitUp } from "./platform/device";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens/lazy";
@@ -33,7 +33,7 @@ export function MyApp() {
     if (!opening) return;
     // After the navigation has written its first history entry (its own effect runs after this
     // callback), so that the screen goes into the history as a step of its own above home.
-    setTimeout(() => navigation.dispatch(CommonActions.navigate(opening)), 0);
+    setTimeout(() => navigation.dispatch(CommonActions.navigate(opening.name, opening.params)), 0);
   };
   return (
     <SafeAreaProvider>
@@ -67,6 +67,8 @@ export function MyApp() {
 
 export function main(): void {
   lockPortraitUp();
+  animateWithoutNativeDriver();
+  keepOtherButtonsFromPresses();
   if (Platform.OS === "web" && typeof document !== "undefined") {
     document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
   }
