@@ -1,5 +1,5 @@
+export * from "./animationDriver";
 export * from "./browserHistory";
 export * from "./leavePrompt";
-export * from "./offline";
-export * from "./animationDriver";
 export * from "./mouseButtons";
+export * from "./offline";
