@@ -15,7 +15,7 @@ import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/device";
 import { usePictureDrop } from "../../platform/pictures";
 import { stepBackFromStart, takeOverFromStart } from "../../startHandover";
-import { APP_NAME, SPACING } from "../../theme";
+import { APP_NAME, ON_BRAND, SPACING } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
@@ -156,14 +156,14 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       >
         <IconButton
           icon={ICONS.people}
-          iconColor="#FFFFFF"
+          iconColor={ON_BRAND}
           accessibilityLabel="Show a contact as QR code"
           style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.selectContact(ctxRef.current)}
         />
         <IconButton
           icon={ICONS.share}
-          iconColor="#FFFFFF"
+          iconColor={ON_BRAND}
           accessibilityLabel="Recommend Tavrio"
           style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.shareTavrio(ctxRef.current)}
@@ -175,7 +175,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           <FAB
             icon={ScanIcon}
             customSize={FAB_SIZE}
-            color="#FFFFFF"
+            color={ON_BRAND}
             style={[styles.fab, { backgroundColor: theme.colors.primary }]}
             accessibilityLabel="Scan QR Contact"
             onPress={() => actions.scan(ctxRef.current)}

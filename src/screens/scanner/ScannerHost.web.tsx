@@ -10,6 +10,7 @@ import {
   useScannerState,
   useScannerViewReady,
 } from "../../platform/scanner";
+import { CAMERA_COLOURS } from "../../theme";
 import type { BrowserScannerView } from "./BrowserScannerView";
 
 // The camera view is fetched with the first scan (or as the app warms up), not with the app.
@@ -55,7 +56,7 @@ export function ScannerHost() {
         </View>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Opening the camera" />
+          <ActivityIndicator color={CAMERA_COLOURS.on} size="large" accessibilityLabel="Opening the camera" />
         </View>
       )}
     </Modal>
@@ -64,5 +65,5 @@ export function ScannerHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: "#000000", alignItems: "center", justifyContent: "center" },
+  loading: { flex: 1, backgroundColor: CAMERA_COLOURS.ground, alignItems: "center", justifyContent: "center" },
 });
