@@ -138,6 +138,11 @@ export type PhoneOptions = {
   permissions?: string[];
   /** "block" keeps the offline worker out, so every request reaches the network (and routes). */
   serviceWorkers?: "allow" | "block";
+  /**
+   * Console lines that a journey brings about on purpose (a file it makes fail to load); every other
+   * warning or error in the console counts as an error of the page.
+   */
+  consoleExpected?: RegExp[];
 };
 
 /** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
@@ -173,11 +178,13 @@ export async function openPhone(
   });
   await context.addInitScript({ content: POLICY_WATCH });
   // A warning or error in the console of the app's own pages (any tab of the journey) counts as an error:
-  // a green run is a quiet one.
+  // a green run is a quiet one. Playwright itself says so when it keeps the offline worker out.
+  const expected = [...(options.consoleExpected ?? []), /^Service Worker registration blocked by Playwright$/];
   context.on("console", (message) => {
     if (message.type() !== "warning" && message.type() !== "error") return;
     const at = message.page()?.url() ?? message.location().url;
     if (!URL.canParse(at) || new URL(at).host !== own) return;
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
     errors.push(`console ${message.type()} (${at}): ${message.text()}`);
   });
   const page = await context.newPage();

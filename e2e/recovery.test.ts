@@ -60,9 +60,19 @@ async function carelessHost(root: string): Promise<{ url: string; close(): Promi
   };
 }
 
+// What the browser and the app's error boundary write to the console when a screen's own code cannot be
+// fetched, as these journeys make happen.
+const SCREEN_NOT_FETCHED = [
+  /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/,
+  /^AsyncRequireError: Loading module \S+\/(GenerateScreen|ShareAppScreen)-[0-9a-f]+\.js failed\./,
+];
+
 describe("a screen whose code does not arrive", () => {
   it("shows the message with a retry in its place; the home code stays and a retry opens it", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app, { serviceWorkers: "block" });
+    const { context, page, errors } = await openPhone(running.browser, running.app, {
+      serviceWorkers: "block",
+      consoleExpected: SCREEN_NOT_FETCHED,
+    });
     await storeCard(page, CARD);
     let refuse = true;
     await context.route(/GenerateScreen-[0-9a-f]+\.js$/, (route) =>
@@ -98,7 +108,10 @@ describe("a screen whose code does not arrive", () => {
   });
 
   it("the app's own code not arriving says so over the painted code, and a retry starts the app", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app, { serviceWorkers: "block" });
+    const { context, page, errors } = await openPhone(running.browser, running.app, {
+      serviceWorkers: "block",
+      consoleExpected: [/^Failed to load resource: net::ERR_FAILED$/],
+    });
     await storeCard(page, CARD);
     let refuse = true;
     await context.route(/\/main-[0-9a-f]{32}\.js$/, (route) => (refuse ? route.abort("failed") : route.continue()));
@@ -116,7 +129,9 @@ describe("a screen whose code does not arrive", () => {
   });
 
   it("a first visit that goes offline at once still opens the editor, or says so and opens it on retry", async () => {
-    const { context, page, errors } = await openPhone(running.browser, running.app);
+    const { context, page, errors } = await openPhone(running.browser, running.app, {
+      consoleExpected: SCREEN_NOT_FETCHED,
+    });
     await storeCard(page, CARD);
     await page.goto(running.app.url);
     assert.equal(await homeCode(page), TEXT);

@@ -188,7 +188,17 @@ describe("scanning a contact code in the browser", () => {
   it('a link code gives "The QrCode isn\'t a vCard!"; a decoder that cannot load gives "Error!" once', async () => {
     const browser = await cameraBrowser(writeVideo(videos, "link", LINK));
     try {
-      const { context, page, foreignRequests, errors } = await openPhone(browser, app, { permissions: ["camera"] });
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app, {
+        permissions: ["camera"],
+        // The browser and the decoder's loader say that the file did not arrive.
+        consoleExpected: [
+          /^Failed to load resource: net::ERR_CONNECTION_RESET$/,
+          /^wasm streaming compile failed: TypeError: Failed to fetch$/,
+          /^falling back to ArrayBuffer instantiation$/,
+          /^failed to asynchronously prepare wasm: both async and sync fetching of the wasm failed$/,
+          /^Aborted\(both async and sync fetching of the wasm failed\)$/,
+        ],
+      });
       await page.addInitScript(STREAM_WATCH);
       // The app's own decoder file cannot be fetched (a connection lost), neither when the app fetches
       // it ahead at start nor on the first scan.
