@@ -1,5 +1,5 @@
 import { VCardStorage } from "./card/vCardStorage";
-import { homeCodeSide } from "./components/codeSide";
+import { homeCodeBox } from "./components/codeSide";
 import { qrPath } from "./share/qr/geometry";
 import { setStartHandover } from "./startHandover";
 import { BRAND_BLUE, SPACING } from "./theme/brand";
@@ -53,8 +53,11 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   const text = storedText();
   if (!text) return;
   const shell = START_SHELL;
-  const column = Math.min(window.innerWidth, shell.columnMaxWidth);
-  const side = homeCodeSide({ width: window.innerWidth, height: window.innerHeight }, shell.columnMaxWidth);
+  // Where the home screen puts it, with the caption under it or beside it.
+  const { side, left, top } = homeCodeBox(
+    { width: window.innerWidth, height: window.innerHeight },
+    shell.columnMaxWidth,
+  );
   const d = side > 0 ? qrPath(text, side) : null;
   if (!d) return;
   const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
@@ -81,9 +84,8 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   );
   const square = box({
     position: "absolute",
-    top: `${shell.barHeight + shell.codePadding}px`,
-    // Centred, as the app centres a code that the window's height keeps narrower than the column.
-    left: `${(column - side) / 2}px`,
+    top: `${shell.barHeight + top}px`,
+    left: `${left}px`,
     width: `${side}px`,
     height: `${side}px`,
     backgroundColor: CODE_COLOURS.light,

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, FAB, Icon, IconButton, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { VCardStorage } from "../../card/vCardStorage";
+import { type VCard, VCardStorage } from "../../card/vCardStorage";
 import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
 import { AppHeader } from "../../components/AppHeader";
 import { BOTTOM_BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from "../../components/codeSide";
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
-import { QrCodeBody } from "../../components/QrCodeBody";
+import { type CodeCaption, QrCodeBody } from "../../components/QrCodeBody";
 import { CODE_SHARE_HINT, fitsCode } from "../../components/QrView";
 import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
@@ -36,20 +36,26 @@ function ScanIcon({ color }: { color: string }) {
 
 type Props = ScreenProps<"Home"> & { actions?: HomeActions };
 
-/** The stored card's text where the store answers at once, so the first frame shows its code; else "". */
-function cardTextNow(): string | undefined {
+/** The stored card where the store answers at once, so the first frame shows its code; else none. */
+function cardNow(): VCard | null {
   try {
-    const card = VCardStorage.vCardNow;
-    return card ? card.toString() : "";
+    return VCardStorage.vCardNow ?? null;
   } catch {
     // The asynchronous read that follows meets the same failure and deals with it.
-    return "";
+    return null;
   }
+}
+
+/** What the caption under the code says: the card's name, and its company where it has one. */
+function captionOf(card: VCard | null): CodeCaption | undefined {
+  if (!card?.name) return undefined;
+  return { title: card.name, subtitle: card.org || undefined, shareLabel: "Share your contact" };
 }
 
 export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // Empty until the stored card arrives, absent when the stored card has no name.
-  const [qrData, setQrData] = useState<string | undefined>(cardTextNow);
+  const [card, setCard] = useState<VCard | null>(cardNow);
+  const [qrData, setQrData] = useState<string | undefined>(() => (card ? card.toString() : ""));
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
   const theme = useTheme();
@@ -59,7 +65,10 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   const loadCard = useCallback(() => {
     VCardStorage.vCard.then(
-      (card) => setQrData(card.toString()),
+      (stored) => {
+        setCard(stored);
+        setQrData(stored.toString());
+      },
       // A store that cannot be read leaves the screen as it is.
       (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
     );
@@ -145,6 +154,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
             onTooLongPress={openEditor}
             tooLongText={CARD_TOO_LONG}
             reserveBottom={FAB_OVERHANG}
+            caption={captionOf(card)}
             drawAtOnce
           />
         )}
