@@ -73,13 +73,13 @@ export function QrCodeBody({ reserveBottom = 0, drawAtOnce = false, caption, ...
     <View style={styles.body} onLayout={onLayout}>
       <ScrollView contentContainerStyle={[styles.codeArea, beside && styles.besideArea]}>
         <ShareableQrView {...code} expectedSide={side} style={side > 0 ? { width: side, height: side } : undefined} />
-        {caption && side > 0 ? (
+        {caption ? (
           <View
             testID="code-caption"
             style={[
               styles.caption,
               { minHeight: rowHeight },
-              beside ? styles.captionBeside : { width: side, marginTop: CAPTION_GAP },
+              beside ? styles.captionBeside : [styles.captionBelow, side > 0 && { width: side }],
             ]}
           >
             <View style={styles.captionText}>
@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
   besideArea: { flexDirection: "row", alignItems: "flex-start" },
   caption: { flexDirection: "row", alignItems: "center", gap: SPACING.small },
   captionBeside: { flex: 1, minWidth: CAPTION_MIN_WIDTH, marginLeft: CAPTION_GAP, alignSelf: "center" },
+  captionBelow: { width: "100%", marginTop: CAPTION_GAP },
   captionText: { flex: 1, minWidth: 0 },
   share: { borderRadius: CAPTION_ROW / 2 },
   shareContent: { minHeight: CAPTION_ROW },
