@@ -62,7 +62,11 @@ describe("home screen", () => {
     storeFields(fields);
     await renderApp();
     const caption = screen.getByTestId("code-caption");
-    expect(within(caption).getAllByText(/./).map((text) => text.props.children)).toEqual([...lines, "Share"]);
+    expect(
+      within(caption)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual([...lines, "Share"]);
   });
 
   it("opens the code's sheet from its Share button, as a long press does", async () => {
