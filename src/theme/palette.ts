@@ -18,6 +18,9 @@ export const ON_BRAND = WHITE;
 /** A QR code is dark modules on white in every theme: what cameras read best. */
 export const CODE_COLOURS = { light: WHITE, dark: BLACK } as const;
 
+/** The code drawn in the help pictures: a picture of a code, in a soft black, on the codes' white. */
+export const PICTURE_CODE_INK = "#212121";
+
 /** A picture with transparent parts is read for its code as if it lay on white. */
 export const PICTURE_GROUND = WHITE;
 
