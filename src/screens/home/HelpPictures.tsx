@@ -168,22 +168,24 @@ export function EditPicture(props: PictureProps) {
   const ink = inks(useTheme());
   return (
     <Picture {...props}>
-      <Svg width={HELP_PICTURE_SIZE} height={118} viewBox="0 0 170 118">
-        <Sparkle x={24} y={24} s={5} color={ink.mid} />
-        <Sparkle x={66} y={30} s={3.5} color={ink.mid} />
-        <Rect x={12} y={44} width={92} height={60} rx={8} fill={ink.card} stroke={ink.line} strokeWidth={1} />
-        <Path d="M12 52a8 8 0 0 1 8-8h76a8 8 0 0 1 8 8v6H12z" fill={ink.accent} />
-        <Circle cx={31} cy={78} r={11} fill={ink.soft} />
-        <Glyph name="account" x={31} y={78} size={16} color={ink.accent} />
-        <Rect x={48} y={70} width={30} height={5} rx={2.5} fill={ink.ink} />
-        <Rect x={48} y={80} width={22} height={4} rx={2} fill={ink.line} />
-        <Rect x={48} y={88} width={26} height={4} rx={2} fill={ink.line} />
-        <Rect x={80} y={66} width={22} height={22} rx={2} fill={CODE_COLOURS.light} />
-        <CodePattern x={82} y={68} m={1.2} n={15} />
-        <Circle cx={104} cy={44} r={11} fill={ink.accent} stroke={ink.ground} strokeWidth={2} />
-        <Path d="M104 37.5v13 M97.5 44h13" stroke={ink.onAccent} strokeWidth={2.6} strokeLinecap="round" />
-        <Arrow from={[116, 50]} c1={[136, 46]} c2={[153, 34]} to={[159, 6]} color={ink.accent} />
-      </Svg>
+      <View aria-hidden>
+        <Svg width={HELP_PICTURE_SIZE} height={118} viewBox="0 0 170 118">
+          <Sparkle x={24} y={24} s={5} color={ink.mid} />
+          <Sparkle x={66} y={30} s={3.5} color={ink.mid} />
+          <Rect x={12} y={44} width={92} height={60} rx={8} fill={ink.card} stroke={ink.line} strokeWidth={1} />
+          <Path d="M12 52a8 8 0 0 1 8-8h76a8 8 0 0 1 8 8v6H12z" fill={ink.accent} />
+          <Circle cx={31} cy={78} r={11} fill={ink.soft} />
+          <Glyph name="account" x={31} y={78} size={16} color={ink.accent} />
+          <Rect x={48} y={70} width={30} height={5} rx={2.5} fill={ink.ink} />
+          <Rect x={48} y={80} width={22} height={4} rx={2} fill={ink.line} />
+          <Rect x={48} y={88} width={26} height={4} rx={2} fill={ink.line} />
+          <Rect x={80} y={66} width={22} height={22} rx={2} fill={CODE_COLOURS.light} />
+          <CodePattern x={82} y={68} m={1.2} n={15} />
+          <Circle cx={104} cy={44} r={11} fill={ink.accent} stroke={ink.ground} strokeWidth={2} />
+          <Path d="M104 37.5v13 M97.5 44h13" stroke={ink.onAccent} strokeWidth={2.6} strokeLinecap="round" />
+          <Arrow from={[116, 50]} c1={[136, 46]} c2={[153, 34]} to={[159, 6]} color={ink.accent} />
+        </Svg>
+      </View>
       <Caption lead="Tap here" rest=" to create your QR code" ink={ink} style={styles.captionBelow} />
     </Picture>
   );
@@ -201,31 +203,33 @@ export function SharePicture(props: PictureProps) {
   const tip: Point = [qx + 47, qy + 42];
   return (
     <Picture {...props}>
-      <Svg width={HELP_PICTURE_SIZE} height={128} viewBox="0 0 170 128">
-        <Rect
-          x={qx - pad}
-          y={qy - pad}
-          width={size + 2 * pad}
-          height={size + 2 * pad}
-          rx={10}
-          fill={CODE_COLOURS.light}
-          stroke={ink.line}
-          strokeWidth={1}
-        />
-        <CodePattern x={qx} y={qy} m={m} n={n} />
-        <Circle
-          cx={qx + size + pad + 4}
-          cy={qy - pad + 4}
-          r={12.5}
-          fill={ink.accent}
-          stroke={ink.ground}
-          strokeWidth={2.5}
-        />
-        <Glyph name="share-variant" x={qx + size + pad + 3} y={qy - pad + 4} size={15} color={ink.onAccent} />
-        <Circle cx={tip[0]} cy={tip[1] + 2} r={16} fill={ink.soft} stroke={ink.mid} strokeWidth={2} />
-        <Circle cx={tip[0]} cy={tip[1] + 2} r={9.5} fill={ink.mid} />
-        <Hand x={tip[0]} y={tip[1]} angle={-14} ink={ink} />
-      </Svg>
+      <View aria-hidden>
+        <Svg width={HELP_PICTURE_SIZE} height={128} viewBox="0 0 170 128">
+          <Rect
+            x={qx - pad}
+            y={qy - pad}
+            width={size + 2 * pad}
+            height={size + 2 * pad}
+            rx={10}
+            fill={CODE_COLOURS.light}
+            stroke={ink.line}
+            strokeWidth={1}
+          />
+          <CodePattern x={qx} y={qy} m={m} n={n} />
+          <Circle
+            cx={qx + size + pad + 4}
+            cy={qy - pad + 4}
+            r={12.5}
+            fill={ink.accent}
+            stroke={ink.ground}
+            strokeWidth={2.5}
+          />
+          <Glyph name="share-variant" x={qx + size + pad + 3} y={qy - pad + 4} size={15} color={ink.onAccent} />
+          <Circle cx={tip[0]} cy={tip[1] + 2} r={16} fill={ink.soft} stroke={ink.mid} strokeWidth={2} />
+          <Circle cx={tip[0]} cy={tip[1] + 2} r={9.5} fill={ink.mid} />
+          <Hand x={tip[0]} y={tip[1]} angle={-14} ink={ink} />
+        </Svg>
+      </View>
       <Caption lead="Long-press" rest=" your code to share it" ink={ink} />
     </Picture>
   );
@@ -239,25 +243,27 @@ export function ScanPicture(props: PictureProps) {
   return (
     <Picture {...props}>
       <Caption lead="Tap" rest=" to scan someone's code" ink={ink} style={styles.captionAbove} />
-      <Svg width={HELP_PICTURE_SIZE} height={124} viewBox="0 46 170 124">
-        <G transform={`rotate(-8 ${px + 24} ${py + 40})`}>
-          <Rect x={px} y={py} width={48} height={82} rx={8} fill={ink.device} />
-          <Rect x={px + 4} y={py + 9} width={40} height={62} rx={2} fill={WHITE} />
-          <Rect x={px + 18} y={py + 4} width={12} height={2} rx={1} fill={ink.ground} opacity={0.6} />
-          <Circle cx={px + 24} cy={py + 76} r={2.5} fill={ink.ground} opacity={0.6} />
-          <CodePattern x={px + 12.4} y={py + 28.4} m={1.55} n={15} />
-          <Path
-            d={`M${px + 9} ${py + 24}v-6h6 M${px + 33} ${py + 18}h6v6 M${px + 39} ${py + 56}v6h-6 M${px + 15} ${py + 62}h-6v-6`}
-            fill="none"
-            stroke={ink.accent}
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-          <Rect x={px + 8} y={py + 39} width={32} height={2} rx={1} fill={ink.accent} />
-        </G>
-        <Arrow from={[98, 102]} c1={[74, 108]} c2={[60, 128]} to={[53, 157]} color={ink.accent} />
-      </Svg>
+      <View aria-hidden>
+        <Svg width={HELP_PICTURE_SIZE} height={124} viewBox="0 46 170 124">
+          <G transform={`rotate(-8 ${px + 24} ${py + 40})`}>
+            <Rect x={px} y={py} width={48} height={82} rx={8} fill={ink.device} />
+            <Rect x={px + 4} y={py + 9} width={40} height={62} rx={2} fill={WHITE} />
+            <Rect x={px + 18} y={py + 4} width={12} height={2} rx={1} fill={ink.ground} opacity={0.6} />
+            <Circle cx={px + 24} cy={py + 76} r={2.5} fill={ink.ground} opacity={0.6} />
+            <CodePattern x={px + 12.4} y={py + 28.4} m={1.55} n={15} />
+            <Path
+              d={`M${px + 9} ${py + 24}v-6h6 M${px + 33} ${py + 18}h6v6 M${px + 39} ${py + 56}v6h-6 M${px + 15} ${py + 62}h-6v-6`}
+              fill="none"
+              stroke={ink.accent}
+              strokeWidth={2.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+            <Rect x={px + 8} y={py + 39} width={32} height={2} rx={1} fill={ink.accent} />
+          </G>
+          <Arrow from={[98, 102]} c1={[74, 108]} c2={[60, 128]} to={[53, 157]} color={ink.accent} />
+        </Svg>
+      </View>
     </Picture>
   );
 }
