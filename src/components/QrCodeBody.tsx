@@ -82,7 +82,7 @@ export function QrCodeBody({ reserveBottom = 0, drawAtOnce = false, caption, ...
               beside ? styles.captionBeside : [styles.captionBelow, side > 0 && { width: side }],
             ]}
           >
-            <View style={styles.captionText}>
+            <View style={[styles.captionText, beside && styles.captionTextBeside]}>
               <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onBackground }}>
                 {caption.title}
               </Text>
@@ -116,9 +116,18 @@ const styles = StyleSheet.create({
   codeArea: { padding: SPACING.qrMargin, alignItems: "center" },
   besideArea: { flexDirection: "row", alignItems: "flex-start" },
   caption: { flexDirection: "row", alignItems: "center", gap: SPACING.small },
-  captionBeside: { flex: 1, minWidth: CAPTION_MIN_WIDTH, marginLeft: CAPTION_GAP, alignSelf: "center" },
+  // Beside the code there is height to spare and little width: the button goes under the words.
+  captionBeside: {
+    flex: 1,
+    minWidth: CAPTION_MIN_WIDTH,
+    marginLeft: CAPTION_GAP,
+    alignSelf: "center",
+    flexDirection: "column",
+    alignItems: "flex-start",
+  },
   captionBelow: { width: "100%", marginTop: CAPTION_GAP },
   captionText: { flex: 1, minWidth: 0 },
+  captionTextBeside: { flex: 0, alignSelf: "stretch" },
   share: { borderRadius: CAPTION_ROW / 2 },
   shareContent: { minHeight: CAPTION_ROW },
 });
