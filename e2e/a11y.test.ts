@@ -199,7 +199,7 @@ describe("screen reader and keyboard: axe on every screen, sheet and dialog", ()
         await page.addInitScript(PICKER(PICKED));
         await page.goto(running.app.url);
         await page.getByLabel("Show a contact as QR code").click();
-        await page.getByText(PICKED.name, { exact: true }).waitFor();
+        await page.getByText(PICKED.name, { exact: true }).first().waitFor();
         await page.getByTestId("qr-view").last().locator("path").waitFor();
         await audit(page, "picked-contact screen", scheme);
         await longPressCode(page, "Share with");

@@ -196,6 +196,12 @@ describe("the code in any window", () => {
           assert.ok(square.y + square.height <= scan.y, `${name}: above the scan button (${JSON.stringify(square)})`);
           assert.ok(square.y + square.height <= bottomBar.y, `${name}: above the bottom bar`);
           assert.ok(square.x >= 0 && square.x + square.width <= viewport.width, `${name}: within the window's width`);
+          // The card's name and its Share button stand clear of the code, the bars and the scan button too.
+          const caption = await boxOf(page, '[data-testid="code-caption"]');
+          const apart = caption.y >= square.y + square.height || caption.x >= square.x + square.width;
+          assert.ok(apart, `${name}: the caption beside or under the code`);
+          assert.ok(caption.y + caption.height <= scan.y, `${name}: the caption above the scan button`);
+          assert.ok(caption.x + caption.width <= viewport.width, `${name}: the caption within the window's width`);
           assert.equal(await decodeQrFromPng(await code.screenshot()), VCard.from(CARD).toString(), `${name}: reads`);
         }
       });

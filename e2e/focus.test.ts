@@ -111,7 +111,14 @@ describe("focus after every screen change", () => {
       }
       assert.deepEqual(
         stops.map((stop) => stop.name),
-        ["Edit my contact", "QR code", "Show a contact as QR code", "Recommend Tavrio", "Scan QR Contact"],
+        [
+          "Edit my contact",
+          "QR code",
+          "Share your contact",
+          "Show a contact as QR code",
+          "Recommend Tavrio",
+          "Scan QR Contact",
+        ],
       );
     });
   });
@@ -253,7 +260,7 @@ describe("keyboard focus rings", () => {
         await page.getByLabel("Edit my contact").waitFor();
 
         await page.getByLabel("Show a contact as QR code").click();
-        await page.getByText(PICKED.name, { exact: true }).waitFor();
+        await page.getByText(PICKED.name, { exact: true }).first().waitFor();
         await page.waitForTimeout(400);
         rings.push(["picked contact", await ringsOfAllStops(page)]);
         await screenshot(page, `focus-ring-contact-${colorScheme}`);

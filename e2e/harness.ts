@@ -148,6 +148,11 @@ export type PhoneOptions = {
   serviceWorkers?: "allow" | "block";
   /** A touch screen, as a phone has. */
   hasTouch?: boolean;
+  /**
+   * Console lines that a journey brings about on purpose (a file it makes fail to load); every other
+   * warning or error in the console counts as an error of the page.
+   */
+  consoleExpected?: RegExp[];
 };
 
 /** A phone-sized page whose requests to any host but the app's own are refused and recorded. */
@@ -182,6 +187,16 @@ export async function openPhone(
     errors.push(`content security policy (${page?.url()}): ${text}`);
   });
   await context.addInitScript({ content: POLICY_WATCH });
+  // A warning or error in the console of the app's own pages (any tab of the journey) counts as an error:
+  // a green run is a quiet one. Playwright itself says so when it keeps the offline worker out.
+  const expected = [...(options.consoleExpected ?? []), /^Service Worker registration blocked by Playwright$/];
+  context.on("console", (message) => {
+    if (message.type() !== "warning" && message.type() !== "error") return;
+    const at = message.page()?.url() ?? message.location().url;
+    if (!URL.canParse(at) || new URL(at).host !== own) return;
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
+    errors.push(`console ${message.type()} (${at}): ${message.text()}`);
+  });
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, foreignRequests, errors };
@@ -214,15 +229,10 @@ export async function withPhone<T>(
   const { expectedErrors = [], ...phoneOptions } = options;
   const phone = await openPhone(running.browser, running.app, phoneOptions);
   try {
-    const consoleErrors: string[] = [];
-    phone.page.on("console", (message) => {
-      if (message.type() === "error") consoleErrors.push(`console: ${message.text()}`);
-    });
     const result = await journey(phone);
     assert.deepEqual(phone.foreignRequests, [], "requests to hosts other than the app's own");
-    const unexpected = [...phone.errors, ...consoleErrors].filter(
-      (error) => !expectedErrors.some((expected) => expected.test(error)),
-    );
+    // The page's errors include every console warning or error of the app's own pages (openPhone).
+    const unexpected = phone.errors.filter((error) => !expectedErrors.some((expected) => expected.test(error)));
     assert.deepEqual(unexpected, [], "errors of the page");
     return result;
   } finally {

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, screenshot, storeCard, withPhone } from "./harness";
+import { appAndBrowser, runAxe, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 const HELP = [
@@ -11,6 +11,11 @@ const HELP = [
   "Long-press your code to share it",
   "Tap the scan button to scan a code",
 ];
+
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
 
 const running = appAndBrowser();
 
@@ -30,10 +35,11 @@ describe("home screen in the browser", () => {
         const box = await picture.boundingBox();
         assert.equal(Math.round(box?.width ?? 0), 170, `${label} is 170 wide`);
       }
-      // The pictures really load: a broken asset path would leave them blank.
-      await page.waitForFunction(
-        () => [...document.querySelectorAll("img")].filter((img) => img.complete && img.naturalWidth > 0).length >= 3,
-      );
+      // Each picture is a drawing with its words as text of the page.
+      for (const words of ["Tap here", "Long-press", "Tap"]) {
+        await page.getByTestId("help-panel").getByText(words, { exact: true }).waitFor();
+      }
+      assert.equal(await page.getByTestId("help-panel").locator("svg").count(), 3);
       for (const label of ["Edit my contact", "Scan QR Contact", "Show a contact as QR code", "Recommend Tavrio"]) {
         await page.getByLabel(label, { exact: true }).first().waitFor();
       }
@@ -67,6 +73,63 @@ describe("home screen in the browser", () => {
         console.log(`# ${colorScheme}: navigation to painted code ${paintedAfter} ms`);
       });
     });
+  }
+
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      it(`the help panel is drawn in the theme's colours, its words as text (${size}, ${colorScheme})`, async () => {
+        await withPhone(running, { colorScheme, viewport }, async ({ page }) => {
+          await page.goto(running.app.url);
+          const panel = page.getByTestId("help-panel");
+          await panel.waitFor();
+          const colours = await panel.evaluate((element) => ({
+            ground: getComputedStyle(element).backgroundColor,
+            words: [...element.querySelectorAll("*")]
+              .filter((node) => node.childElementCount === 0 && node.textContent === "Tap here")
+              .map((node) => getComputedStyle(node).color),
+          }));
+          const luminance = (colour: string) => {
+            const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+            return (r + g + b) / 3;
+          };
+          if (colorScheme === "dark") assert.ok(luminance(colours.ground) < 80, `a dark ground, not ${colours.ground}`);
+          else assert.ok(luminance(colours.ground) > 200, `a light ground, not ${colours.ground}`);
+          // The accent words read on that ground: a light blue on dark, a deep blue on light.
+          assert.equal(colours.words.length, 1);
+          if (colorScheme === "dark") assert.ok(luminance(colours.words[0]) > 150, `light words, not ${colours.words}`);
+          else assert.ok(luminance(colours.words[0]) < 120, `deep words, not ${colours.words}`);
+          await page.waitForTimeout(300);
+          await screenshot(page, `help-${size}-${colorScheme}`);
+          const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+          assert.deepEqual(findings, []);
+        });
+      });
+
+      it(`a card's home names it under the code beside a Share button that opens its sheet (${size}, ${colorScheme})`, async () => {
+        await withPhone(running, { colorScheme, viewport }, async ({ page }) => {
+          await storeCard(page, CARD);
+          await page.goto(running.app.url);
+          const code = page.getByTestId("qr-view");
+          await code.locator("path").waitFor();
+          const caption = page.getByTestId("code-caption");
+          await caption.getByText(CARD.name, { exact: true }).waitFor();
+          await caption.getByText(CARD.org, { exact: true }).waitFor();
+          const [square, words] = [await code.boundingBox(), await caption.boundingBox()];
+          assert.ok(square && words);
+          assert.ok(words.y >= square.y + square.height, "the caption stands under the code");
+          await page.waitForTimeout(300);
+          await screenshot(page, `home-caption-${size}-${colorScheme}`);
+          const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+          assert.deepEqual(findings, []);
+
+          await page.getByRole("button", { name: "Share your contact" }).click();
+          await page.getByText("Share your contact with", { exact: true }).waitFor();
+          await page.getByText("vCard", { exact: true }).waitFor();
+          await page.keyboard.press("Escape");
+          await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
+        });
+      });
+    }
   }
 
   it("follows a change of the system's colour scheme while running", async () => {

@@ -149,7 +149,7 @@ describe("showing a contact of the address book in the browser", () => {
         }, PICKED);
         await openHome(page);
         await page.getByLabel("Show a contact as QR code").click();
-        await page.getByText(PICKED.name, { exact: true }).waitFor();
+        await page.getByText(PICKED.name, { exact: true }).first().waitFor();
         assert.deepEqual(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked), [
           { properties: ["name", "tel"], options: { multiple: false } },
         ]);

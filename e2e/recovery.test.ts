@@ -61,7 +61,10 @@ async function carelessHost(root: string): Promise<{ url: string; close(): Promi
 }
 
 // What the browser and Expo's chunk loader write when a journey refuses a chunk on purpose.
-const REFUSED_CHUNK = [/^console: Failed to load resource: net::ERR_/, /^console: AsyncRequireError: Loading module /];
+const REFUSED_CHUNK = [
+  /^console error \([^)]*\): Failed to load resource: net::ERR_/,
+  /^console error \([^)]*\): AsyncRequireError: Loading module /,
+];
 
 describe("a screen whose code does not arrive", () => {
   it("shows the message with a retry in its place; the home code stays and a retry opens it", async () => {

@@ -188,10 +188,10 @@ describe("scanning a contact code in the browser", () => {
     const browser = await cameraBrowser(writeVideo(videos, "link", LINK));
     // What the browser and the decoder's loader write when the journey refuses its WebAssembly.
     const refusedDecoder = [
-      /^console: Failed to load resource: net::ERR_/,
+      /^console error \([^)]*\): Failed to load resource: net::ERR_/,
       /wasm/,
-      /^console: falling back to ArrayBuffer/,
-      /^console: Aborted\(/,
+      /^console \w+ \([^)]*\): falling back to ArrayBuffer/,
+      /^console error \([^)]*\): Aborted\(/,
     ];
     try {
       await withPhone(

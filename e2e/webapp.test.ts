@@ -389,7 +389,10 @@ it("a card saved in one tab shows in the other tab's code once it is written", a
 
 it("the journeys' watch sees a breach of the content security policy", async () => {
   // The breach this journey makes on purpose, as the watch and the console report it.
-  const expectedErrors = [/^content security policy .*script-src/, /^console: Executing inline script violates/];
+  const expectedErrors = [
+    /^content security policy .*script-src/,
+    /^console error \([^)]*\): Executing inline script violates/,
+  ];
   await withPhone(running, { expectedErrors }, async ({ page, errors }) => {
     await page.goto(running.app.url);
     await page.getByLabel("Edit my contact", { exact: true }).waitFor();

@@ -10,13 +10,13 @@ import { AddContactHost } from "./components/AddContactSheet";
 import { withAppBoundary } from "./components/ErrorBoundary";
 import { COLUMN_MAX_WIDTH } from "./components/layout";
 import { PAPER_SETTINGS } from "./components/SvgIcon";
-import { registerOfflineWorker } from "./platform/browser";
+import { animateWithoutNativeDriver, keepOtherButtonsFromPresses, registerOfflineWorker } from "./platform/browser";
 import { lockPortraitUp } from "./platform/device";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens/lazy";
 import { type RootStackParamList, takeOpeningRoute, WEB_LINKING } from "./screens/navigation";
 import { ScannerHost } from "./screens/scanner/ScannerHost";
-import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
+import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme, WINDOW_COLOURS } from "./theme";
 
 export const APP_TITLE = APP_NAME;
 export const LOCALE = { language: "en", country: "US" } as const;
@@ -33,7 +33,7 @@ export function MyApp() {
     if (!opening) return;
     // After the navigation has written its first history entry (its own effect runs after this
     // callback), so that the screen goes into the history as a step of its own above home.
-    setTimeout(() => navigation.dispatch(CommonActions.navigate(opening)), 0);
+    setTimeout(() => navigation.dispatch(CommonActions.navigate(opening.name, opening.params)), 0);
   };
   return (
     <SafeAreaProvider>
@@ -47,7 +47,7 @@ export function MyApp() {
           linking={Platform.OS === "web" ? WEB_LINKING : undefined}
         >
           <StatusBar style="light" />
-          <View style={[styles.window, { backgroundColor: dark ? WINDOW_DARK : WINDOW_LIGHT }]}>
+          <View style={[styles.window, { backgroundColor: dark ? WINDOW_COLOURS.dark : WINDOW_COLOURS.light }]}>
             <View style={styles.frame}>
               <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={HomeScreen} />
@@ -67,16 +67,14 @@ export function MyApp() {
 
 export function main(): void {
   lockPortraitUp();
+  animateWithoutNativeDriver();
+  keepOtherButtonsFromPresses();
   if (Platform.OS === "web" && typeof document !== "undefined") {
     document.documentElement.lang = `${LOCALE.language}-${LOCALE.country}`;
   }
   registerRootComponent(withAppBoundary(MyApp));
   registerOfflineWorker();
 }
-
-// Around the phone-wide column in a wide browser window: Material blue grey 50, or black.
-const WINDOW_LIGHT = "#ECEFF1";
-const WINDOW_DARK = "#000000";
 
 const styles = StyleSheet.create({
   window: { flex: 1 },

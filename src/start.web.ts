@@ -1,6 +1,7 @@
 import { BOTTOM_BAR_HEIGHT } from "./components/codeSide";
 import { COLUMN_MAX_WIDTH } from "./components/layout";
 import { whenIdle } from "./startHandover";
+import { FAILURE_COLOURS } from "./theme/palette";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
 // with it. Required rather than imported: its source is not written for this project's type check.
@@ -15,6 +16,7 @@ export const APP_NOT_LOADED = "Tavrio could not be loaded. Check the connection 
  */
 function showNotLoaded(retry: () => void): void {
   const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  const colours = dark ? FAILURE_COLOURS.dark : FAILURE_COLOURS.light;
   const note = document.createElement("div");
   Object.assign(note.style, {
     // Over the first script's painted code, which is a layer of its own above the app's root.
@@ -34,8 +36,8 @@ function showNotLoaded(retry: () => void): void {
     fontFamily: "system-ui, sans-serif",
     fontSize: "16px",
     textAlign: "center",
-    backgroundColor: dark ? "#2B2F33" : "#FFFFFF",
-    color: dark ? "#E3E3E3" : "#3C4043",
+    backgroundColor: colours.note,
+    color: colours.text,
     boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
   } satisfies Partial<CSSStyleDeclaration>);
   note.setAttribute("role", "alert");
@@ -53,8 +55,8 @@ function showNotLoaded(retry: () => void): void {
     padding: "0 24px",
     border: "none",
     borderRadius: "24px",
-    backgroundColor: "#1565C0",
-    color: "#FFFFFF",
+    backgroundColor: FAILURE_COLOURS.button,
+    color: FAILURE_COLOURS.onButton,
     fontSize: "16px",
     fontWeight: "600",
     cursor: "pointer",

@@ -1,8 +1,9 @@
 import { VCardStorage } from "./card/vCardStorage";
-import { homeCodeSide } from "./components/codeSide";
+import { homeCodeBox } from "./components/codeSide";
 import { qrPath } from "./share/qr/geometry";
 import { setStartHandover } from "./startHandover";
 import { BRAND_BLUE, SPACING } from "./theme/brand";
+import { CODE_COLOURS, WINDOW_COLOURS } from "./theme/palette";
 import { darkColors, lightColors } from "./theme/schemes";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
@@ -17,8 +18,13 @@ export const START_SHELL = {
   bottomBarHeight: 56,
   codePadding: SPACING.qrMargin,
   // The theme's plain colour tables, not the theme itself, which would bring the UI toolkit along.
-  light: { window: "#ECEFF1", screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
-  dark: { window: "#000000", screen: darkColors.background, bar: darkColors.elevation.level2, bottomBar: BRAND_BLUE },
+  light: { window: WINDOW_COLOURS.light, screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
+  dark: {
+    window: WINDOW_COLOURS.dark,
+    screen: darkColors.background,
+    bar: darkColors.elevation.level2,
+    bottomBar: BRAND_BLUE,
+  },
 } as const;
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -47,8 +53,11 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   const text = storedText();
   if (!text) return;
   const shell = START_SHELL;
-  const column = Math.min(window.innerWidth, shell.columnMaxWidth);
-  const side = homeCodeSide({ width: window.innerWidth, height: window.innerHeight }, shell.columnMaxWidth);
+  // Where the home screen puts it, with the caption under it or beside it.
+  const { side, left, top } = homeCodeBox(
+    { width: window.innerWidth, height: window.innerHeight },
+    shell.columnMaxWidth,
+  );
   const d = side > 0 ? qrPath(text, side) : null;
   if (!d) return;
   const dark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
@@ -75,12 +84,11 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   );
   const square = box({
     position: "absolute",
-    top: `${shell.barHeight + shell.codePadding}px`,
-    // Centred, as the app centres a code that the window's height keeps narrower than the column.
-    left: `${(column - side) / 2}px`,
+    top: `${shell.barHeight + top}px`,
+    left: `${left}px`,
     width: `${side}px`,
     height: `${side}px`,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: CODE_COLOURS.light,
   });
   square.dataset.startCode = "";
   const svg = document.createElementNS(SVG, "svg");
@@ -89,7 +97,7 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   svg.setAttribute("viewBox", `0 0 ${side} ${side}`);
   const path = document.createElementNS(SVG, "path");
   path.setAttribute("d", d);
-  path.setAttribute("fill", "#000000");
+  path.setAttribute("fill", CODE_COLOURS.dark);
   svg.append(path);
   square.append(svg);
   // The code stands in a layer of its own, in the same column: the app's first render clears the root,

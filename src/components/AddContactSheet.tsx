@@ -7,7 +7,7 @@ import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
 import { debugLog } from "../platform/device";
 import { canShareFile, type FileHandover, handOverFile } from "../platform/sharing";
-import { BLUE_800, SPACING } from "../theme";
+import { BLUE_800, ON_BRAND, SPACING } from "../theme";
 import { BottomSheet } from "./ActionSheet";
 import { TOUCH_TARGET } from "./layout";
 
@@ -177,7 +177,7 @@ export function AddContactHost() {
               mode="contained"
               // White on the app's own blue is 3.1:1, too little for text of this size.
               buttonColor={BLUE_800}
-              textColor="#FFFFFF"
+              textColor={ON_BRAND}
               icon={sharesFiles ? "share-variant" : "download"}
               onPress={() => contact && handOver(contact)}
               style={styles.button}

@@ -1,5 +1,6 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useCallback, useState } from "react";
 import { Pressable, StyleSheet, Text, useColorScheme, View } from "react-native";
+import { FAILURE_COLOURS } from "../theme/palette";
 
 export const SCREEN_FAILED = "This screen could not be loaded. Check the connection and try again.";
 export const SCREEN_BROKE = "This screen ran into a problem.";
@@ -56,16 +57,16 @@ export function FailureMessage({
   onRetry: () => void;
   onBack?: () => void;
 }) {
-  const dark = useColorScheme() === "dark";
+  const colours = useColorScheme() === "dark" ? FAILURE_COLOURS.dark : FAILURE_COLOURS.light;
   return (
-    <View style={[styles.box, { backgroundColor: dark ? "#000000" : "#FFFFFF" }]} accessibilityRole="alert">
-      <Text style={[styles.text, { color: dark ? "#E3E3E3" : "#3C4043" }]}>{message}</Text>
+    <View style={[styles.box, { backgroundColor: colours.ground }]} accessibilityRole="alert">
+      <Text style={[styles.text, { color: colours.text }]}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
       </Pressable>
       {onBack ? (
         <Pressable accessibilityRole="button" onPress={onBack} style={styles.plainButton}>
-          <Text style={[styles.plainText, { color: dark ? "#90CAF9" : "#1565C0" }]}>{GO_BACK}</Text>
+          <Text style={[styles.plainText, { color: colours.link }]}>{GO_BACK}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -135,12 +136,11 @@ const styles = StyleSheet.create({
     minWidth: 120,
     paddingHorizontal: 24,
     borderRadius: 24,
-    // Material's blue 800: the brand blue's shade that white text reads on (5.7 : 1).
-    backgroundColor: "#1565C0",
+    backgroundColor: FAILURE_COLOURS.button,
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  buttonText: { color: FAILURE_COLOURS.onButton, fontSize: 16, fontWeight: "600" },
   plainButton: { minHeight: 48, minWidth: 120, paddingHorizontal: 24, alignItems: "center", justifyContent: "center" },
   plainText: { fontSize: 16, fontWeight: "600" },
 });

@@ -6,7 +6,7 @@ import { openShareSheet, type ShareEntryName } from "../share/longPressSheet";
 import { ActionSheet, type SheetSpec } from "./ActionSheet";
 import { AppHeader } from "./AppHeader";
 import { useCodeOnScreen } from "./codeOnScreen";
-import { QrCodeBody } from "./QrCodeBody";
+import { type CodeCaption, QrCodeBody } from "./QrCodeBody";
 import { CODE_SHARE_HINT, fitsCode } from "./QrView";
 import { useSnackQueue } from "./SnackQueue";
 
@@ -19,13 +19,15 @@ type Props = {
   /** The share entries of the long-press sheet, top to bottom. */
   entries: ReadonlyArray<ShareEntryName>;
   onBack: () => void;
+  /** Says under the code what it stands for, beside a share button. */
+  caption?: CodeCaption;
 };
 
 /**
  * A screen that shows one text as a QR code under an app bar with a back arrow; a long press on the
  * code opens the "Share with" sheet. The picked-contact and share-app screens are this view.
  */
-export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
+export function QrCodeScreen({ title, qrData, entries, onBack, caption }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
@@ -42,6 +44,7 @@ export function QrCodeScreen({ title, qrData, entries, onBack }: Props) {
           hint="Long-press to share this code"
           onShare={() => openShareSheet(setSheet, closeSheet, SHARE_WITH, qrData, entries, showSnack, showMessageSnack)}
           onClickHint={() => showMessageSnack(CODE_SHARE_HINT)}
+          caption={caption}
         />
       ) : null}
       <View pointerEvents="box-none" style={[styles.snackArea, { bottom: insets.bottom }]}>

@@ -15,6 +15,7 @@ import { codeByteCount, QR_MAX_BYTES } from "../share/qr/encoder";
 import { qrPath } from "../share/qr/geometry";
 import { drawnPath } from "../startHandover";
 import { SPACING } from "../theme/brand";
+import { CODE_COLOURS } from "../theme/palette";
 
 /** What the empty square says where the text is too long for a code, unless a screen says more. */
 export const TOO_LONG_FOR_CODE = "This card is too long for a QR code.";
@@ -62,7 +63,7 @@ export function QrView({ data, style, expectedSide = 0, tooLongText = TOO_LONG_F
       >
         {d ? (
           <Svg width={side} height={side} viewBox={`0 0 ${side} ${side}`}>
-            <Path d={d} fill="#000000" />
+            <Path d={d} fill={CODE_COLOURS.dark} />
           </Svg>
         ) : side > 0 && !fitsCode(data) ? (
           <View style={styles.tooLong}>
@@ -163,8 +164,8 @@ export function ShareableQrView({ onShare, hint, onClickHint, onTooLongPress, ..
 
 const styles = StyleSheet.create({
   place: { width: "100%", aspectRatio: 1 },
-  square: { backgroundColor: "#FFFFFF" },
+  square: { backgroundColor: CODE_COLOURS.light },
   tooLong: { flex: 1, justifyContent: "center", padding: SPACING.medium },
   // Always on white, whatever the theme.
-  tooLongText: { color: "#000000", textAlign: "center" },
+  tooLongText: { color: CODE_COLOURS.dark, textAlign: "center" },
 });

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import { Snackbar } from "react-native-paper";
-import { BRAND_BLUE, SPACING } from "../theme";
+import { BRAND_BLUE, ERROR_RED, ON_SNACK, SPACING } from "../theme";
 
-export const ERROR_RED = "#F44336";
+export { ERROR_RED };
 export const INFO_BLUE = BRAND_BLUE;
 export const SNACK_DURATION_MS = 4000;
 
@@ -41,15 +41,14 @@ export function useSnackQueue() {
       onDismiss={dismiss}
       duration={SNACK_DURATION_MS}
       style={[styles.snack, current && { backgroundColor: current.color }]}
-      // Black text: white on the red is 3.7:1 and on the blue 3.1:1, too little for text this size;
-      // black is 5.7:1 and 6.7:1.
-      theme={{ colors: { inverseOnSurface: "#000000" } }}
+      // White text on the red or the blue would be too faint for text this size.
+      theme={{ colors: { inverseOnSurface: ON_SNACK } }}
       // The action's text is black too, and underlined so it reads as a button on the red.
       action={
         current?.action && {
           label: current.action.label,
           onPress: current.action.onPress,
-          textColor: "#000000",
+          textColor: ON_SNACK,
           labelStyle: styles.action,
         }
       }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
+import { BLACK } from "../theme/palette";
 import { ICON_PATHS } from "./icons";
 
 type Props = {
@@ -14,7 +15,7 @@ type Props = {
  * Draws an icon by its Material Design Icons name as an inline SVG path: no icon font to fetch. Icons
  * are decoration beside a named control, so assistive technology never sees them.
  */
-export function SvgIcon({ name, color = "#000000", size, direction, testID }: Props) {
+export function SvgIcon({ name, color = BLACK, size, direction, testID }: Props) {
   const d = ICON_PATHS[name];
   return (
     <View

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { PermissionStatus } from "expo-camera";
 import { AppState, type AppStateStatus, Modal, Platform } from "react-native";
 import { memoryStore } from "../../test/memoryStore";
@@ -151,7 +151,7 @@ describe("the picked-contact and share-app screens", () => {
     pick.mockResolvedValue({ name: "Jane Doe", phone: "+1 555 0100" });
     await start();
     await press("Show a contact as QR code");
-    expect(screen.getByText("Jane Doe")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("code-caption")).getByText("Jane Doe")).toBeOnTheScreen();
     expectRaised();
     await press("Back");
     expect(screen.getByTestId("help-panel")).toBeOnTheScreen();

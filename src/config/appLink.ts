@@ -10,3 +10,6 @@ export const appLink = Platform.OS === "ios" && appStoreUrl !== undefined ? appS
 
 /** What "Link" shares: the lead-in, then the link, nothing after it. */
 export const appRecommendationText = RECOMMENDATION_LEAD_IN + appLink;
+
+/** What the link's code is, said under it. */
+export const APP_LINK_NAME = "Tavrio's store link";

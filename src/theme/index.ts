@@ -1,20 +1,15 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from "@react-navigation/native";
 import { adaptNavigationTheme, MD3DarkTheme, MD3LightTheme, type MD3Theme } from "react-native-paper";
 import { BRAND_BLUE } from "./brand";
+import { ON_BRAND } from "./palette";
 import { darkColors, lightColors } from "./schemes";
 
 export { APP_NAME, APP_SHORT_NAME, BRAND_BLUE, SPACING } from "./brand";
-
-// Darker and lighter shades of Material's blue palette, where text or a line must stand out more than
-// the brand blue does on the surface behind it.
-export const BLUE_900 = "#0D47A1";
-export const BLUE_200 = "#90CAF9";
-/** Dark enough to carry white text (5.75:1) and to stand as text on light surfaces (over 5:1). */
-export const BLUE_800 = "#1565C0";
+export * from "./palette";
 
 // The generated schemes give every role a tone of the blue's own palette; the app's primary is the brand
 // blue itself in both themes, with white on it, as its bars and the scan button show it.
-const FIXED = { primary: BRAND_BLUE, onPrimary: "#FFFFFF" } as const;
+const FIXED = { primary: BRAND_BLUE, onPrimary: ON_BRAND } as const;
 
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { memoryStore } from "../../../test/memoryStore";
 import { layOutQrViews, renderApp } from "../../../test/renderApp";
@@ -60,6 +60,18 @@ describe("picked contact screen", () => {
     await openPicked({ name: "Ann Lee", phone: "+1 555 0100" });
     expect(topTitle()).toBe("Ann Lee");
     expect(screen.UNSAFE_getByProps({ fill: "#000000" }).props.d).toBe(qrPath(ANN, 346));
+  });
+
+  it("says under the code whose it is, with a Share button that opens the long press's sheet", async () => {
+    await openPicked({ name: "Ann Lee", phone: "+1 555 0100" });
+    const caption = within(screen.getByTestId("code-caption"));
+    expect(caption.getByText("Ann Lee")).toBeOnTheScreen();
+    expect(caption.getByText("+1 555 0100")).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Share this contact"));
+    });
+    expect(screen.getByText("Share with")).toBeOnTheScreen();
+    expect(screen.getByText("vCard")).toBeOnTheScreen();
   });
 
   it("keeps the name exactly as the picker gave it", async () => {

@@ -9,5 +9,13 @@ export function ContactScreen({ route, navigation }: ScreenProps<"/contact">) {
   const card = VCard.from(route.params?.card ?? {});
   // A card without a name has no vCard text: the screen then shows and offers nothing.
   const qrData = card.toString() ?? "";
-  return <QrCodeScreen title={card.name ?? ""} qrData={qrData} entries={ENTRIES} onBack={() => navigation.goBack()} />;
+  return (
+    <QrCodeScreen
+      title={card.name ?? ""}
+      qrData={qrData}
+      entries={ENTRIES}
+      onBack={() => navigation.goBack()}
+      caption={{ title: card.name ?? "", subtitle: card.phone || undefined, shareLabel: "Share this contact" }}
+    />
+  );
 }

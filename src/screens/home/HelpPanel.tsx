@@ -1,4 +1,6 @@
-import { Image, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { useTheme } from "react-native-paper";
+import { EditPicture, HELP_PICTURE_SIZE, ScanPicture, SharePicture } from "./HelpPictures";
 
 /** Three pictures that show a newcomer what to do, shown while there is no card. */
 export function HelpPanel({
@@ -7,32 +9,16 @@ export function HelpPanel({
   /** What covers the bottom of the panel (the docked scan button); the pictures end above it. */
   bottomInset: number;
 }) {
+  // The screen's own ground in either theme, so the panel is no white slab between dark bars.
+  const ground = { backgroundColor: useTheme().colors.background };
   return (
-    <ScrollView
-      style={styles.helpScroll}
-      contentContainerStyle={[styles.helpScrollContent, { paddingBottom: bottomInset }]}
-    >
-      <View style={styles.help} testID="help-panel" pointerEvents="none">
-        <Image
-          source={require("../../../assets/qr_code_help_edit.png")}
-          style={[styles.helpPicture, styles.helpEdit]}
-          resizeMode="contain"
-          accessibilityLabel="Tap the edit icon to create your code"
-        />
+    <ScrollView style={ground} contentContainerStyle={[styles.helpScrollContent, { paddingBottom: bottomInset }]}>
+      <View style={[styles.help, ground]} testID="help-panel" pointerEvents="none">
+        <EditPicture label="Tap the edit icon to create your code" style={styles.helpEdit} />
         <View style={styles.helpMiddle}>
-          <Image
-            source={require("../../../assets/qr_code_help_share.png")}
-            style={styles.helpPicture}
-            resizeMode="contain"
-            accessibilityLabel="Long-press your code to share it"
-          />
+          <SharePicture label="Long-press your code to share it" />
         </View>
-        <Image
-          source={require("../../../assets/qr_code_help_scan.png")}
-          style={[styles.helpPicture, styles.helpScan]}
-          resizeMode="contain"
-          accessibilityLabel="Tap the scan button to scan a code"
-        />
+        <ScanPicture label="Tap the scan button to scan a code" style={styles.helpScan} />
       </View>
     </ScrollView>
   );
@@ -40,11 +26,9 @@ export function HelpPanel({
 
 const styles = StyleSheet.create({
   // On short screens the help panel scrolls rather than letting its pictures overlap.
-  helpScroll: { backgroundColor: "#FFFFFF" },
   helpScrollContent: { flexGrow: 1 },
-  help: { flex: 1, backgroundColor: "#FFFFFF" },
-  helpPicture: { width: 170, height: 170 },
+  help: { flex: 1 },
   helpEdit: { alignSelf: "flex-end", marginHorizontal: 20, marginVertical: 8 },
-  helpMiddle: { flex: 1, minHeight: 170, alignItems: "center", justifyContent: "center" },
+  helpMiddle: { flex: 1, minHeight: HELP_PICTURE_SIZE, alignItems: "center", justifyContent: "center" },
   helpScan: { alignSelf: "flex-end", marginHorizontal: 80, marginVertical: 24 },
 });

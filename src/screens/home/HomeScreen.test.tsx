@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { Icon, PaperProvider } from "react-native-paper";
@@ -53,6 +53,31 @@ describe("home screen", () => {
     const text = VCard.from({ name: "Ann Lee", phone: "555 0100", email: "", org: "Harbour Office" }).toString();
     const path = screen.UNSAFE_getByProps({ fill: "#000000" });
     expect(path.props.d).toBe(qrPath(text as string, 346));
+  });
+
+  it.each([
+    ["a name and a company", { name: "Ann Lee", org: "Harbour Office" }, ["Ann Lee", "Harbour Office"]],
+    ["a name only", { name: "Ann Lee", org: "" }, ["Ann Lee"]],
+  ])("names the card under its code: %s", async (_, fields, lines) => {
+    storeFields(fields);
+    await renderApp();
+    const caption = screen.getByTestId("code-caption");
+    expect(
+      within(caption)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual([...lines, "Share"]);
+  });
+
+  it("opens the code's sheet from its Share button, as a long press does", async () => {
+    storeFields({ name: "Ann Lee" });
+    await renderApp();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Share your contact"));
+    });
+    expect(screen.getByText("Share your contact with")).toBeOnTheScreen();
+    expect(screen.getByText("vCard")).toBeOnTheScreen();
+    expect(screen.getByText("QR Code image")).toBeOnTheScreen();
   });
 
   it("takes the browser's painted code away at once when there is no card to show any more", async () => {

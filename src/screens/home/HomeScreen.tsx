@@ -2,20 +2,20 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, FAB, Icon, IconButton, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { VCardStorage } from "../../card/vCardStorage";
+import { type VCard, VCardStorage } from "../../card/vCardStorage";
 import { ActionSheet, type SheetSpec } from "../../components/ActionSheet";
 import { AppHeader } from "../../components/AppHeader";
 import { BOTTOM_BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from "../../components/codeSide";
 import { ICONS } from "../../components/icons";
 import { iconButtonTarget } from "../../components/layout";
-import { QrCodeBody } from "../../components/QrCodeBody";
+import { type CodeCaption, QrCodeBody } from "../../components/QrCodeBody";
 import { CODE_SHARE_HINT, fitsCode } from "../../components/QrView";
 import { SideTooltip } from "../../components/SideTooltip";
 import { useSnackQueue } from "../../components/SnackQueue";
 import { debugLog } from "../../platform/device";
 import { usePictureDrop } from "../../platform/pictures";
 import { stepBackFromStart, takeOverFromStart } from "../../startHandover";
-import { APP_NAME, SPACING } from "../../theme";
+import { APP_NAME, ON_BRAND, SPACING } from "../../theme";
 import { CARD_SAVED, takeCardSaved } from "../cardSaved";
 import type { ScreenProps } from "../navigation";
 import { homeActions } from "./actions";
@@ -37,20 +37,26 @@ function ScanIcon({ color }: { color: string }) {
 
 type Props = ScreenProps<"Home"> & { actions?: HomeActions };
 
-/** The stored card's text where the store answers at once, so the first frame shows its code; else "". */
-function cardTextNow(): string | undefined {
+/** The stored card where the store answers at once, so the first frame shows its code; else none. */
+function cardNow(): VCard | null {
   try {
-    const card = VCardStorage.vCardNow;
-    return card ? card.toString() : "";
+    return VCardStorage.vCardNow ?? null;
   } catch {
     // The asynchronous read that follows meets the same failure and deals with it.
-    return "";
+    return null;
   }
+}
+
+/** What the caption under the code says: the card's name, and its company where it has one. */
+function captionOf(card: VCard | null): CodeCaption | undefined {
+  if (!card?.name) return undefined;
+  return { title: card.name, subtitle: card.org || undefined, shareLabel: "Share your contact" };
 }
 
 export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // Empty until the stored card arrives, absent when the stored card has no name.
-  const [qrData, setQrData] = useState<string | undefined>(cardTextNow);
+  const [card, setCard] = useState<VCard | null>(cardNow);
+  const [qrData, setQrData] = useState<string | undefined>(() => (card ? card.toString() : ""));
   const [sheet, setSheet] = useState<SheetSpec | null>(null);
   const { showSnack, showMessageSnack, snackbar } = useSnackQueue();
   const theme = useTheme();
@@ -60,7 +66,10 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
 
   const loadCard = useCallback(() => {
     VCardStorage.vCard.then(
-      (card) => setQrData(card.toString()),
+      (stored) => {
+        setCard(stored);
+        setQrData(stored.toString());
+      },
       // A store that cannot be read leaves the screen as it is.
       (error: unknown) => debugLog(`Unknown error: ${String(error)}`),
     );
@@ -147,6 +156,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
             onTooLongPress={openEditor}
             tooLongText={CARD_TOO_LONG}
             reserveBottom={FAB_OVERHANG}
+            caption={captionOf(card)}
             drawAtOnce
           />
         )}
@@ -158,14 +168,14 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       >
         <IconButton
           icon={ICONS.people}
-          iconColor="#FFFFFF"
+          iconColor={ON_BRAND}
           accessibilityLabel="Show a contact as QR code"
           style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.selectContact(ctxRef.current)}
         />
         <IconButton
           icon={ICONS.share}
-          iconColor="#FFFFFF"
+          iconColor={ON_BRAND}
           accessibilityLabel="Recommend Tavrio"
           style={[iconButtonTarget, styles.barButton]}
           onPress={() => actions.shareTavrio(ctxRef.current)}
@@ -177,7 +187,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
           <FAB
             icon={ScanIcon}
             customSize={FAB_SIZE}
-            color="#FFFFFF"
+            color={ON_BRAND}
             style={[styles.fab, { backgroundColor: theme.colors.primary }]}
             accessibilityLabel="Scan QR Contact"
             onPress={() => actions.scan(ctxRef.current)}

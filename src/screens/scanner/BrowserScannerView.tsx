@@ -9,6 +9,7 @@ import {
   readQrTexts,
   setTorch,
 } from "../../platform/scanner";
+import { CAMERA_COLOURS } from "../../theme";
 import { ScannerFrame, type TorchControl, usePictureScan } from "./ScannerFrame";
 
 type Props = {
@@ -220,5 +221,5 @@ const VIDEO_STYLE = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#000000" },
+  screen: { flex: 1, backgroundColor: CAMERA_COLOURS.ground },
 });

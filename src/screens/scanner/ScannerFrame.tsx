@@ -11,7 +11,7 @@ import {
   scanContactFile,
   scanPicture,
 } from "../../platform/pictures";
-import { BRAND_BLUE } from "../../theme";
+import { BRAND_BLUE, CAMERA_COLOURS } from "../../theme";
 import { OPENING_CAMERA, READING_PICTURE } from "./scannerTexts";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
@@ -148,8 +148,8 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
       <View ref={topBar} style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <IconButton
           icon="close"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.4)"
+          iconColor={CAMERA_COLOURS.on}
+          containerColor={CAMERA_COLOURS.behindControl}
           size={28}
           style={styles.iconButton}
           contentStyle={styles.iconButtonContent}
@@ -163,8 +163,8 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
           <IconButton
             // The icon shows the torch as it is; the label says what a press does.
             icon={torch.on ? ICONS.torchOn : ICONS.torchOff}
-            iconColor={torch.on ? "#000000" : "#FFFFFF"}
-            containerColor={torch.on ? "#FFFFFF" : "rgba(0,0,0,0.4)"}
+            iconColor={torch.on ? CAMERA_COLOURS.onLitControl : CAMERA_COLOURS.on}
+            containerColor={torch.on ? CAMERA_COLOURS.litControl : CAMERA_COLOURS.behindControl}
             size={28}
             style={styles.iconButton}
             contentStyle={styles.iconButtonContent}
@@ -246,8 +246,8 @@ function ChooserButton({ icon, onPress, disabled, hint, label }: ChooserButtonPr
       icon={icon}
       onPress={onPress}
       disabled={disabled}
-      buttonColor="#FFFFFF"
-      textColor="#0D47A1"
+      buttonColor={CAMERA_COLOURS.chooser}
+      textColor={CAMERA_COLOURS.onChooser}
       style={styles.pictureButton}
       contentStyle={styles.pictureButtonContent}
       accessibilityHint={hint}
@@ -263,11 +263,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: "row" },
   hintArea: { alignItems: "center", paddingTop: 24, paddingHorizontal: 24, gap: 20 },
-  hint: { color: "#FFFFFF", textAlign: "center" },
+  hint: { color: CAMERA_COLOURS.on, textAlign: "center" },
   pictureButton: { minWidth: 200 },
   pictureButtonContent: { paddingVertical: 4 },
-  notice: { backgroundColor: "#B00020", borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  noticeText: { color: "#FFFFFF", textAlign: "center" },
+  notice: { backgroundColor: CAMERA_COLOURS.notice, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  noticeText: { color: CAMERA_COLOURS.on, textAlign: "center" },
   spinner: { ...StyleSheet.absoluteFill },
   corner: { position: "absolute", width: CORNER, height: CORNER, borderColor: FRAME_COLOR },
   topLeft: { top: 0, left: 0, borderTopWidth: CORNER_WIDTH, borderLeftWidth: CORNER_WIDTH, borderTopLeftRadius: 8 },
@@ -298,8 +298,8 @@ const styles = StyleSheet.create({
   iconButton: { ...iconButtonTarget, margin: 0 },
   // The round button clips what lies outside it, the browser's focus ring too: that is drawn inside.
   iconButtonContent: Platform.OS === "web" ? ({ outlineOffset: -4, borderRadius: TOUCH_TARGET / 2 } as object) : {},
-  title: { color: "#FFFFFF", flex: 1, marginTop: 10 },
+  title: { color: CAMERA_COLOURS.on, flex: 1, marginTop: 10 },
   emptyFrame: { backgroundColor: "rgba(0,0,0,0.35)" },
   reason: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 24 },
-  reasonText: { color: "#FFFFFF", textAlign: "center" },
+  reasonText: { color: CAMERA_COLOURS.on, textAlign: "center" },
 });

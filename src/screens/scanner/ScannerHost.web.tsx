@@ -10,6 +10,7 @@ import {
   useBackCloses,
   useScannerState,
 } from "../../platform/scanner";
+import { CAMERA_COLOURS } from "../../theme";
 import type { BrowserScannerView } from "./BrowserScannerView";
 import { OPENING_CAMERA } from "./scannerTexts";
 
@@ -92,7 +93,7 @@ export function ScannerHost() {
         </View>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={OPENING_CAMERA} />
+          <ActivityIndicator color={CAMERA_COLOURS.on} size="large" accessibilityLabel={OPENING_CAMERA} />
         </View>
       )}
     </Modal>
@@ -101,5 +102,5 @@ export function ScannerHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: "#000000", alignItems: "center", justifyContent: "center" },
+  loading: { flex: 1, backgroundColor: CAMERA_COLOURS.ground, alignItems: "center", justifyContent: "center" },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { CameraPreview, type CameraScan } from "../../platform/scanner";
+import { CAMERA_COLOURS } from "../../theme";
 import { ScannerFrame, usePictureScan } from "./ScannerFrame";
 
 type Props = {
@@ -64,5 +65,5 @@ export function ScannerView({ onScanned, onClose, onMountError, onError, onCamer
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#000000" },
+  screen: { flex: 1, backgroundColor: CAMERA_COLOURS.ground },
 });

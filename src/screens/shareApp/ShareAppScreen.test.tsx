@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Appbar } from "react-native-paper";
 import { layOutQrViews, letSheetsClose, renderApp } from "../../../test/renderApp";
 import { recommendationText, storeListingUrl } from "../../config/storeListing";
@@ -81,6 +81,18 @@ describe("share-app screen", () => {
     expect(screen.queryByText("Share Tavrio App with")).toBeNull();
     expect(screen.UNSAFE_getByProps({ fill: "#000000" }).props.d).toBe(qrPath(storeListingUrl, 346));
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it("says under the code that it is the store link, with a Share button that opens the same sheet", async () => {
+    await openShareApp();
+    const caption = within(screen.getByTestId("code-caption"));
+    expect(caption.getByText("Tavrio's store link")).toBeOnTheScreen();
+    expect(caption.getByText(storeListingUrl)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Share this link"));
+    });
+    expect(screen.getByText("Share with")).toBeOnTheScreen();
+    expect(screen.getByText("QR Code image")).toBeOnTheScreen();
   });
 
   it('offers only "QR Code image" under "Share with", which shares the URL as a picture and closes', async () => {

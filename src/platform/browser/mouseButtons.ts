@@ -1,0 +1,2 @@
+/** The phones have no mouse buttons. */
+export function keepOtherButtonsFromPresses(): void {}
