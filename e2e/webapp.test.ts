@@ -288,7 +288,9 @@ describe("installable and offline", () => {
       await next.goto(app.url);
       await next.getByLabel("Edit my contact", { exact: true }).waitFor();
       let seen = await manifestText(next);
-      for (let attempt = 0; attempt < 20 && seen === first; attempt++) {
+      // The waiting worker takes over once the last tab has gone, which a loaded machine takes a while to
+      // see: wait for that state, not for a time.
+      for (let attempt = 0; attempt < 300 && seen === first; attempt++) {
         await next.waitForTimeout(100);
         seen = await manifestText(next);
       }

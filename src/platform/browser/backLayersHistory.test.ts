@@ -1,3 +1,5 @@
+// The layers' browser code against a faked session history: it needs no page, so it runs with the
+// phones' presets rather than the web one, whose page would stand in the way of the fake.
 import { act, cleanup, renderHook } from "@testing-library/react-native";
 import { browserLayersSettled, useBrowserBackCloses } from "./backLayers.web";
 
