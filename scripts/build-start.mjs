@@ -3,7 +3,7 @@
 //
 // Run after `expo export -p web`:   node scripts/build-start.mjs [dist]
 //
-// The first script (src/startShell.ts) paints the stored card's code and takes presses on it. It must
+// The first script (src/start/startShell.ts) paints the stored card's code and takes presses on it. It must
 // not wait for the app's shared chunk (most of a megabyte) that every script Expo writes depends on, so
 // it is bundled here on its own, with esbuild, into a hashed file that becomes the page's only script
 // tag; it adds Expo's scripts itself once the code is on the screen (run straight after it, they would
@@ -41,7 +41,7 @@ if (appScripts.some((src) => /\/start-[0-9a-f]{32}\.js$/.test(src))) {
 }
 const { outputFiles } = await build({
   stdin: {
-    contents: `import { runStartShell } from "./src/startShell"; runStartShell(${JSON.stringify(appScripts)});`,
+    contents: `import { runStartShell } from "./src/start/startShell"; runStartShell(${JSON.stringify(appScripts)});`,
     resolveDir: ROOT,
     sourcefile: "start.ts",
     loader: "ts",

@@ -16,7 +16,7 @@ import { HomeScreen } from "./screens/home/HomeScreen";
 import { ContactScreen, GenerateScreen, ShareAppScreen } from "./screens/lazy";
 import { type RootStackParamList, takeOpeningRoute, WEB_LINKING } from "./screens/navigation";
 import { ScannerHost } from "./screens/scanner/ScannerHost";
-import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from "./theme";
+import { APP_NAME, darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme, WINDOW_COLOURS } from "./theme";
 
 export const APP_TITLE = APP_NAME;
 export const LOCALE = { language: "en", country: "US" } as const;
@@ -47,7 +47,7 @@ export function MyApp() {
           linking={Platform.OS === "web" ? WEB_LINKING : undefined}
         >
           <StatusBar style="light" />
-          <View style={[styles.window, { backgroundColor: dark ? WINDOW_DARK : WINDOW_LIGHT }]}>
+          <View style={[styles.window, { backgroundColor: dark ? WINDOW_COLOURS.dark : WINDOW_COLOURS.light }]}>
             <View style={styles.frame}>
               <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={HomeScreen} />
@@ -73,10 +73,6 @@ export function main(): void {
   registerRootComponent(withAppBoundary(MyApp));
   registerOfflineWorker();
 }
-
-// Around the phone-wide column in a wide browser window: Material blue grey 50, or black.
-const WINDOW_LIGHT = "#ECEFF1";
-const WINDOW_DARK = "#000000";
 
 const styles = StyleSheet.create({
   window: { flex: 1 },

@@ -4,6 +4,7 @@ import { BRAND_BLUE } from "./brand";
 import { darkColors, lightColors } from "./schemes";
 
 export { APP_NAME, APP_SHORT_NAME, BRAND_BLUE, SPACING } from "./brand";
+export { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH, WINDOW_COLOURS } from "./frame";
 
 // Darker and lighter shades of Material's blue palette, where text or a line must stand out more than
 // the brand blue does on the surface behind it.

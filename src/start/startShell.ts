@@ -1,9 +1,10 @@
-import { VCardStorage } from "./card/vCardStorage";
-import { homeCodeSide } from "./components/codeSide";
-import { qrPath } from "./share/qr/geometry";
-import { setStartHandover } from "./startHandover";
-import { BRAND_BLUE, SPACING } from "./theme/brand";
-import { darkColors, lightColors } from "./theme/schemes";
+import { VCardStorage } from "../card/vCardStorage";
+import { homeCodeSide } from "../components/codeSide";
+import { setStartHandover } from "../components/startHandover";
+import { qrPath } from "../share/qr/geometry";
+import { BRAND_BLUE, SPACING } from "../theme/brand";
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH, WINDOW_COLOURS } from "../theme/frame";
+import { darkColors, lightColors } from "../theme/schemes";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
 // long as a plain page takes. So this first small script, the page's only script and a file of its own
@@ -12,13 +13,18 @@ import { darkColors, lightColors } from "./theme/schemes";
 // the app can. The look is kept equal to the app's theme and layout by tests.
 
 export const START_SHELL = {
-  columnMaxWidth: 480,
-  barHeight: 64,
-  bottomBarHeight: 56,
+  columnMaxWidth: WEB_COLUMN_MAX_WIDTH,
+  barHeight: APP_BAR_HEIGHT,
+  bottomBarHeight: BOTTOM_BAR_HEIGHT,
   codePadding: SPACING.qrMargin,
   // The theme's plain colour tables, not the theme itself, which would bring the UI toolkit along.
-  light: { window: "#ECEFF1", screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
-  dark: { window: "#000000", screen: darkColors.background, bar: darkColors.elevation.level2, bottomBar: BRAND_BLUE },
+  light: { window: WINDOW_COLOURS.light, screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
+  dark: {
+    window: WINDOW_COLOURS.dark,
+    screen: darkColors.background,
+    bar: darkColors.elevation.level2,
+    bottomBar: BRAND_BLUE,
+  },
 } as const;
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -191,7 +197,7 @@ const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange", 
  * Adds the app's scripts to the page, to run in their order. The page preloads them, so they are
  * fetched while this script runs; added only now, they cannot run before the painted code is shown.
  */
-function loadApp(scripts: readonly string[]): void {
+function addAppScripts(scripts: readonly string[]): void {
   for (const src of scripts) {
     const script = document.createElement("script");
     script.src = src;
@@ -214,16 +220,16 @@ function afterPaint(task: () => void): void {
 }
 
 /**
- * Paints the code and takes presses on it until the app takes over (startHandover.ts), and starts
+ * Paints the code and takes presses on it until the app takes over (components/startHandover.ts), and starts
  * the app: `appScripts` are the app's own scripts, in their order.
  */
 export function runStartShell(appScripts: readonly string[]): void {
   const painted = paintStartShell(document.getElementById("root"));
   if (!painted) {
-    loadApp(appScripts);
+    addAppScripts(appScripts);
     return;
   }
-  afterPaint(() => loadApp(appScripts));
+  afterPaint(() => addAppScripts(appScripts));
   let stopPresses = () => {};
   const handover = {
     drawn: painted.drawn,

@@ -1,5 +1,5 @@
-import { warmScanner } from "./platform/scanner";
-import { loadRenderQrPng } from "./share/qrPicture";
+import { warmScanner } from "../platform/scanner";
+import { loadRenderQrPng } from "../share/qrPicture";
 
 /**
  * Fetches what the first scan and the first picture share need (in the browser, chunks and the

@@ -1,6 +1,5 @@
-import { BOTTOM_BAR_HEIGHT } from "./components/codeSide";
-import { COLUMN_MAX_WIDTH } from "./components/layout";
-import { whenIdle } from "./startHandover";
+import { whenIdle } from "../components/startHandover";
+import { BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH } from "../theme/frame";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
 // with it. Required rather than imported: its source is not written for this project's type check.
@@ -23,7 +22,7 @@ function showNotLoaded(retry: () => void): void {
     left: "16px",
     right: "16px",
     bottom: `${BOTTOM_BAR_HEIGHT + 16}px`,
-    maxWidth: `${(COLUMN_MAX_WIDTH ?? 480) - 32}px`,
+    maxWidth: `${WEB_COLUMN_MAX_WIDTH - 32}px`,
     margin: "0 auto",
     padding: "16px",
     borderRadius: "12px",
@@ -69,7 +68,7 @@ function showNotLoaded(retry: () => void): void {
 }
 
 function loadApp(): void {
-  import("./main").then(
+  import("../main").then(
     (app) => {
       app.main();
       whenIdle(() => {
