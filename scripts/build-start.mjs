@@ -7,8 +7,10 @@
 // not wait for the app's shared chunk (most of a megabyte) that every script Expo writes depends on, so
 // it is bundled here on its own, with esbuild, into a hashed file that becomes the page's only script
 // tag; it adds Expo's scripts itself once the code is on the screen (run straight after it, they would
-// hold the first frame back). The page preloads those scripts, the app's main chunk, which Expo's
-// loader would fetch only once the shared chunk has run, and the picture code, so all arrive together.
+// hold the first frame back). It also draws the share sheet of a press taken before the app is there,
+// and shares the file or picture itself (src/start/startSheet.ts). The page preloads Expo's scripts and
+// the app's main chunk, which Expo's loader would fetch only once the shared chunk has run, so all
+// arrive together.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -24,9 +26,9 @@ const chunk = (stem) => {
   if (!file) throw new Error(`no ${stem} chunk in ${join(dist, SCRIPTS)}`);
   return file;
 };
-// The app's main chunk, and the picture code (a few kilobytes), which a share sheet the first script
-// handed a press to may need at once; the app fetches the scanner when it is idle.
-const ahead = [chunk("main"), chunk("picture")];
+// The app's main chunk. Not the picture code: the first script carries its own for the first share,
+// and the app fetches its chunk with the scanner once it is idle.
+const ahead = [chunk("main")];
 
 const page = join(dist, "index.html");
 let html = readFileSync(page, "utf8");
@@ -62,12 +64,9 @@ writeFileSync(join(dist, SCRIPTS, name), code);
 
 // In the head, ahead of the preloads, so that it is asked for first and at high priority (a script at
 // the end of the body is fetched at low priority, behind them); deferred, so that it runs once the page
-// is parsed, with the root it paints into. The picture code comes last, at low priority.
+// is parsed, with the root it paints into.
 const preload = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
-for (const file of ahead) {
-  const low = file.startsWith("picture-") ? ' fetchpriority="low"' : "";
-  preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}"${low} />\n`);
-}
+for (const file of ahead) preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}" />\n`);
 const first = `<script src="${SCRIPTS}${name}" defer fetchpriority="high"></script>\n`;
 html = html.replace(/<\/head>/i, `${first}${preload.join("")}</head>`);
 writeFileSync(page, html);

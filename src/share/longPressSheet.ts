@@ -1,17 +1,17 @@
 import type { SheetSpec } from "../components/ActionSheet";
-import { ICONS } from "../components/icons";
 import { fitsCode } from "../components/QrView";
 import { successFeedback } from "../platform/device";
 import { captureAndSharePng, generateAndShareVCard } from "./shareActions";
+import { SHARE_ENTRY_ICONS, type ShareEntryName } from "./sheetEntries";
 
-export type ShareEntryName = "vCard" | "QR Code image";
+export type { ShareEntryName } from "./sheetEntries";
 
 /** The red message of a picture share whose text no code can hold; the file share still works. */
 export const PICTURE_TOO_LONG = "This card is too long for a QR code picture. Share it as a vCard instead.";
 
-const ENTRIES: Record<ShareEntryName, { icon: string; action: (qrData: string) => Promise<void> }> = {
-  vCard: { icon: ICONS.contactPhone, action: generateAndShareVCard },
-  "QR Code image": { icon: ICONS.scanFrame, action: captureAndSharePng },
+const ACTIONS: Record<ShareEntryName, (qrData: string) => Promise<void>> = {
+  vCard: generateAndShareVCard,
+  "QR Code image": captureAndSharePng,
 };
 
 /**
@@ -32,10 +32,10 @@ export async function openShareSheet(
   show({
     heading,
     entries: entries.map((title) => ({
-      icon: ENTRIES[title].icon,
+      icon: SHARE_ENTRY_ICONS[title],
       title,
       onPress: () => {
-        void ENTRIES[title].action(qrData);
+        void ACTIONS[title](qrData);
         if (title === "QR Code image" && !fitsCode(qrData)) showSnack?.(PICTURE_TOO_LONG);
         close();
       },

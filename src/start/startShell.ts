@@ -5,12 +5,14 @@ import { qrPath } from "../share/qr/geometry";
 import { BRAND_BLUE, SPACING } from "../theme/brand";
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH, WINDOW_COLOURS } from "../theme/frame";
 import { darkColors, lightColors } from "../theme/schemes";
+import { openStartSheet, type StartSheet } from "./startSheet";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
 // long as a plain page takes. So this first small script, the page's only script and a file of its own
 // (scripts/build-start.mjs bundles it), paints the stored card's code with plain DOM at once, where
 // the home screen will draw it, then adds the app's scripts, and takes long presses on the code until
-// the app can. The look is kept equal to the app's theme and layout by tests.
+// the app can, opening the share sheet itself (startSheet.ts). The look is kept equal to the app's
+// theme and layout by tests.
 
 export const START_SHELL = {
   columnMaxWidth: WEB_COLUMN_MAX_WIDTH,
@@ -89,10 +91,17 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
     backgroundColor: "#FFFFFF",
   });
   square.dataset.startCode = "";
+  // A control as the app's code is, for the keyboard and screen readers alike.
+  square.tabIndex = 0;
+  square.setAttribute("role", "button");
+  square.setAttribute("aria-label", "QR code");
+  square.style.outlineOffset = "2px";
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("width", String(side));
   svg.setAttribute("height", String(side));
   svg.setAttribute("viewBox", `0 0 ${side} ${side}`);
+  svg.setAttribute("aria-hidden", "true");
+  svg.style.display = "block";
   const path = document.createElementNS(SVG, "path");
   path.setAttribute("d", d);
   path.setAttribute("fill", "#000000");
@@ -101,7 +110,6 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   // The code stands in a layer of its own, in the same column: the app's first render clears the root,
   // and the code stays on top of the app's identical one, taking presses, until the app takes over.
   const layer = box({ position: "fixed", inset: "0", pointerEvents: "none", zIndex: "1" });
-  layer.setAttribute("aria-hidden", "true");
   const above = box({ position: "relative", height: "100%", maxWidth: `${shell.columnMaxWidth}px`, margin: "0 auto" });
   square.style.pointerEvents = "auto";
   above.append(square);
@@ -109,10 +117,15 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   page.append(frame);
   root.append(page);
   document.body.append(layer);
-  return { layer, square, drawn: { text, side, d } };
+  return { layer, square, dark, drawn: { text, side, d } };
 }
 
-type Painted = { layer: HTMLElement; square: HTMLElement; drawn: { text: string; side: number; d: string } };
+type Painted = {
+  layer: HTMLElement;
+  square: HTMLElement;
+  dark: boolean;
+  drawn: { text: string; side: number; d: string };
+};
 
 /** As long as the app's own long press: React Native's Pressable opens after 500 ms. */
 export const LONG_PRESS_MS = 500;
@@ -173,8 +186,16 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     rightDown = false;
     fire();
   };
+  // The keys that open what a long press opens, as on the app's code: Enter, the context-menu key,
+  // Shift+F10. Their own menu event then goes to the sheet, which refuses it.
+  const key = (event: KeyboardEvent) => {
+    if (!opensShare(event)) return;
+    event.preventDefault();
+    fire();
+  };
   square.addEventListener("pointerdown", down);
   square.addEventListener("contextmenu", menu);
+  square.addEventListener("keydown", key);
   // On the window: a press begun on the code is followed even once the code has been taken away.
   addEventListener("pointermove", move, true);
   addEventListener("pointerup", up, true);
@@ -182,10 +203,25 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
   return () => {
     end();
     square.removeEventListener("pointerdown", down);
+    square.removeEventListener("keydown", key);
     removeEventListener("pointermove", move, true);
     removeEventListener("pointerup", up, true);
     removeEventListener("pointercancel", cancel, true);
   };
+}
+
+export function opensShare(event: KeyboardEvent): boolean {
+  const { key } = event;
+  return key === "Enter" || key === "ContextMenu" || (key === "F10" && event.shiftKey);
+}
+
+/** Keys that only move the focus or hold a modifier: they leave the painted code where it is. */
+const MOVING_KEYS = new Set(["Tab", "Shift", "Control", "Alt", "Meta"]);
+
+/** The app's own code, the control that takes over the focus from the painted one. */
+function appCode(): HTMLElement | null {
+  const view = document.querySelector('[data-testid="qr-view"]');
+  return view?.closest<HTMLElement>('[role="button"]') ?? null;
 }
 
 /** Events after which the painted code must not stand over the app any longer. */
@@ -231,16 +267,30 @@ export function runStartShell(appScripts: readonly string[]): void {
   }
   afterPaint(() => addAppScripts(appScripts));
   let stopPresses = () => {};
+  let sheet: StartSheet | null = null;
+  let releaseWhenClosed = false;
   const handover = {
     drawn: painted.drawn,
     pendingShare: false,
     share: undefined as (() => void) | undefined,
     release(event?: Event) {
       if (event?.type === "error" && event.target !== window) return;
+      if (event instanceof KeyboardEvent) {
+        if (MOVING_KEYS.has(event.key)) return;
+        if (event.target === painted.square && opensShare(event)) return;
+      }
+      // The sheet it opened is the person's now: the app takes over once it is closed. What is done
+      // in the sheet is no reason to step back.
+      if (sheet) {
+        if (!(event?.target instanceof Node && sheet.element.contains(event.target))) releaseWhenClosed = true;
+        return;
+      }
       // Stepped back because the person did something else (a key, a press elsewhere, the page
       // hidden): a press taken before is no longer what they want.
       if (event) handover.pendingShare = false;
+      const focused = painted.layer.contains(document.activeElement);
       painted.layer.remove();
+      if (focused) appCode()?.focus();
       for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
       removeEventListener("pointerdown", outside, true);
       // A press under way finishes; no new one starts on the code that is gone.
@@ -249,7 +299,7 @@ export function runStartShell(appScripts: readonly string[]): void {
   };
   // A press anywhere else than on the code is meant for the app.
   const outside = (event: PointerEvent) => {
-    if (!painted.square.contains(event.target as Node)) handover.release(event);
+    if (!painted.square.contains(event.target as Node) && !sheet) handover.release(event);
   };
   for (const type of STEP_BACK_ON) addEventListener(type, handover.release, true);
   addEventListener("pointerdown", outside, true);
@@ -257,9 +307,13 @@ export function runStartShell(appScripts: readonly string[]): void {
     if (handover.share) {
       handover.release();
       handover.share();
-    } else {
-      handover.pendingShare = true;
+      return;
     }
+    if (sheet) return;
+    sheet = openStartSheet(painted.drawn.text, painted.dark, () => {
+      sheet = null;
+      if (releaseWhenClosed) handover.release();
+    });
   });
   setStartHandover(handover);
 }

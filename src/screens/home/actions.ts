@@ -1,4 +1,5 @@
 import { openShareSheet } from "../../share/longPressSheet";
+import { HOME_SHARE_ENTRIES, HOME_SHARE_HEADING } from "../../share/sheetEntries";
 import type { HomeActions } from "./context";
 import { scanPicture } from "./pictureAction";
 import { firebaseCloudMessagingListeners } from "./push";
@@ -13,13 +14,6 @@ export const homeActions: HomeActions = {
   selectContact,
   shareTavrio,
   shareCode: (ctx, qrData) =>
-    openShareSheet(
-      ctx.showSheet,
-      ctx.closeSheet,
-      "Share your contact with",
-      qrData,
-      ["vCard", "QR Code image"],
-      ctx.showSnack,
-    ),
+    openShareSheet(ctx.showSheet, ctx.closeSheet, HOME_SHARE_HEADING, qrData, HOME_SHARE_ENTRIES, ctx.showSnack),
   setUp: firebaseCloudMessagingListeners,
 };
