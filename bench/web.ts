@@ -392,7 +392,10 @@ async function main() {
         for (let round = 0; round < ROUNDS; round++) {
           for (let k = 0; k < sites.length; k++) {
             const i = (k + round) % sites.length;
-            results[i].push(await oneVisit(browser, sites[i], profile, visit));
+            const result = await oneVisit(browser, sites[i], profile, visit);
+            results[i].push(result);
+            // Progress, apart from the report.
+            console.error(`  round ${round + 1}, ${sites[i].label}: sheet ${ms(result.sheet)}`);
           }
         }
         report(sites, results, `${profile.name}, ${visit} visit`);
