@@ -1,11 +1,9 @@
 import { ICON_PATHS } from "../components/icons";
-import { sendShareRequest } from "../platform/sharing";
-import { renderQrPng } from "../share/qr/picture";
-import { writeCardFile, writeCodePicture } from "../share/shareFiles";
-import { HOME_SHARE_ENTRIES, HOME_SHARE_HEADING, SHARE_ENTRY_ICONS, type ShareEntryName } from "../share/sheetEntries";
+import { HOME_SHARE_ENTRIES, HOME_SHARE_HEADING, SHARE_ENTRY_ICONS } from "../share/sheetEntries";
 import { SPACING } from "../theme/brand";
 import { WEB_COLUMN_MAX_WIDTH } from "../theme/frame";
 import { darkColors, lightColors } from "../theme/schemes";
+import type { StartShare } from "./shareSlot";
 
 // The home screen's share sheet as the page's first script draws it, with plain DOM, for a long press
 // taken before the app is there: the same heading, entries and look as the app's sheet
@@ -28,12 +26,6 @@ function successFeedback(): void {
   }
 }
 
-// As the app's share actions: a failed share leaves nothing to say, the sheet having closed.
-const SHARES: Record<ShareEntryName, (qrData: string) => Promise<unknown>> = {
-  vCard: async (qrData) => sendShareRequest(await writeCardFile(qrData)),
-  "QR Code image": async (qrData) => sendShareRequest(await writeCodePicture(qrData, () => renderQrPng)),
-};
-
 function icon(name: string, colour: string): SVGSVGElement {
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("width", "24");
@@ -54,9 +46,15 @@ export type StartSheet = { element: HTMLElement; close(): void };
 /**
  * Opens the sheet for `qrData` over the page and gives the way to close it. Like the app's, it takes
  * the focus, keeps Tab within it, closes on Escape or a press on the backdrop, and gives the focus
- * back to what had it; an entry closes it and starts its share. `onClosed` runs once it is gone.
+ * back to what had it; an entry closes it and starts its share with `share` (loaded apart, see
+ * shareSlot.ts; by the time of a press it is there). `onClosed` runs once it is gone.
  */
-export function openStartSheet(qrData: string, dark: boolean, onClosed: () => void): StartSheet {
+export function openStartSheet(
+  qrData: string,
+  dark: boolean,
+  share: () => Promise<StartShare>,
+  onClosed: () => void,
+): StartSheet {
   const colours = dark ? darkColors : lightColors;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const host = document.createElement("div");
@@ -139,8 +137,11 @@ export function openStartSheet(qrData: string, dark: boolean, onClosed: () => vo
     label.style.paddingLeft = "16px";
     entry.append(icon(SHARE_ENTRY_ICONS[title], colours.onSurfaceVariant), label);
     entry.addEventListener("click", () => {
-      // Called within the click, which lets the browser's share sheet open.
-      SHARES[title](qrData).catch(() => {});
+      // Within the click's user activation, which lets the browser's share sheet open. As with the
+      // app's share actions, a failed share leaves nothing to say: the sheet has closed.
+      share()
+        .then((run) => run(title, qrData))
+        .catch(() => {});
       close();
     });
     return entry;

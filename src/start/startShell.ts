@@ -5,6 +5,7 @@ import { qrPath } from "../share/qr/geometry";
 import { BRAND_BLUE, SPACING } from "../theme/brand";
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH, WINDOW_COLOURS } from "../theme/frame";
 import { darkColors, lightColors } from "../theme/schemes";
+import { loadStartShare } from "./shareSlot";
 import { openStartSheet, type StartSheet } from "./startSheet";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
@@ -210,7 +211,8 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
   };
 }
 
-export function opensShare(event: KeyboardEvent): boolean {
+/** Enter, or the context-menu key and Shift+F10 that open what a long press opens, as on the app's code. */
+function opensShare(event: KeyboardEvent): boolean {
   const { key } = event;
   return key === "Enter" || key === "ContextMenu" || (key === "F10" && event.shiftKey);
 }
@@ -256,16 +258,23 @@ function afterPaint(task: () => void): void {
 }
 
 /**
- * Paints the code and takes presses on it until the app takes over (components/startHandover.ts), and starts
- * the app: `appScripts` are the app's own scripts, in their order.
+ * Paints the code and takes presses on it until the app takes over (components/startHandover.ts), and
+ * starts the app: `appScripts` are the app's own scripts, in their order. A press before the app is
+ * there opens the first script's own share sheet (startSheet.ts), whose shares are the script
+ * `sharesScript`; the app takes over once it is closed.
  */
-export function runStartShell(appScripts: readonly string[]): void {
+export function runStartShell(appScripts: readonly string[], sharesScript: string): void {
   const painted = paintStartShell(document.getElementById("root"));
   if (!painted) {
     addAppScripts(appScripts);
     return;
   }
-  afterPaint(() => addAppScripts(appScripts));
+  const share = () => loadStartShare(sharesScript);
+  afterPaint(() => {
+    // First, so that it is asked for before the app's far larger scripts.
+    void share().catch(() => {});
+    addAppScripts(appScripts);
+  });
   let stopPresses = () => {};
   let sheet: StartSheet | null = null;
   let releaseWhenClosed = false;
@@ -310,7 +319,7 @@ export function runStartShell(appScripts: readonly string[]): void {
       return;
     }
     if (sheet) return;
-    sheet = openStartSheet(painted.drawn.text, painted.dark, () => {
+    sheet = openStartSheet(painted.drawn.text, painted.dark, share, () => {
       sheet = null;
       if (releaseWhenClosed) handover.release();
     });
