@@ -5,13 +5,15 @@
 //   npm run bench:web                      # the export in dist/
 //   npm run bench:web -- OLD_DIST dist     # several exports side by side in one run
 //   ROUNDS=3 npm run bench:web             # fewer rounds (default 5)
+//   ONLY="phone first" npm run bench:web   # only the profile and visit whose names hold all these words
 //
 // Every site is measured in interleaved rounds (the order turns each round), on a first visit (a fresh
 // browser profile) and on a repeat visit (its service worker in control), unthrottled and on a
-// phone-like profile: the CPU slowed 4 times and DevTools' "Fast 3G" network (562.5 ms round trip,
-// 180 kB/s down). Each start, from navigation:
+// phone-like profile: the CPU slowed 4 times and DevTools' "Fast 3G" figures (562.5 ms round trip,
+// 180 kB/s down) on a slow link (slowLink.ts) that every request crosses, the service worker's as
+// much as the page's. Each start, from navigation:
 // - code on screen: the first frame whose DOM holds the code's path;
-// - long press: pressing on the code (held 600 ms) from the moment a frame on the screen shows it
+// - long press, the headline: pressing on the code (held 600 ms) from the moment a frame on the screen shows it
 //   (seen in the compositor's frames, so a busy page does not hold the driver back), again and again
 //   until a sheet opens. A press counts as lost when no sheet shows within a while after its release
 //   (1 s, 3 s on the phone profile); "works from" is the start of the first press that was not lost,
@@ -20,7 +22,10 @@
 //   (stubbed; it records the moment);
 // - scan (the app only): from the tap on the scan button to the add-contact offer, the fake camera
 //   showing a contact code from its first frame; this is the visit's first scan. Of it, from the first
-//   camera frame the page sees (the code in view) to the offer.
+//   camera frame the page sees (the code in view) to the offer;
+// - bytes on the wire (first visits), as the link carried them (headers and compressed bodies): up to
+//   the sheet on screen, and the whole visit's, page and service worker, until the link has been
+//   quiet for 2 s (before the scan, which fetches the decoder).
 // Times come from the page itself (frame callbacks, event time stamps), so the driver's own delays do
 // not count. Medians per site; ratios to the hand-made page.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -34,6 +39,7 @@ import { launchBrowser, writeCameraVideo } from "../e2e/harness";
 import { serve } from "../scripts/serve.mjs";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
+import { type LinkProfile, slowLink } from "./slowLink";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CARD = { name: "Jane Doe", phone: "+1 555 0100", email: "jane@example.com", org: "Acme Sales" };
@@ -41,7 +47,7 @@ const SHEET = "Share your contact with";
 const HOLD_MS = 600;
 const MAX_PRESSES = 12;
 
-type Profile = { name: string; cpu: number; network?: { latency: number; down: number; up: number } };
+type Profile = { name: string; cpu: number; network?: LinkProfile };
 const PROFILES: Profile[] = [
   { name: "unthrottled", cpu: 1 },
   // DevTools' "Fast 3G" preset, as bytes a second.
@@ -132,23 +138,22 @@ type Result = {
   scan?: number;
   /** From the first camera frame (showing the code) to the add-contact offer. */
   inView?: number;
-  /** Bytes of the scripts whose fetch began before the sheet showed (first visits). */
-  scripts?: number;
+  /** Bytes the link carried to the browser up to the sheet on screen (first visits). */
+  wireToSheet?: number;
+  /** Bytes the link carried to the browser in the whole visit, page and worker, until it was quiet. */
+  wireVisit?: number;
 };
 
 async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-  if (profile.network) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: profile.network.latency,
-      downloadThroughput: profile.network.down,
-      uploadThroughput: profile.network.up,
-    });
-  }
   return cdp;
+}
+
+/** Waits until the link has carried nothing for `quiet` ms (at most `timeout`). */
+async function linkQuiet(link: { quietFor(): number }, quiet: number, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (link.quietFor() < quiet && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
 }
 
 // Where both pages draw the code in a 390 px wide window: below a 64 px bar, 22 px in, 346 px wide.
@@ -213,6 +218,9 @@ async function press(cdp: CDPSession, hold: number): Promise<void> {
 }
 
 async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: Visit): Promise<Result> {
+  // A link of its own for each visit, so that its counts are this visit's; an origin of its own too.
+  const link = await slowLink(site.url);
+  const url = `${link.url}/`;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -226,15 +234,16 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
     if (visit === "repeat") {
       // The first visit installs the service worker; the second page is the one it controls.
       const first = await context.newPage();
-      await first.goto(site.url);
+      await first.goto(url);
       await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await first.waitForLoadState("networkidle");
       await first.close();
     }
     const page = await context.newPage();
     const cdp = await throttle(context, page, profile);
+    link.shape(profile.network);
     const shows = codeShows(cdp);
-    await page.goto(site.url, { waitUntil: "commit" });
+    await page.goto(url, { waitUntil: "commit" });
     if (visit === "repeat" && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error(`${site.label}: the repeat visit is not served by the service worker`);
     }
@@ -246,19 +255,9 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
       if (await until(page, (b) => b.sheet !== undefined, wait)) break;
       if (++lost >= MAX_PRESSES) throw new Error(`${site.label}: no press opened the sheet`);
     }
+    const wireToSheet = link.counted().down;
     const opened = await bench(page);
     const pressWorks = opened.downs[lost];
-    const scripts =
-      visit === "first"
-        ? await page.evaluate(
-            (before) =>
-              (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-                .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
-                .filter((e) => e.startTime < before)
-                .reduce((sum, e) => sum + e.decodedBodySize, 0),
-            opened.sheet as number,
-          )
-        : undefined;
     await page.getByText("QR Code image", { exact: true }).click();
     if (!(await until(page, (b) => b.shared !== undefined, 30_000))) throw new Error(`${site.label}: no share`);
     const shared = await bench(page);
@@ -267,9 +266,13 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
       pressWorks,
       sheet: opened.sheet as number,
       lost,
-      scripts,
       share: (shared.shared as number) - shared.downs[shared.downs.length - 1],
     };
+    if (visit === "first") {
+      await linkQuiet(link, 2000, 120_000);
+      result.wireToSheet = wireToSheet;
+      result.wireVisit = link.counted().down;
+    }
     if (!site.handMade) {
       await page.getByText(SHEET).waitFor({ state: "detached" });
       await page.getByLabel("Scan QR Contact", { exact: true }).first().click();
@@ -281,6 +284,7 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
     return result;
   } finally {
     await context.close();
+    await link.close();
   }
 }
 
@@ -288,17 +292,51 @@ function ms(value: number): string {
   return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`;
 }
 
-type Figure = { name: string; of: (r: Result) => number | undefined; count?: boolean };
+type Figure = { name: string; of: (r: Result) => number | undefined; count?: boolean; bytes?: boolean };
 const FIGURES: Figure[] = [
+  { name: "press at once, its sheet on screen", of: (r) => r.sheet },
   { name: "code on screen", of: (r) => r.code },
   { name: "a long press works from", of: (r) => r.pressWorks },
-  { name: "its sheet on screen", of: (r) => r.sheet },
   { name: "presses on the shown code lost", of: (r) => r.lost, count: true },
   { name: "first picture share, tap to share call", of: (r) => r.share },
   { name: "first scan, tap to add-contact offer", of: (r) => r.scan },
   { name: "  of it, code in view to the offer", of: (r) => r.inView },
-  { name: "scripts fetched before the sheet, KB", of: (r) => (r.scripts ? r.scripts / 1024 : undefined), count: true },
+  { name: "on the wire up to the sheet, KB", of: (r) => kb(r.wireToSheet), bytes: true },
+  { name: "on the wire, the visit (page + worker), KB", of: (r) => kb(r.wireVisit), bytes: true },
 ];
+
+function kb(bytes: number | undefined): number | undefined {
+  return bytes === undefined ? undefined : bytes / 1024;
+}
+
+/** The figures a person feels most on a phone, each beside the hand-made page's and its goal. */
+const GOALS: { name: string; of: (r: Result) => number | undefined; goal: string; most?: number; bytes?: boolean }[] = [
+  { name: "first visit, press at once → share sheet on screen", of: (r) => r.sheet, goal: "≤ 1.2×", most: 1.2 },
+  { name: "first visit, bytes on the wire (page + worker)", of: (r) => r.wireVisit, goal: "said", bytes: true },
+  { name: "first visit, bytes on the wire up to the sheet", of: (r) => r.wireToSheet, goal: "said", bytes: true },
+];
+
+function goals(sites: Site[], results: Result[][], title: string): void {
+  const floor = sites.findIndex((s) => s.handMade);
+  console.log(`\n${title}: beside the hand-made page`);
+  console.log("| figure | site | it | hand-made page | ratio | goal |");
+  console.log("|---|---|---|---|---|---|");
+  const show = (value: number, bytes?: boolean) => (bytes ? `${(value / 1024).toFixed(1)} KB` : ms(value));
+  for (const row of GOALS) {
+    const values = (i: number) => results[i].map(row.of).filter((v): v is number => v !== undefined);
+    if (values(floor).length === 0) continue;
+    const peer = median(values(floor));
+    sites.forEach((site, i) => {
+      if (i === floor || values(i).length === 0) return;
+      const value = median(values(i));
+      const ratio = value / peer;
+      const met = row.most === undefined ? "" : ratio <= row.most ? " (met)" : " (not met)";
+      console.log(
+        `| ${row.name} | ${site.label} | ${show(value, row.bytes)} | ${show(peer, row.bytes)} | ${ratio.toFixed(2)}× | ${row.goal}${met} |`,
+      );
+    });
+  }
+}
 
 function report(sites: Site[], results: Result[][], title: string): void {
   console.log(`\n${title}, medians of ${ROUNDS} rounds`);
@@ -310,7 +348,11 @@ function report(sites: Site[], results: Result[][], title: string): void {
       const values = results[i].map(figure.of).filter((v): v is number => v !== undefined);
       if (values.length === 0) return "—".padStart(26);
       const value = median(values);
-      const text = figure.count ? `${value.toFixed(0)} (max ${Math.max(...values).toFixed(0)})` : ms(value);
+      const text = figure.count
+        ? `${value.toFixed(0)} (max ${Math.max(...values).toFixed(0)})`
+        : figure.bytes
+          ? value.toFixed(1)
+          : ms(value);
       const base = results[floor].map(figure.of).filter((v): v is number => v !== undefined);
       const ratio = i !== floor && base.length > 0 && !figure.count ? ` ${(value / median(base)).toFixed(2)}x` : "";
       return `${text}${ratio}`.padStart(26);
@@ -339,18 +381,25 @@ async function main() {
     ],
   });
   try {
+    const only = (process.env.ONLY ?? "").split(/\s+/).filter(Boolean);
+    const wanted = (name: string) => only.length === 0 || only.every((word: string) => name.includes(word));
     for (const profile of PROFILES) {
       for (const visit of ["first", "repeat"] as const) {
+        if (!wanted(`${profile.name} ${visit}`)) continue;
         // One unmeasured visit each, so every measured one finds the files in the OS cache alike.
         for (const site of sites) await oneVisit(browser, site, profile, visit);
         const results = sites.map(() => [] as Result[]);
         for (let round = 0; round < ROUNDS; round++) {
           for (let k = 0; k < sites.length; k++) {
             const i = (k + round) % sites.length;
-            results[i].push(await oneVisit(browser, sites[i], profile, visit));
+            const result = await oneVisit(browser, sites[i], profile, visit);
+            results[i].push(result);
+            // Progress, apart from the report.
+            console.error(`  round ${round + 1}, ${sites[i].label}: sheet ${ms(result.sheet)}`);
           }
         }
         report(sites, results, `${profile.name}, ${visit} visit`);
+        if (visit === "first" && profile.network) goals(sites, results, `${profile.name}, ${visit} visit`);
       }
     }
   } finally {

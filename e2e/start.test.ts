@@ -3,13 +3,46 @@ import { describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
-import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, screenshot, storeCard, withPhone } from "./harness";
+import { decodeQrBytesFromRgba, decodeQrFromPng } from "../test/qrDecode";
+import { appAndBrowser, longPressCode, openPhone, runAxe, screenshot, storeCard } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 // Wide, so that the backdrop around the phone-wide column shows too.
 const VIEWPORT = { width: 900, height: 800 };
 const running = appAndBrowser();
+const HEADING = "Share your contact with";
+
+/** A browser that can share files, whose share dialog records each file it is given. */
+const FILE_SHARING_BROWSER = `
+  window.__shared = [];
+  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
+  Object.defineProperty(navigator, "share", {
+    value: async (data) => {
+      for (const file of data.files || []) {
+        window.__shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      }
+    },
+  });
+`;
+
+type Shared = { name: string; type: string; bytes: number[] };
+
+/** The files shared so far, once there are `count`. */
+async function sharedFiles(page: Page, count: number): Promise<Shared[]> {
+  await page.waitForFunction((n) => (window as unknown as { __shared: unknown[] }).__shared.length >= n, count);
+  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+}
+
+/** What has the keyboard's focus: the painted code, a sheet's entry, the app's code, or something else. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const at = document.activeElement as HTMLElement | null;
+    if (!at || at === document.body) return "nothing";
+    if (at.dataset.startCode !== undefined) return "painted code";
+    const label = at.getAttribute("aria-label") ?? "";
+    return at.closest('[role="dialog"]') ? `entry ${label}` : `app ${label}`;
+  });
+}
 
 /** Holds back the app itself: the page then shows only what the first small script paints. */
 async function holdTheApp(page: Page): Promise<void> {
@@ -50,24 +83,29 @@ describe("the start in the browser", () => {
     it(`paints the stored card's code before the app runs, where the app then draws it (${colorScheme})`, async () => {
       const shots: PNG[] = [];
       for (const held of [true, false]) {
-        await withPhone(running, { colorScheme, viewport: VIEWPORT }, async ({ page }) => {
-          await storeCard(page, CARD);
-          if (held) await holdTheApp(page);
-          // A held request keeps the page from its load event.
-          await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
-          if (held) {
-            await page.locator("[data-start-code] path").waitFor();
-            assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
-          } else {
-            await page.getByTestId("qr-view").locator("path").waitFor();
-            await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-            // Once the app has started and the page is idle, the first script's code steps back.
-            await page.locator("[data-start-code]").waitFor({ state: "detached" });
-            await page.waitForTimeout(300);
-          }
-          shots.push(PNG.sync.read(await page.screenshot()));
-          await screenshot(page, `start-${held ? "shell" : "app"}-${colorScheme}`);
+        const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, {
+          colorScheme,
+          viewport: VIEWPORT,
         });
+        await storeCard(page, CARD);
+        if (held) await holdTheApp(page);
+        // A held request keeps the page from its load event.
+        await page.goto(running.app.url, { waitUntil: held ? "domcontentloaded" : "load" });
+        if (held) {
+          await page.locator("[data-start-code] path").waitFor();
+          assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+        } else {
+          await page.getByTestId("qr-view").locator("path").waitFor();
+          await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+          // Once the app has started and the page is idle, the first script's code steps back.
+          await page.locator("[data-start-code]").waitFor({ state: "detached" });
+          await page.waitForTimeout(300);
+        }
+        shots.push(PNG.sync.read(await page.screenshot()));
+        await screenshot(page, `start-${held ? "shell" : "app"}-${colorScheme}`);
+        assert.deepEqual(foreignRequests, []);
+        assert.deepEqual(errors, []);
+        await context.close();
       }
       const [shell, app] = shots;
       const scale = shell.width / VIEWPORT.width;
@@ -88,7 +126,7 @@ describe("the start in the browser", () => {
     });
   }
 
-  // A press on the code shown is never lost: the first script takes it, and the app answers it.
+  // A press on the code shown is never lost: the first script opens the sheet itself, before the app.
   for (const [hold, busy, opens] of [
     [800, false, true],
     [200, false, false],
@@ -97,9 +135,11 @@ describe("the start in the browser", () => {
     [700, true, true],
   ] as const) {
     const what = `a ${hold} ms press${busy ? " met by a busy page" : ""}`;
-    it(`${what} on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet once it is there`, async () => {
-      await withPhone(running, async ({ page }) => {
+    it(`${what} on the painted code before the app runs ${opens ? "opens" : "does not open"} the share sheet`, async () => {
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+      try {
         await storeCard(page, CARD);
+        await page.addInitScript(FILE_SHARING_BROWSER);
         const letGo = await delayTheApp(page);
         await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
         const code = page.locator("[data-start-code]");
@@ -120,65 +160,150 @@ describe("the start in the browser", () => {
         await page.waitForTimeout(hold);
         await down;
         await page.mouse.up();
-        assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
-        await letGo();
-        await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
         if (opens) {
-          await page.getByText("Share your contact with", { exact: true }).waitFor();
-          if (!busy) await screenshot(page, "start-handed-over-sheet");
-          // The first script's code no longer stands over the sheet.
-          assert.equal(await page.locator("[data-start-code]").count(), 0);
+          await page.getByText(HEADING, { exact: true }).waitFor();
+          assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+          if (!busy) {
+            await page.waitForTimeout(300);
+            await screenshot(page, "start-sheet");
+          }
+          // The app arrives under the open sheet, which stays the one on the screen.
+          await letGo();
+          await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+          assert.equal(await page.getByText(HEADING, { exact: true }).count(), 1, "one sheet");
+          await page.getByText("QR Code image", { exact: true }).click();
+          const [picture] = await sharedFiles(page, 1);
+          assert.deepEqual([picture.name, picture.type], ["image.png", "image/png"]);
+          const png = PNG.sync.read(Buffer.from(picture.bytes));
+          assert.deepEqual([png.width, png.height], [300, 300]);
+          const read = await decodeQrBytesFromRgba(png.data, png.width, png.height);
+          assert.deepEqual(Buffer.from(read ?? []), Buffer.from(VCard.from(CARD).toString() as string, "utf8"));
+          assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0, "the sheet has closed");
+          // With the sheet closed the app takes over, and its own view takes the next long press.
+          await code.waitFor({ state: "detached" });
         } else {
-          await page.locator("[data-start-code]").waitFor({ state: "detached" });
-          assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
-          // Its own view takes the next long press.
-          await longPressCode(page, "Share your contact with");
+          assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0);
+          await letGo();
+          await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+          await code.waitFor({ state: "detached" });
+          assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0);
         }
-      });
+        await longPressCode(page, HEADING);
+        assert.equal(await page.locator("[data-start-sheet]").count(), 0, "the app's own sheet");
+        assert.deepEqual(foreignRequests, []);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
     });
   }
 
-  it("a right-click on the painted code before the app runs opens the share sheet once it is there", async () => {
-    await withPhone(running, async ({ page }) => {
+  it("a right-click on the painted code before the app runs opens the share sheet", async () => {
+    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
+    try {
       await storeCard(page, CARD);
-      const letGo = await delayTheApp(page);
+      await holdTheApp(page);
       await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
       const code = page.locator("[data-start-code]");
       await code.locator("path").waitFor();
       const box = await code.boundingBox();
       assert.ok(box);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
+      await page.getByText(HEADING, { exact: true }).waitFor();
       assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
-      await letGo();
-      await page.getByText("Share your contact with", { exact: true }).waitFor();
-      assert.equal(await page.locator("[data-start-code]").count(), 0);
-    });
+      // A press on the dimmed backdrop closes it.
+      await page.mouse.click(200, 100);
+      await page.getByText(HEADING, { exact: true }).waitFor({ state: "detached" });
+      assert.equal(await code.count(), 1, "the painted code stays until the app is there");
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
   });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`the painted code and its sheet work with the keyboard and pass axe before the app runs (${colorScheme})`, async () => {
+      const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app, { colorScheme });
+      try {
+        await storeCard(page, CARD);
+        await page.addInitScript(FILE_SHARING_BROWSER);
+        const letGo = await delayTheApp(page);
+        await page.goto(running.app.url, { waitUntil: "domcontentloaded" });
+        await page.locator("[data-start-code] path").waitFor();
+        await page.keyboard.press("Tab");
+        assert.equal(await focused(page), "painted code");
+        const serious = async (what: string) => {
+          const findings = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+          assert.deepEqual(findings, [], what);
+        };
+        await serious("the painted code");
+        for (const key of ["Enter", "Shift+F10", "ContextMenu"]) {
+          await page.keyboard.press(key);
+          await page.getByText(HEADING, { exact: true }).waitFor();
+          assert.equal(await focused(page), "entry vCard", key);
+          await page.keyboard.press("Tab");
+          assert.equal(await focused(page), "entry QR Code image", `${key}, Tab`);
+          await page.keyboard.press("Tab");
+          assert.equal(await focused(page), "entry vCard", `${key}, Tab stays in the sheet`);
+          await page.keyboard.press("Shift+Tab");
+          assert.equal(await focused(page), "entry QR Code image", `${key}, Shift+Tab`);
+          if (key === "Enter") {
+            await page.waitForTimeout(300);
+            await screenshot(page, `start-sheet-keyboard-${colorScheme}`);
+            await serious("the sheet");
+          }
+          await page.keyboard.press("Escape");
+          await page.getByText(HEADING, { exact: true }).waitFor({ state: "detached" });
+          assert.equal(await focused(page), "painted code", `${key}, Escape`);
+        }
+        await page.keyboard.press("Enter");
+        await page.getByText(HEADING, { exact: true }).waitFor();
+        await page.keyboard.press("Enter");
+        const [file] = await sharedFiles(page, 1);
+        assert.deepEqual([file.name, file.type], ["contact.vcf", "text/x-vcard"]);
+        assert.equal(Buffer.from(file.bytes).toString("utf8"), VCard.from(CARD).toString());
+        assert.equal(await focused(page), "painted code");
+        assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 0, "the app has not run");
+        // Once the app has taken over, the focus is on its own code.
+        await letGo();
+        await page.locator("[data-start-code]").waitFor({ state: "detached" });
+        assert.equal(await focused(page), "app QR code");
+        await page.keyboard.press("Enter");
+        await page.getByText(HEADING, { exact: true }).waitFor();
+        assert.equal(await page.locator("[data-start-sheet]").count(), 0, "the app's own sheet");
+        assert.deepEqual(foreignRequests, []);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   it("paints nothing ahead without a stored card or away from home, and fetches no help picture", async () => {
     for (const [card, path] of [
       [false, "/"],
       [true, "/some/other/screen"],
     ] as const) {
-      await withPhone(running, async ({ page }) => {
-        if (card) await storeCard(page, CARD);
-        await holdTheApp(page);
-        await page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
-        await page.evaluate(() => new Promise(requestAnimationFrame));
-        assert.equal(await page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
-      });
+      const ahead = await openPhone(running.browser, running.app);
+      if (card) await storeCard(ahead.page, CARD);
+      await holdTheApp(ahead.page);
+      await ahead.page.goto(`${running.app.url}${path}`, { waitUntil: "domcontentloaded" });
+      await ahead.page.evaluate(() => new Promise(requestAnimationFrame));
+      assert.equal(await ahead.page.locator("[data-start-code]").count(), 0, `card ${card}, ${path}`);
+      await ahead.context.close();
     }
 
-    await withPhone(running, async ({ page }) => {
-      const pictures: string[] = [];
-      page.on("request", (request) => {
-        if (request.url().includes("qr_code_help")) pictures.push(request.url());
-      });
-      await storeCard(page, CARD);
-      await page.goto(running.app.url);
-      await page.getByTestId("qr-view").locator("path").waitFor();
-      await page.waitForLoadState("networkidle");
-      assert.deepEqual(pictures, []);
+    const { context, page } = await openPhone(running.browser, running.app);
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("qr_code_help")) pictures.push(request.url());
     });
+    await storeCard(page, CARD);
+    await page.goto(running.app.url);
+    await page.getByTestId("qr-view").locator("path").waitFor();
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(pictures, []);
+    await context.close();
   });
 });

@@ -3,12 +3,15 @@
 //
 // Run after `expo export -p web`:   node scripts/build-start.mjs [dist]
 //
-// The first script (src/startShell.ts) paints the stored card's code and takes presses on it. It must
+// The first script (src/start/startShell.ts) paints the stored card's code and takes presses on it. It must
 // not wait for the app's shared chunk (most of a megabyte) that every script Expo writes depends on, so
 // it is bundled here on its own, with esbuild, into a hashed file that becomes the page's only script
 // tag; it adds Expo's scripts itself once the code is on the screen (run straight after it, they would
-// hold the first frame back). The page preloads those scripts, the app's main chunk, which Expo's
-// loader would fetch only once the shared chunk has run, and the picture code, so all arrive together.
+// hold the first frame back). It also draws the share sheet of a press taken before the app is there
+// (src/start/startSheet.ts); the shares it starts are a second small script (src/start/startShares.ts,
+// mostly the PNG writer), which it adds first once the code is painted. The page preloads Expo's
+// scripts, the shares and the app's main chunk, which Expo's loader would fetch only once the shared
+// chunk has run, so all arrive together.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -24,9 +27,9 @@ const chunk = (stem) => {
   if (!file) throw new Error(`no ${stem} chunk in ${join(dist, SCRIPTS)}`);
   return file;
 };
-// The app's main chunk, and the picture code (a few kilobytes), which a share sheet the first script
-// handed a press to may need at once; the app fetches the scanner when it is idle.
-const ahead = [chunk("main"), chunk("picture")];
+// The app's main chunk. Not the picture code: the first script carries its own for the first share,
+// and the app fetches its chunk with the scanner once it is idle.
+const ahead = [chunk("main")];
 
 const page = join(dist, "index.html");
 let html = readFileSync(page, "utf8");
@@ -39,36 +42,41 @@ if (appScripts.length === 0) throw new Error(`${page}: no script of the app`);
 if (appScripts.some((src) => /\/start-[0-9a-f]{32}\.js$/.test(src))) {
   throw new Error(`${page}: has its first script already; export again before this step`);
 }
-const { outputFiles } = await build({
-  stdin: {
-    contents: `import { runStartShell } from "./src/startShell"; runStartShell(${JSON.stringify(appScripts)});`,
-    resolveDir: ROOT,
-    sourcefile: "start.ts",
-    loader: "ts",
-  },
-  bundle: true,
-  minify: true,
-  format: "iife",
-  platform: "browser",
-  // The browser forms of the modules, as Metro picks them.
-  resolveExtensions: [".web.ts", ".web.tsx", ".ts", ".tsx", ".js"],
-  target: ["es2020"],
-  write: false,
-  logLevel: "error",
-});
-const code = outputFiles[0].contents;
-const name = `start-${createHash("md5").update(code).digest("hex")}.js`;
-writeFileSync(join(dist, SCRIPTS, name), code);
+/** Bundles `contents` on its own into a script named `stem-HASH.js` in the export; gives its name. */
+async function bundle(stem, contents) {
+  const { outputFiles } = await build({
+    stdin: { contents, resolveDir: ROOT, sourcefile: `${stem}.ts`, loader: "ts" },
+    bundle: true,
+    minify: true,
+    format: "iife",
+    platform: "browser",
+    // The browser forms of the modules, as Metro picks them.
+    resolveExtensions: [".web.ts", ".web.tsx", ".ts", ".tsx", ".js"],
+    target: ["es2020"],
+    write: false,
+    logLevel: "error",
+  });
+  const code = outputFiles[0].contents;
+  const file = `${stem}-${createHash("md5").update(code).digest("hex")}.js`;
+  writeFileSync(join(dist, SCRIPTS, file), code);
+  console.log(`${file}: ${(code.length / 1024).toFixed(1)} KB`);
+  return file;
+}
+const shares = await bundle(
+  "startShares",
+  `import { registerStartShares } from "./src/start/startShares"; registerStartShares();`,
+);
+const name = await bundle(
+  "start",
+  `import { runStartShell } from "./src/start/startShell"; runStartShell(${JSON.stringify(appScripts)}, ${JSON.stringify(SCRIPTS + shares)});`,
+);
 
 // In the head, ahead of the preloads, so that it is asked for first and at high priority (a script at
 // the end of the body is fetched at low priority, behind them); deferred, so that it runs once the page
-// is parsed, with the root it paints into. The picture code comes last, at low priority.
-const preload = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
-for (const file of ahead) {
-  const low = file.startsWith("picture-") ? ' fetchpriority="low"' : "";
-  preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}"${low} />\n`);
-}
+// is parsed, with the root it paints into.
+const preload = [SCRIPTS + shares, ...appScripts].map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
+for (const file of ahead) preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}" />\n`);
 const first = `<script src="${SCRIPTS}${name}" defer fetchpriority="high"></script>\n`;
 html = html.replace(/<\/head>/i, `${first}${preload.join("")}</head>`);
 writeFileSync(page, html);
-console.log(`${name}: ${(code.length / 1024).toFixed(1)} KB, the page's script; it adds ${appScripts.length} more`);
+console.log(`${name}: the page's script; it adds ${appScripts.length} more, and ${shares}`);

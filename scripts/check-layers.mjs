@@ -1,6 +1,8 @@
 // Checks the import layers of src/: the platform layer holds adapters only, so nothing in it imports
 // from the views above it, and code outside a service folder comes in through that folder's index,
-// which names each export it hands on.
+// which names each export it hands on. The start (src/start/) is the top: it starts the app, and nothing
+// in the app imports it; what the page's first script hands the app goes through
+// components/startHandover.ts, below both.
 //
 //   node scripts/check-layers.mjs        prints one "ok" / "not ok" line a rule, exits 1 on a breach
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -9,6 +11,7 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 const root = resolve(import.meta.dirname, "..");
 const src = join(root, "src");
 const platform = join(src, "platform");
+const start = join(src, "start");
 const VIEWS = ["components", "screens", "theme"].map((name) => join(src, name));
 
 function files(dir) {
@@ -33,11 +36,13 @@ const show = (path) => relative(root, path);
 
 const upward = [];
 const intoService = [];
+const intoStart = [];
 for (const file of files(join(root, "src")).concat(files(join(root, "test")))) {
   for (const target of importsOf(file)) {
     if (inside(file, platform) && VIEWS.some((view) => inside(target, view))) {
       upward.push(`${show(file)} imports ${show(target)}`);
     }
+    if (!inside(file, start) && inside(target, start)) intoStart.push(`${show(file)} imports ${show(target)}`);
     if (!inside(file, platform) && inside(target, platform)) {
       // From outside, a service is its folder: src/platform/NAME, never a file within it.
       const depth = relative(platform, target).split(sep).length;
@@ -80,4 +85,5 @@ rule("src/platform imports nothing from components/, screens/ or theme/", upward
 rule("code outside src/platform enters a service through its folder's index", intoService);
 rule("src/platform holds only service folders, each with an index.ts", loose);
 rule("each service index names what it exports (no export *)", starExports);
+rule("nothing in src/ or test/ outside src/start imports the start", intoStart);
 process.exit(failed ? 1 : 0);

@@ -13,9 +13,9 @@ import { Text } from "react-native-paper";
 import Svg, { Path } from "react-native-svg";
 import { codeByteCount, QR_MAX_BYTES } from "../share/qr/encoder";
 import { qrPath } from "../share/qr/geometry";
-import { drawnPath } from "../startHandover";
 import { SPACING } from "../theme/brand";
 import { CODE_COLOURS } from "../theme/palette";
+import { drawnPath } from "./startHandover";
 
 /** What the empty square says where the text is too long for a code, unless a screen says more. */
 export const TOO_LONG_FOR_CODE = "This card is too long for a QR code.";

@@ -1,13 +1,12 @@
 import { SPACING } from "../theme/brand";
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT } from "../theme/frame";
 
 // Plain numbers without React Native, so that the start shell on the web sizes its code as the app will.
 
 /** Below this side phone cameras start to miss the modules of a version-12 code; the body scrolls instead. */
 export const CODE_MIN_SIDE = 160;
 
-/** Paper's small app bar, and the home screen's bottom bar with the scan button docked half over it. */
-export const APP_BAR_HEIGHT = 64;
-export const BOTTOM_BAR_HEIGHT = 56;
+export { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT };
 export const FAB_SIZE = 56;
 /** How far the docked scan button reaches up into the body above the bottom bar. */
 export const FAB_OVERHANG = FAB_SIZE / 2;

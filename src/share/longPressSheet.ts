@@ -1,10 +1,10 @@
 import type { SheetSpec } from "../components/ActionSheet";
-import { ICONS } from "../components/icons";
 import { fitsCode } from "../components/QrView";
 import { successFeedback } from "../platform/device";
 import { captureAndSharePng, generateAndShareVCard, type OnDownloaded } from "./shareActions";
+import { SHARE_ENTRY_ICONS, type ShareEntryName } from "./sheetEntries";
 
-export type ShareEntryName = "vCard" | "QR Code image";
+export type { ShareEntryName } from "./sheetEntries";
 
 /** The red message of a picture share whose text no code can hold; the file share still works. */
 export const PICTURE_TOO_LONG = "This card is too long for a QR code picture. Share it as a vCard instead.";
@@ -14,12 +14,9 @@ export function downloadedHint(fileName: string): string {
   return `Downloaded "${fileName}": send it on from your downloads.`;
 }
 
-const ENTRIES: Record<
-  ShareEntryName,
-  { icon: string; action: (qrData: string, onDownloaded?: OnDownloaded) => Promise<void> }
-> = {
-  vCard: { icon: ICONS.contactPhone, action: generateAndShareVCard },
-  "QR Code image": { icon: ICONS.scanFrame, action: captureAndSharePng },
+const ACTIONS: Record<ShareEntryName, (qrData: string, onDownloaded?: OnDownloaded) => Promise<void>> = {
+  vCard: generateAndShareVCard,
+  "QR Code image": captureAndSharePng,
 };
 
 /**
@@ -42,10 +39,10 @@ export async function openShareSheet(
   show({
     heading,
     entries: entries.map((title) => ({
-      icon: ENTRIES[title].icon,
+      icon: SHARE_ENTRY_ICONS[title],
       title,
       onPress: () => {
-        void ENTRIES[title].action(qrData, (fileName) => showMessageSnack?.(downloadedHint(fileName)));
+        void ACTIONS[title](qrData, (fileName) => showMessageSnack?.(downloadedHint(fileName)));
         if (title === "QR Code image" && !fitsCode(qrData)) showSnack?.(PICTURE_TOO_LONG);
         close();
       },

@@ -1,18 +1,9 @@
 import { debugLog } from "../platform/device";
-import {
-  createFile,
-  type ShareRequest,
-  sendShareRequest,
-  temporaryDirectoryPath,
-  writeBytes,
-  writeText,
-} from "../platform/sharing";
-import { fittingBytes } from "./qr/encoder";
+import { type ShareRequest, sendShareRequest } from "../platform/sharing";
 import { loadRenderQrPng } from "./qrPicture";
+import { writeCardFile, writeCodePicture } from "./shareFiles";
 
-/** Appended to the temporary directory's path; every share overwrites the file of the one before. */
-export const PICTURE_FILE = "/image.png";
-export const VCARD_FILE = "/contact.vcf";
+export { PICTURE_FILE, VCARD_FILE } from "./shareFiles";
 
 // A share either reaches the share sheet or stops at the failing step and leaves one debug line;
 // the user sees nothing either way, since the sheet they chose from has already closed.
@@ -35,15 +26,8 @@ function send(request: ShareRequest, onDownloaded?: OnDownloaded): void {
 /** Shares the text as a 300 x 300 PNG picture of its QR code. */
 export async function captureAndSharePng(qrData: string, onDownloaded?: OnDownloaded): Promise<void> {
   try {
-    // A text that does not fit fails here, before the directory is asked for or a file is touched.
-    fittingBytes(qrData);
     // The picture's code (PNG and deflate) is fetched only now, on the web as a chunk of its own.
-    const [directory, renderQrPng] = await Promise.all([temporaryDirectoryPath(), loadRenderQrPng()]);
-    const png = renderQrPng(qrData);
-    const path = directory + PICTURE_FILE;
-    await createFile(path, { withParents: false });
-    await writeBytes(path, png);
-    send({ content: path, type: "image" }, onDownloaded);
+    send(await writeCodePicture(qrData, loadRenderQrPng), onDownloaded);
   } catch (error) {
     logFailure(error);
   }
@@ -52,11 +36,7 @@ export async function captureAndSharePng(qrData: string, onDownloaded?: OnDownlo
 /** Shares the text as a .vcf file holding exactly its UTF-8 bytes. */
 export async function generateAndShareVCard(qrData: string, onDownloaded?: OnDownloaded): Promise<void> {
   try {
-    const directory = await temporaryDirectoryPath();
-    const path = directory + VCARD_FILE;
-    await createFile(path, { withParents: true });
-    await writeText(path, qrData);
-    send({ content: path, type: "text/x-vcard" }, onDownloaded);
+    send(await writeCardFile(qrData), onDownloaded);
   } catch (error) {
     logFailure(error);
   }

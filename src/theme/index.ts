@@ -5,6 +5,7 @@ import { ON_BRAND } from "./palette";
 import { darkColors, lightColors } from "./schemes";
 
 export { APP_NAME, APP_SHORT_NAME, BRAND_BLUE, SPACING } from "./brand";
+export { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH } from "./frame";
 export * from "./palette";
 
 // The generated schemes give every role a tone of the blue's own palette; the app's primary is the brand

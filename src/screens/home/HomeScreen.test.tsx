@@ -7,8 +7,8 @@ import { layOutQrViews, renderApp } from "../../../test/renderApp";
 import { VCard } from "../../card/vCardStorage";
 import { ICONS } from "../../components/icons";
 import { ERROR_RED, INFO_BLUE, useSnackQueue } from "../../components/SnackQueue";
+import { setStartHandover } from "../../components/startHandover";
 import { qrPath } from "../../share/qr/geometry";
-import { setStartHandover } from "../../startHandover";
 
 const HELP = [
   "Tap the edit icon to create your code",

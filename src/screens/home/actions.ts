@@ -1,4 +1,5 @@
 import { openShareSheet } from "../../share/longPressSheet";
+import { HOME_SHARE_ENTRIES, HOME_SHARE_HEADING } from "../../share/sheetEntries";
 import type { HomeActions } from "./context";
 import { scanPicture } from "./pictureAction";
 import { firebaseCloudMessagingListeners } from "./push";
@@ -16,9 +17,9 @@ export const homeActions: HomeActions = {
     openShareSheet(
       ctx.showSheet,
       ctx.closeSheet,
-      "Share your contact with",
+      HOME_SHARE_HEADING,
       qrData,
-      ["vCard", "QR Code image"],
+      HOME_SHARE_ENTRIES,
       ctx.showSnack,
       ctx.showMessageSnack,
     ),

@@ -1,12 +1,17 @@
-// In the browser, a small first script (startShell.ts, a file of its own in the export) draws the
-// stored card's code and takes long presses on it until the app can. The two meet on one global
-// object: the script leaves the code it drew and any press it took; the app's home screen says when it
-// can open the share sheet itself. On the phones there is no such script and nothing is left here.
+// In the browser, a small first script (start/startShell.ts, a file of its own in the export) draws
+// the stored card's code and takes long presses on it until the app can, opening a share sheet of its
+// own for them. The two meet on one global object: the script leaves the code it drew; the app's home
+// screen says when it can open the share sheet itself, and the script steps back once its own sheet,
+// if open, has closed. The app never imports the start: it reads what was left here. On the phones
+// there is no such script and nothing is left here.
 
 export type StartHandover = {
   /** The code the first script drew, for the app's view to reuse rather than encode again. */
   drawn?: { text: string; side: number; d: string };
-  /** A long press the first script took that no share sheet has answered yet. */
+  /**
+   * A long press the first script took that no share sheet has answered yet. The first script opens
+   * its own sheet for a press, so it leaves none today; the take-over still answers one.
+   */
   pendingShare: boolean;
   /** The app's way to open the share sheet, once its home screen is there. */
   share?: () => void;

@@ -1,7 +1,6 @@
-import { BOTTOM_BAR_HEIGHT } from "./components/codeSide";
-import { COLUMN_MAX_WIDTH } from "./components/layout";
-import { whenIdle } from "./startHandover";
-import { FAILURE_COLOURS } from "./theme/palette";
+import { whenIdle } from "../components/startHandover";
+import { BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH } from "../theme/frame";
+import { FAILURE_COLOURS } from "../theme/palette";
 
 // Expo's loader of split chunks. The app installs it as it starts, but this script fetches the app
 // with it. Required rather than imported: its source is not written for this project's type check.
@@ -25,7 +24,7 @@ function showNotLoaded(retry: () => void): void {
     left: "16px",
     right: "16px",
     bottom: `${BOTTOM_BAR_HEIGHT + 16}px`,
-    maxWidth: `${(COLUMN_MAX_WIDTH ?? 480) - 32}px`,
+    maxWidth: `${WEB_COLUMN_MAX_WIDTH - 32}px`,
     margin: "0 auto",
     padding: "16px",
     borderRadius: "12px",
@@ -71,7 +70,7 @@ function showNotLoaded(retry: () => void): void {
 }
 
 function loadApp(): void {
-  import("./main").then(
+  import("../main").then(
     (app) => {
       app.main();
       whenIdle(() => {

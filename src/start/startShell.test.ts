@@ -1,5 +1,5 @@
+import { darkTheme, lightTheme } from "../theme";
 import { START_SHELL } from "./startShell";
-import { darkTheme, lightTheme } from "./theme";
 
 // The start shell is painted before the app's code is there, so it cannot ask the theme; it has to
 // agree with it, or the first frames would show other colours than the app then does.

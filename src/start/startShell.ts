@@ -1,21 +1,25 @@
-import { VCardStorage } from "./card/vCardStorage";
-import { homeCodeBox } from "./components/codeSide";
-import { qrPath } from "./share/qr/geometry";
-import { setStartHandover } from "./startHandover";
-import { BRAND_BLUE, SPACING } from "./theme/brand";
-import { CODE_COLOURS, WINDOW_COLOURS } from "./theme/palette";
-import { darkColors, lightColors } from "./theme/schemes";
+import { VCardStorage } from "../card/vCardStorage";
+import { homeCodeBox } from "../components/codeSide";
+import { setStartHandover } from "../components/startHandover";
+import { qrPath } from "../share/qr/geometry";
+import { BRAND_BLUE, SPACING } from "../theme/brand";
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH } from "../theme/frame";
+import { CODE_COLOURS, WINDOW_COLOURS } from "../theme/palette";
+import { darkColors, lightColors } from "../theme/schemes";
+import { loadStartShare } from "./shareSlot";
+import { openStartSheet, type StartSheet } from "./startSheet";
 
 // A browser has to fetch, parse and run the whole app before React paints anything, many times as
 // long as a plain page takes. So this first small script, the page's only script and a file of its own
 // (scripts/build-start.mjs bundles it), paints the stored card's code with plain DOM at once, where
 // the home screen will draw it, then adds the app's scripts, and takes long presses on the code until
-// the app can. The look is kept equal to the app's theme and layout by tests.
+// the app can, opening the share sheet itself (startSheet.ts). The look is kept equal to the app's
+// theme and layout by tests.
 
 export const START_SHELL = {
-  columnMaxWidth: 480,
-  barHeight: 64,
-  bottomBarHeight: 56,
+  columnMaxWidth: WEB_COLUMN_MAX_WIDTH,
+  barHeight: APP_BAR_HEIGHT,
+  bottomBarHeight: BOTTOM_BAR_HEIGHT,
   codePadding: SPACING.qrMargin,
   // The theme's plain colour tables, not the theme itself, which would bring the UI toolkit along.
   light: { window: WINDOW_COLOURS.light, screen: lightColors.background, bar: BRAND_BLUE, bottomBar: BRAND_BLUE },
@@ -91,10 +95,17 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
     backgroundColor: CODE_COLOURS.light,
   });
   square.dataset.startCode = "";
+  // A control as the app's code is, for the keyboard and screen readers alike.
+  square.tabIndex = 0;
+  square.setAttribute("role", "button");
+  square.setAttribute("aria-label", "QR code");
+  square.style.outlineOffset = "2px";
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("width", String(side));
   svg.setAttribute("height", String(side));
   svg.setAttribute("viewBox", `0 0 ${side} ${side}`);
+  svg.setAttribute("aria-hidden", "true");
+  svg.style.display = "block";
   const path = document.createElementNS(SVG, "path");
   path.setAttribute("d", d);
   path.setAttribute("fill", CODE_COLOURS.dark);
@@ -103,7 +114,6 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   // The code stands in a layer of its own, in the same column: the app's first render clears the root,
   // and the code stays on top of the app's identical one, taking presses, until the app takes over.
   const layer = box({ position: "fixed", inset: "0", pointerEvents: "none", zIndex: "1" });
-  layer.setAttribute("aria-hidden", "true");
   const above = box({ position: "relative", height: "100%", maxWidth: `${shell.columnMaxWidth}px`, margin: "0 auto" });
   square.style.pointerEvents = "auto";
   above.append(square);
@@ -111,10 +121,15 @@ function paintStartShell(root: HTMLElement | null): Painted | undefined {
   page.append(frame);
   root.append(page);
   document.body.append(layer);
-  return { layer, square, drawn: { text, side, d } };
+  return { layer, square, dark, drawn: { text, side, d } };
 }
 
-type Painted = { layer: HTMLElement; square: HTMLElement; drawn: { text: string; side: number; d: string } };
+type Painted = {
+  layer: HTMLElement;
+  square: HTMLElement;
+  dark: boolean;
+  drawn: { text: string; side: number; d: string };
+};
 
 /** As long as the app's own long press: React Native's Pressable opens after 500 ms. */
 export const LONG_PRESS_MS = 500;
@@ -175,8 +190,16 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
     rightDown = false;
     fire();
   };
+  // The keys that open what a long press opens, as on the app's code: Enter, the context-menu key,
+  // Shift+F10. Their own menu event then goes to the sheet, which refuses it.
+  const key = (event: KeyboardEvent) => {
+    if (!opensShare(event)) return;
+    event.preventDefault();
+    fire();
+  };
   square.addEventListener("pointerdown", down);
   square.addEventListener("contextmenu", menu);
+  square.addEventListener("keydown", key);
   // On the window: a press begun on the code is followed even once the code has been taken away.
   addEventListener("pointermove", move, true);
   addEventListener("pointerup", up, true);
@@ -184,10 +207,26 @@ function takePresses(square: HTMLElement, onLongPress: () => void): () => void {
   return () => {
     end();
     square.removeEventListener("pointerdown", down);
+    square.removeEventListener("keydown", key);
     removeEventListener("pointermove", move, true);
     removeEventListener("pointerup", up, true);
     removeEventListener("pointercancel", cancel, true);
   };
+}
+
+/** Enter, or the context-menu key and Shift+F10 that open what a long press opens, as on the app's code. */
+function opensShare(event: KeyboardEvent): boolean {
+  const { key } = event;
+  return key === "Enter" || key === "ContextMenu" || (key === "F10" && event.shiftKey);
+}
+
+/** Keys that only move the focus or hold a modifier: they leave the painted code where it is. */
+const MOVING_KEYS = new Set(["Tab", "Shift", "Control", "Alt", "Meta"]);
+
+/** The app's own code, the control that takes over the focus from the painted one. */
+function appCode(): HTMLElement | null {
+  const view = document.querySelector('[data-testid="qr-view"]');
+  return view?.closest<HTMLElement>('[role="button"]') ?? null;
 }
 
 /** Events after which the painted code must not stand over the app any longer. */
@@ -199,7 +238,7 @@ const STEP_BACK_ON = ["keydown", "resize", "drop", "paste", "visibilitychange", 
  * Adds the app's scripts to the page, to run in their order. The page preloads them, so they are
  * fetched while this script runs; added only now, they cannot run before the painted code is shown.
  */
-function loadApp(scripts: readonly string[]): void {
+function addAppScripts(scripts: readonly string[]): void {
   for (const src of scripts) {
     const script = document.createElement("script");
     script.src = src;
@@ -222,27 +261,48 @@ function afterPaint(task: () => void): void {
 }
 
 /**
- * Paints the code and takes presses on it until the app takes over (startHandover.ts), and starts
- * the app: `appScripts` are the app's own scripts, in their order.
+ * Paints the code and takes presses on it until the app takes over (components/startHandover.ts), and
+ * starts the app: `appScripts` are the app's own scripts, in their order. A press before the app is
+ * there opens the first script's own share sheet (startSheet.ts), whose shares are the script
+ * `sharesScript`; the app takes over once it is closed.
  */
-export function runStartShell(appScripts: readonly string[]): void {
+export function runStartShell(appScripts: readonly string[], sharesScript: string): void {
   const painted = paintStartShell(document.getElementById("root"));
   if (!painted) {
-    loadApp(appScripts);
+    addAppScripts(appScripts);
     return;
   }
-  afterPaint(() => loadApp(appScripts));
+  const share = () => loadStartShare(sharesScript);
+  afterPaint(() => {
+    // First, so that it is asked for before the app's far larger scripts.
+    void share().catch(() => {});
+    addAppScripts(appScripts);
+  });
   let stopPresses = () => {};
+  let sheet: StartSheet | null = null;
+  let releaseWhenClosed = false;
   const handover = {
     drawn: painted.drawn,
     pendingShare: false,
     share: undefined as (() => void) | undefined,
     release(event?: Event) {
       if (event?.type === "error" && event.target !== window) return;
+      if (event instanceof KeyboardEvent) {
+        if (MOVING_KEYS.has(event.key)) return;
+        if (event.target === painted.square && opensShare(event)) return;
+      }
+      // The sheet it opened is the person's now: the app takes over once it is closed. What is done
+      // in the sheet is no reason to step back.
+      if (sheet) {
+        if (!(event?.target instanceof Node && sheet.element.contains(event.target))) releaseWhenClosed = true;
+        return;
+      }
       // Stepped back because the person did something else (a key, a press elsewhere, the page
       // hidden): a press taken before is no longer what they want.
       if (event) handover.pendingShare = false;
+      const focused = painted.layer.contains(document.activeElement);
       painted.layer.remove();
+      if (focused) appCode()?.focus();
       for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
       removeEventListener("pointerdown", outside, true);
       // A press under way finishes; no new one starts on the code that is gone.
@@ -251,7 +311,7 @@ export function runStartShell(appScripts: readonly string[]): void {
   };
   // A press anywhere else than on the code is meant for the app.
   const outside = (event: PointerEvent) => {
-    if (!painted.square.contains(event.target as Node)) handover.release(event);
+    if (!painted.square.contains(event.target as Node) && !sheet) handover.release(event);
   };
   for (const type of STEP_BACK_ON) addEventListener(type, handover.release, true);
   addEventListener("pointerdown", outside, true);
@@ -259,9 +319,13 @@ export function runStartShell(appScripts: readonly string[]): void {
     if (handover.share) {
       handover.release();
       handover.share();
-    } else {
-      handover.pendingShare = true;
+      return;
     }
+    if (sheet) return;
+    sheet = openStartSheet(painted.drawn.text, painted.dark, share, () => {
+      sheet = null;
+      if (releaseWhenClosed) handover.release();
+    });
   });
   setStartHandover(handover);
 }

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { presentContactPickerAsync } from "expo-contacts/legacy";
 import { Platform } from "react-native";
 import { Appbar } from "react-native-paper";
-import { type IosContact, iosPickedContact } from "../test/nativeFakes";
-import { layOutQrViews, renderApp } from "../test/renderApp";
-import { qrPath } from "./share/qr/geometry";
+import { qrPath } from "../../src/share/qr/geometry";
+import { type IosContact, iosPickedContact } from "../nativeFakes";
+import { layOutQrViews, renderApp } from "../renderApp";
 
 const picker = jest.mocked(presentContactPickerAsync);
 

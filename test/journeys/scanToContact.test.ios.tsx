@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { PermissionStatus } from "expo-camera";
 import { Modal, Platform } from "react-native";
-import { JANE_VCARD } from "../test/fixtures";
-import { contactForms, permissionAnswer, scanEvent } from "../test/nativeFakes";
-import { renderApp } from "../test/renderApp";
-import { FORM_STUCK_MESSAGE } from "./platform/contacts";
+import { FORM_STUCK_MESSAGE } from "../../src/platform/contacts";
+import { JANE_VCARD } from "../fixtures";
+import { contactForms, permissionAnswer, scanEvent } from "../nativeFakes";
+import { renderApp } from "../renderApp";
 
-jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
+jest.mock("expo-camera", () => require("../cameraModule").fakeCameraModule());
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 

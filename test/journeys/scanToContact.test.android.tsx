@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { PermissionStatus } from "expo-camera";
 import { Platform } from "react-native";
-import { JANE_VCARD } from "../test/fixtures";
-import { intentBundle, intentLauncher, permissionAnswer, scanEvent } from "../test/nativeFakes";
-import { renderApp } from "../test/renderApp";
+import { JANE_VCARD } from "../fixtures";
+import { intentBundle, intentLauncher, permissionAnswer, scanEvent } from "../nativeFakes";
+import { renderApp } from "../renderApp";
 
-jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
+jest.mock("expo-camera", () => require("../cameraModule").fakeCameraModule());
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 
