@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -34,6 +34,29 @@ function send(url: string, method: string): Promise<Reply> {
     })
       .on("error", fail)
       .end("a form");
+  });
+}
+
+/** Sends raw bytes and gives the status line and headers of the answer (lower-case names). */
+function rawAnswer(url: string, bytes: string): Promise<{ status: number; headers: Record<string, string> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    let text = "";
+    socket.on("data", (part) => {
+      text += part;
+    });
+    socket.on("error", fail);
+    socket.on("close", () => {
+      const [head = ""] = text.split("\r\n\r\n");
+      const [statusLine = "", ...lines] = head.split("\r\n");
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(":");
+        headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      done({ status: Number(statusLine.split(" ")[1]), headers });
+    });
   });
 }
 
@@ -218,6 +241,39 @@ describe("the export's server", () => {
       for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
       if (status === 404) assert.ok(!reply.body.toString().includes("<html"), "no page for a missing file");
       if (type === HTML) assert.equal(reply.body.toString(), PAGE);
+    });
+  }
+
+  // [what, path, status]: every refusal carries the headers the files do.
+  for (const [what, path, status] of [
+    ["a file followed by a slash", "/sw.js/", 404],
+    ["a file followed by a dot segment", "/sw.js/.", 404],
+    ["a file followed by two dot segments and a slash", "/sw.js/./", 404],
+    ["a file followed by an escaped slash", "/sw.js%2F", 404],
+    ["a hashed script followed by a slash", `/${SCRIPT}/`, 404],
+    ["an escape that decodes to nothing", "/%E0%A4%A", 400],
+    ["a way out of the export", "/..%2F..%2Fetc%2Fpasswd", 403],
+    ["a way out by escaped backslashes", "/..%5C..%5Csecret", 404],
+  ] as const) {
+    it(`answers ${what} (${path}) with ${status} and the security headers`, async () => {
+      const reply = await get(`${url}${path}`);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers["content-type"], TEXT);
+      for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+      assert.ok(!reply.body.toString().includes("self.addEventListener"), "not the file");
+    });
+  }
+
+  // Node answers these itself, before the handler sees a request.
+  for (const [what, bytes, status] of [
+    ["a request that is no HTTP", "HELLO THERE\r\n\r\n", 400],
+    ["a header line without a colon", "GET / HTTP/1.1\r\nHost: x\r\nbroken\r\n\r\n", 400],
+    ["headers beyond Node's limit", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+  ] as const) {
+    it(`answers ${what} with ${status} and the security headers`, async () => {
+      const reply = await rawAnswer(url, bytes);
+      assert.equal(reply.status, status);
+      for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
     });
   }
 
