@@ -22,7 +22,7 @@ export async function readStrings(keys: readonly string[]): Promise<Map<string, 
 /** localStorage answers at once, so a screen can show stored values in its very first frame. */
 export function readStringsNow(keys: readonly string[]): Map<string, string | undefined> {
   const storage = store();
-  return new Map(keys.map((key) => [key, valueOf(storage, key) ?? undefined]));
+  return new Map(keys.map((key) => [key, knownValue(storage, key) ?? undefined]));
 }
 
 let writeCount = 0;
@@ -42,7 +42,7 @@ type Entries = readonly (readonly [string, string | undefined])[];
 const keptInMemory = new Map<string, string | null>();
 
 /** The value of `key` as this page knows it: one kept in memory wins over the store's. */
-function valueOf(storage: Storage, key: string): string | null {
+function knownValue(storage: Storage, key: string): string | null {
   return keptInMemory.has(key) ? (keptInMemory.get(key) ?? null) : storage.getItem(key);
 }
 
