@@ -69,7 +69,10 @@ describe("a whole address book's export dropped on the app", () => {
         () => (window as unknown as { __read: { total: number; largest: number } }).__read,
       );
       assert.ok(read.total <= 64 * 1024, `${megabytes} MiB: read ${read.total} bytes`);
-      if (megabytes > 0) await screenshot(page, "contact-file-600-mib");
+      if (megabytes > 0) {
+        await page.waitForTimeout(400); // the sheet comes to rest
+        await screenshot(page, "contact-file-600-mib");
+      }
     }
     t.diagnostic(`first contact shown ${took[600]} ms after dropping a 600 MiB export, ${took[0]} ms for one card`);
     assert.deepEqual(foreignRequests, []);

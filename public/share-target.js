@@ -67,7 +67,12 @@ async function receiveSharedFile(request) {
     }
   } catch {
     // A device whose storage is full (or that refuses the cache) keeps no file: the app still opens,
-    // rather than the browser's page for a failed request.
+    // rather than the browser's page for a failed request, and a file an earlier share left is not
+    // handed over in this one's place.
+    await caches
+      .open(SHARED_FILE_CACHE)
+      .then((cache) => cache.delete(SHARED_FILE_URL))
+      .catch(() => {});
   }
   // 303: the browser follows with a GET, so a reload of the app never sends the file again.
   return { keptAt, response: Response.redirect(new URL("/?shared", self.location.origin).href, 303) };
