@@ -24,10 +24,14 @@ import { exportsFolder, switchExport } from "../scripts/build-web.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { DIST, ROOT } from "./harness";
 
-/** The bounds of the request loop. */
-const MAX_REQUESTS = 400_000;
+/**
+ * The bounds of the request loop. Each lane pauses a moment between requests, so the loop does not
+ * crowd out the journeys that run beside this one.
+ */
+const MAX_REQUESTS = 200_000;
 const MAX_MS = 180_000;
-const LANES = 6;
+const LANES = 4;
+const PAUSE_MS = 1;
 
 type Answer = { status: number; body: Buffer };
 
@@ -139,6 +143,7 @@ describe("a rebuild while the export is served", () => {
             const answer = await get(`${url}${path}`, encodings[n % encodings.length]);
             if (answer.status === 200 && earlierFiles.get(path)?.equals(answer.body)) fromBefore++;
             else answers.push({ path, answer });
+            await sleep(PAUSE_MS);
           }
         }),
       );
