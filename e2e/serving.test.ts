@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { exportsFolder, switchExport } from "../scripts/build-web.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { serve } from "../scripts/serve.mjs";
 
@@ -421,6 +422,50 @@ describe("the export's server as `npm start` runs it", () => {
       assert.match(lines[0], new RegExp(`Port ${port} is in use.*PORT=`));
     } finally {
       taken.close();
+    }
+  });
+});
+
+describe("switching the served export", () => {
+  it("moves the link in one step, keeps the export before it, and drops older ones", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
+    try {
+      const link = join(root, "dist");
+      // An export from before exports were linked: a real folder.
+      writeExport(link);
+      const store = exportsFolder(link);
+      // Each export is whole before it is switched to, as a build writes it.
+      const make = (name: string) => {
+        const folder = join(store, name);
+        writeExport(folder);
+        writeFileSync(join(folder, "index.html"), `<p>${name}</p>`);
+        return folder;
+      };
+      // Another build's export, still being written, is left alone.
+      writeExport(join(store, "d.building"));
+      const served = await serve(link, { port: 0 });
+      try {
+        const page = async () => (await get(`${served.url}/`)).body.toString();
+        assert.equal(await page(), PAGE);
+        const seen: string[][] = [];
+        for (const name of ["a", "b", "c"]) {
+          const folder = make(name);
+          switchExport(link, folder);
+          assert.equal(realpathSync(link), realpathSync(folder));
+          assert.equal(await page(), `<p>${name}</p>`);
+          seen.push(readdirSync(store).sort());
+        }
+        assert.equal(seen[0].length, 3, "the folder from before is kept beside the first linked export");
+        assert.ok(seen[0].some((name) => name.startsWith("earlier-")));
+        assert.deepEqual(seen.slice(1), [
+          ["a", "b", "d.building"],
+          ["b", "c", "d.building"],
+        ]);
+      } finally {
+        await new Promise<void>((done) => served.server.close(() => done()));
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -13,6 +13,8 @@ import { lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, sy
 import { basename, dirname, join, relative, resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "..");
+/** The ending of a folder an export is still being written into; renamed without it once whole. */
+const BUILDING = ".building";
 
 /** Where the exports behind the link `link` are kept. */
 export function exportsFolder(link) {
@@ -49,11 +51,11 @@ export function switchExport(link, folder) {
   rmSync(next, { force: true });
   symlinkSync(relative(dirname(link), folder), next);
   renameSync(next, link);
-  // Kept: the export now served and the one before it.
+  // Kept: the export now served, the one before it, and any another build is still writing.
   const kept = new Set([resolve(folder), previous && resolve(previous)]);
   for (const name of readdirSync(store)) {
     const path = join(store, name);
-    if (!kept.has(resolve(path))) rmSync(path, { recursive: true, force: true });
+    if (!kept.has(resolve(path)) && !name.endsWith(BUILDING)) rmSync(path, { recursive: true, force: true });
   }
 }
 
@@ -67,16 +69,18 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const store = exportsFolder(link);
   mkdirSync(store, { recursive: true });
   const folder = join(store, `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`);
+  const building = `${folder}${BUILDING}`;
   try {
-    step("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", folder]);
-    step(process.execPath, ["scripts/build-start.mjs", folder]);
-    step(process.execPath, ["scripts/build-sw.mjs", folder]);
-    step(process.execPath, ["scripts/precompress.mjs", folder]);
+    step("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", building]);
+    step(process.execPath, ["scripts/build-start.mjs", building]);
+    step(process.execPath, ["scripts/build-sw.mjs", building]);
+    step(process.execPath, ["scripts/precompress.mjs", building]);
   } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(building, { recursive: true, force: true });
     console.error(`${error.message}: ${relative(ROOT, link)}/ is left as it was.`);
     process.exit(1);
   }
+  renameSync(building, folder);
   switchExport(link, folder);
   console.log(`${relative(ROOT, link)}/ now serves ${relative(ROOT, folder)}/`);
 }
