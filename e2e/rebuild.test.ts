@@ -105,7 +105,9 @@ describe("a rebuild while the export is served", () => {
       const url = /served at (\S+)/.exec(out)?.[1];
       assert.ok(url, err);
       const paths = ["/", "/index.html", "/manifest.webmanifest", "/sw.js", startScript(fileOf(before, "/") as Buffer)];
-      const build = spawn(process.execPath, [join(ROOT, "scripts/build-web.mjs"), link], {
+      // At the lowest priority: a whole export takes every core for half a minute, and the journeys
+      // beside this one must not wait on it.
+      const build = spawn("nice", ["-n", "19", process.execPath, join(ROOT, "scripts/build-web.mjs"), link], {
         cwd: ROOT,
         env: {
           ...process.env,
