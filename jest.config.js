@@ -21,7 +21,7 @@ const NODE_SUITES = [
   "<rootDir>/test/console.test.ts",
 ];
 const WEB_SUITES = "\\.web\\.test\\.[jt]sx?$";
-const IGNORED = ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/"];
+const IGNORED = ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/", "<rootDir>/dist-exports/"];
 
 const transformIgnorePatterns = [
   "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))",

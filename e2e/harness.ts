@@ -2,7 +2,7 @@
 // Playwright, and every request to another host refused, so a journey proves the app needs no network.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { after, before } from "node:test";
 import {
@@ -18,8 +18,10 @@ import { serve } from "../scripts/serve.mjs";
 import type { VCardFields } from "../src/card/vCardStorage";
 
 export const ROOT = resolve(__dirname, "..");
-// TAVRIO_DIST lets a journey run against another export than the one `npm test` builds.
-export const DIST = process.env.TAVRIO_DIST ? resolve(process.env.TAVRIO_DIST) : join(ROOT, "dist");
+// TAVRIO_DIST lets a journey run against another export than the one `npm test` builds. dist is a link
+// to the newest export (scripts/build-web.mjs): the journeys copy and serve the folder it names.
+const exportAt = (path: string) => (existsSync(path) ? realpathSync(path) : path);
+export const DIST = exportAt(process.env.TAVRIO_DIST ? resolve(process.env.TAVRIO_DIST) : join(ROOT, "dist"));
 export const OUT = join(ROOT, "e2e/.out");
 mkdirSync(OUT, { recursive: true });
 

@@ -1,13 +1,14 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { exportsFolder, switchExport } from "../scripts/build-web.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { serve } from "../scripts/serve.mjs";
 
@@ -34,6 +35,29 @@ function send(url: string, method: string): Promise<Reply> {
     })
       .on("error", fail)
       .end("a form");
+  });
+}
+
+/** Sends raw bytes and gives the status line and headers of the answer (lower-case names). */
+function rawAnswer(url: string, bytes: string): Promise<{ status: number; headers: Record<string, string> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    let text = "";
+    socket.on("data", (part) => {
+      text += part;
+    });
+    socket.on("error", fail);
+    socket.on("close", () => {
+      const [head = ""] = text.split("\r\n\r\n");
+      const [statusLine = "", ...lines] = head.split("\r\n");
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(":");
+        headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      done({ status: Number(statusLine.split(" ")[1]), headers });
+    });
   });
 }
 
@@ -221,6 +245,39 @@ describe("the export's server", () => {
     });
   }
 
+  // [what, path, status]: every refusal carries the headers the files do.
+  for (const [what, path, status] of [
+    ["a file followed by a slash", "/sw.js/", 404],
+    ["a file followed by a dot segment", "/sw.js/.", 404],
+    ["a file followed by two dot segments and a slash", "/sw.js/./", 404],
+    ["a file followed by an escaped slash", "/sw.js%2F", 404],
+    ["a hashed script followed by a slash", `/${SCRIPT}/`, 404],
+    ["an escape that decodes to nothing", "/%E0%A4%A", 400],
+    ["a way out of the export", "/..%2F..%2Fetc%2Fpasswd", 403],
+    ["a way out by escaped backslashes", "/..%5C..%5Csecret", 404],
+  ] as const) {
+    it(`answers ${what} (${path}) with ${status} and the security headers`, async () => {
+      const reply = await get(`${url}${path}`);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers["content-type"], TEXT);
+      for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+      assert.ok(!reply.body.toString().includes("self.addEventListener"), "not the file");
+    });
+  }
+
+  // Node answers these itself, before the handler sees a request.
+  for (const [what, bytes, status] of [
+    ["a request that is no HTTP", "HELLO THERE\r\n\r\n", 400],
+    ["a header line without a colon", "GET / HTTP/1.1\r\nHost: x\r\nbroken\r\n\r\n", 400],
+    ["headers beyond Node's limit", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+  ] as const) {
+    it(`answers ${what} with ${status} and the security headers`, async () => {
+      const reply = await rawAnswer(url, bytes);
+      assert.equal(reply.status, status);
+      for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+    });
+  }
+
   for (const range of ["bytes=-5", "bytes=0-0", "bytes=10-5", "bytes=abc"]) {
     it(`answers the range ${range} with the whole file`, async () => {
       const whole = await get(`${url}/sw.js`, { "accept-encoding": "identity" });
@@ -365,6 +422,50 @@ describe("the export's server as `npm start` runs it", () => {
       assert.match(lines[0], new RegExp(`Port ${port} is in use.*PORT=`));
     } finally {
       taken.close();
+    }
+  });
+});
+
+describe("switching the served export", () => {
+  it("moves the link in one step, keeps the export before it, and drops older ones", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
+    try {
+      const link = join(root, "dist");
+      // An export from before exports were linked: a real folder.
+      writeExport(link);
+      const store = exportsFolder(link);
+      // Each export is whole before it is switched to, as a build writes it.
+      const make = (name: string) => {
+        const folder = join(store, name);
+        writeExport(folder);
+        writeFileSync(join(folder, "index.html"), `<p>${name}</p>`);
+        return folder;
+      };
+      // Another build's export, still being written, is left alone.
+      writeExport(join(store, "d.building"));
+      const served = await serve(link, { port: 0 });
+      try {
+        const page = async () => (await get(`${served.url}/`)).body.toString();
+        assert.equal(await page(), PAGE);
+        const seen: string[][] = [];
+        for (const name of ["a", "b", "c"]) {
+          const folder = make(name);
+          switchExport(link, folder);
+          assert.equal(realpathSync(link), realpathSync(folder));
+          assert.equal(await page(), `<p>${name}</p>`);
+          seen.push(readdirSync(store).sort());
+        }
+        assert.equal(seen[0].length, 3, "the folder from before is kept beside the first linked export");
+        assert.ok(seen[0].some((name) => name.startsWith("earlier-")));
+        assert.deepEqual(seen.slice(1), [
+          ["a", "b", "d.building"],
+          ["b", "c", "d.building"],
+        ]);
+      } finally {
+        await new Promise<void>((done) => served.server.close(() => done()));
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

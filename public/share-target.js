@@ -3,42 +3,125 @@
 // address. The worker keeps the file in a cache of its own on the device, where the page takes it
 // once and deletes it, and answers with a redirect to the app, which asks for it. Nothing is sent
 // anywhere: the POST never leaves the device.
+//
+// Any website can post a form to the same address, so the worker takes only a navigation the browser
+// starts itself. Chromium hides Sec-Fetch-Site from a worker (the fetch metadata is added when the
+// request reaches the network), but a page's form still shows: the page is the request's client
+// (clientId), its address is the referrer under the default policy, and the Origin header names it
+// (or says "null" for a sandboxed or data: document). A share from the system has neither a client nor
+// a referrer, and no origin but "null".
 const SHARE_TARGET_PATH = "/share-target";
 const SHARED_FILE_CACHE = "tavrio-shared-file";
 const SHARED_FILE_URL = "/shared-file";
+/** When the worker kept the file (ms since the epoch), so a file nobody takes is dropped. */
+const KEPT_AT = "X-Kept-At";
+/** How long a shared file may wait for its page. */
+const SHARED_FILE_LIFETIME_MS = 3 * 60 * 1000;
 
-async function receiveSharedFile(request) {
-  let file = null;
+/** Whether the POST is the browser's own navigation (a share sheet's), not a page's form. */
+function startedByTheBrowser(event) {
+  const request = event.request;
+  if (request.mode !== "navigate") return false;
+  if (event.clientId) return false;
+  if (request.referrer !== "") return false;
+  const origin = request.headers.get("Origin");
+  return origin === null || origin === "null";
+}
+
+async function readFile(request) {
   try {
     const form = await request.formData();
     const value = form.get("file");
-    if (value && typeof value === "object" && typeof value.arrayBuffer === "function") file = value;
+    if (value && typeof value === "object" && typeof value.arrayBuffer === "function") return value;
   } catch {
     // A body that is no form: the app opens without a file and says so.
   }
+  return null;
+}
+
+/** Drops the waiting file when it is older than its lifetime (or, with `always`, whatever its age). */
+async function dropWaitingFile({ always = false } = {}) {
+  const cache = await caches.open(SHARED_FILE_CACHE);
+  const waiting = await cache.match(SHARED_FILE_URL);
+  if (!waiting) return;
+  const keptAt = Number(waiting.headers.get(KEPT_AT));
+  if (always || !(Date.now() - keptAt < SHARED_FILE_LIFETIME_MS)) await cache.delete(SHARED_FILE_URL);
+}
+
+async function receiveSharedFile(request) {
+  const file = await readFile(request);
+  const keptAt = Date.now();
   try {
     const cache = await caches.open(SHARED_FILE_CACHE);
-    // A file an earlier share left behind (its page never opened) is not handed over in this one's place.
-    await cache.delete(SHARED_FILE_URL);
     if (file) {
       const headers = {
         "Content-Type": file.type || "application/octet-stream",
         "X-File-Name": encodeURIComponent(file.name || ""),
+        [KEPT_AT]: String(keptAt),
       };
+      // Put over the earlier file in one step: a file an earlier share left behind (its page never
+      // opened) is not handed over in this one's place, and it stays whole until this one is in.
       await cache.put(SHARED_FILE_URL, new Response(file, { headers }));
+    } else {
+      await cache.delete(SHARED_FILE_URL);
     }
   } catch {
     // A device whose storage is full (or that refuses the cache) keeps no file: the app still opens,
-    // rather than the browser's page for a failed request.
+    // rather than the browser's page for a failed request, and a file an earlier share left is not
+    // handed over in this one's place.
+    await caches
+      .open(SHARED_FILE_CACHE)
+      .then((cache) => cache.delete(SHARED_FILE_URL))
+      .catch(() => {});
   }
   // 303: the browser follows with a GET, so a reload of the app never sends the file again.
-  return Response.redirect(new URL("/?shared", self.location.origin).href, 303);
+  return { keptAt, response: Response.redirect(new URL("/?shared", self.location.origin).href, 303) };
 }
+
+/** A page's form: nothing is read or kept, and a file still waiting stays as it is. */
+function refused() {
+  return new Response("Only a file shared from this device's share sheet is taken here.\n", {
+    status: 403,
+    headers: {
+      "Content-Type": "text/plain; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Security-Policy": "frame-ancestors 'none'",
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+    },
+  });
+}
+
+const wait = (ms) => new Promise((done) => setTimeout(done, ms));
 
 self.addEventListener("fetch", (event) => {
   const request = event.request;
-  if (request.method !== "POST") return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || url.pathname !== SHARE_TARGET_PATH) return;
-  event.respondWith(receiveSharedFile(request));
+  if (url.origin !== self.location.origin) return;
+  if (request.method !== "POST" || url.pathname !== SHARE_TARGET_PATH) {
+    // Whatever the worker is woken for, a file that outlived its page goes.
+    if (request.mode === "navigate") event.waitUntil(dropWaitingFile().catch(() => {}));
+    return;
+  }
+  if (!startedByTheBrowser(event)) {
+    event.respondWith(refused());
+    return;
+  }
+  const received = receiveSharedFile(request);
+  event.respondWith(received.then(({ response }) => response));
+  // The browser lets an event's work run a few minutes: long enough to drop a file its page never took.
+  event.waitUntil(
+    received
+      .then(async ({ keptAt }) => {
+        await wait(SHARED_FILE_LIFETIME_MS);
+        const cache = await caches.open(SHARED_FILE_CACHE);
+        const waiting = await cache.match(SHARED_FILE_URL);
+        if (waiting && waiting.headers.get(KEPT_AT) === String(keptAt)) await cache.delete(SHARED_FILE_URL);
+      })
+      .catch(() => {}),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(dropWaitingFile().catch(() => {}));
 });

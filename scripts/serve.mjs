@@ -1,8 +1,10 @@
 // Serves the web export (dist/) on localhost. Used by `npm start` and by the browser tests. The files
 // are served by sirv, read afresh for every request (its `dev` mode), so a server left running serves
-// the next export as soon as it is written. Where the export holds a precompressed sibling of a file
+// the next export as soon as it is written. `npm run build:web` writes each export into a folder of its
+// own and then points dist at it in one rename (scripts/build-web.mjs); each request follows the link
+// once, as it starts, so its answer comes whole from one export even while the link moves on. Where the export holds a precompressed sibling of a file
 // (scripts/precompress.mjs), a browser that accepts its encoding gets that instead.
-import { existsSync } from "node:fs";
+import { existsSync, realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
@@ -67,25 +69,84 @@ function plain(res, status, text, headers = {}) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", ...headers });
+  res.writeHead(status, {
+    ...SECURITY_HEADERS,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Cache-Control": "no-store",
+    ...headers,
+  });
   res.end(text);
+}
+
+/** Node's own answers to a request it cannot parse, with the headers every answer carries. */
+const CLIENT_ERRORS = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout"],
+};
+
+/** http.Server's 'clientError': answers as Node would, with the security headers, then closes. */
+export function answerClientError(error, socket) {
+  // Node's default answers only a socket that can still take one and that carries no answer begun.
+  if (error.code === "ECONNRESET" || !socket.writable || socket._httpMessage?.headersSent) {
+    socket.destroy(error);
+    return;
+  }
+  const [status, reason] = CLIENT_ERRORS[error.code] ?? [400, "Bad Request"];
+  const headers = {
+    ...SECURITY_HEADERS,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Cache-Control": "no-store",
+    "Content-Length": String(reason.length + 1),
+    Connection: "close",
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines.join("")}\r\n${reason}\n`);
+}
+
+/** The folder `root` names now: a link moved by a rebuild is followed once, as a request starts. */
+function currentFolder(root) {
+  try {
+    return realpathSync(root);
+  } catch {
+    return root;
+  }
+}
+
+/** Whether `path` names a file and then goes on (a slash after it, or a dot segment the URL ate). */
+function pastAFile(folder, path) {
+  if (!path.endsWith("/")) return false;
+  try {
+    return statSync(join(folder, path)).isFile();
+  } catch (error) {
+    // ENOTDIR: a file stands where the path wants a folder.
+    return error?.code === "ENOTDIR";
+  }
 }
 
 /** The request handler: the export's files, the page for navigations, 404 for anything else. */
 export function handler(root) {
-  const base = resolve(root);
-  const files = sirv(base, {
-    dev: true,
-    etag: true,
-    // No guessed names: a path is a file or it is not.
-    extensions: [],
-    brotli: true,
-    gzip: true,
-    setHeaders(res, pathname) {
-      const type = TYPES[extname(pathname)];
-      if (type) res.setHeader("Content-Type", type);
-    },
-  });
+  const link = resolve(root);
+  /** One sirv per export folder; the few latest are kept. */
+  const servers = new Map();
+  const filesOf = (folder) => {
+    let files = servers.get(folder);
+    if (files) return files;
+    files = sirv(folder, {
+      dev: true,
+      etag: true,
+      // No guessed names: a path is a file or it is not.
+      extensions: [],
+      brotli: true,
+      gzip: true,
+      setHeaders(res, pathname) {
+        const type = TYPES[extname(pathname)];
+        if (type) res.setHeader("Content-Type", type);
+      },
+    });
+    servers.set(folder, files);
+    if (servers.size > 4) servers.delete(servers.keys().next().value);
+    return files;
+  };
 
   return (req, res) => {
     let path;
@@ -95,6 +156,8 @@ export function handler(root) {
       plain(res, 400, "Bad address\n");
       return;
     }
+    const base = currentFolder(link);
+    const files = filesOf(base);
     // Only files inside the export are served, whatever the request's path says, and no hidden ones.
     const file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -138,7 +201,8 @@ export function handler(root) {
       }
     };
     const hidden = path.split("/").some((part) => part.startsWith("."));
-    if (hidden) {
+    // A file is no folder: /favicon.ico/ (or /favicon.ico/., which the URL makes that) is not the file.
+    if (hidden || pastAFile(base, path)) {
       plain(res, 404, "Not found\n");
       return;
     }
@@ -157,6 +221,7 @@ export function handler(root) {
 /** Starts the server; resolves with its address once it listens. */
 export function serve(root, { port = 8081, host = "127.0.0.1" } = {}) {
   const server = createServer(handler(root));
+  server.on("clientError", answerClientError);
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, host, () => {

@@ -38,9 +38,36 @@ const END_LINE = /^(?:[A-Za-z0-9-]+\.)?END[ \t]*:[ \t]*VCARD[ \t]*(?:\r\n|\r|\n|
 
 /**
  * The text of a file's first card: up to and with its END:VCARD line. An address book's export holds
- * every contact, with pictures, so the rest is not read at all.
+ * every contact, with pictures; only the bytes of the first card reach here (firstCardLength).
  */
 export function firstCardText(text: string): string {
   const end = END_LINE.exec(text);
   return end ? text.slice(0, end.index + end[0].length) : text;
+}
+
+/**
+ * One UTF-16 unit for each byte, so a match's index in the text is its index in the bytes. The end
+ * line and the line breaks before it are ASCII, which UTF-8 and the single-byte sets write alike.
+ */
+function bytesAsUnits(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  for (let i = 0; i < bytes.length; i += 8192) {
+    chunks.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]));
+  }
+  return chunks.join("");
+}
+
+/**
+ * How many of a file's first bytes its first card takes, up to and with its END:VCARD line; undefined
+ * while `bytes` (the file's beginning, or, when `complete`, all of it) shows no end yet. A card is
+ * taken only once a byte follows its end line, so a line break cut in two is never cut off.
+ */
+export function firstCardLength(bytes: Uint8Array, complete: boolean): number | undefined {
+  const utf16 = bytes[0] === 0xff && bytes[1] === 0xfe ? "le" : bytes[0] === 0xfe && bytes[1] === 0xff ? "be" : null;
+  const text = utf16 ? decodeUtf16(bytes, utf16 === "le") : bytesAsUnits(bytes);
+  const end = END_LINE.exec(text);
+  if (!end) return undefined;
+  const stop = end.index + end[0].length;
+  if (stop === text.length && !complete) return undefined;
+  return utf16 ? 2 + stop * 2 : stop;
 }

@@ -1,5 +1,5 @@
 import { readContact } from "../../card/vCardReader";
-import { CONTACT_FILE, contactFileCode } from "../pictures";
+import { blobPieces, CONTACT_FILE, contactFileCode, firstCardBytes } from "../pictures";
 import { chooseFile } from "../sharing";
 import { ContactPickerFailure, emailAndOrg, type PickedContact, present } from "./contactPickerFailure";
 
@@ -42,7 +42,8 @@ export function contactOfFile(bytes: Uint8Array): PickedContact {
 async function pickContactFile(): Promise<PickedContact | null> {
   const file = await chooseFile(CONTACT_FILE);
   if (file === null) return null;
-  return contactOfFile(new Uint8Array(await file.arrayBuffer()));
+  // Only the first card is read: an address book's whole export may run to hundreds of megabytes.
+  return contactOfFile(await firstCardBytes(blobPieces(file)));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { JANE_VCARD } from "../../../test/fixtures";
-import { readSharedFile } from "./receivedFile.web";
+import { isFresh, readSharedFile, SHARED_FILE_LIFETIME_MS } from "./receivedFile.web";
 
 describe("a file shared to the web app", () => {
   it.each([
@@ -18,5 +18,17 @@ describe("a file shared to the web app", () => {
       kind: "noContact",
     });
     await expect(readSharedFile(null)).resolves.toEqual({ kind: "cancelled" });
+  });
+
+  const NOW = 1_800_000_000_000;
+  it.each([
+    ["just kept", String(NOW), true],
+    ["a moment before its lifetime ends", String(NOW - SHARED_FILE_LIFETIME_MS + 1), true],
+    ["at its lifetime's end", String(NOW - SHARED_FILE_LIFETIME_MS), false],
+    ["kept by a clock ahead of this one", String(NOW + 1000), false],
+    ["with no note of when", null, false],
+    ["with a note that is no time", "soon", false],
+  ])("a file %s is handed over: %s", (_label, keptAt, fresh) => {
+    expect(isFresh(keptAt, NOW)).toBe(fresh);
   });
 });

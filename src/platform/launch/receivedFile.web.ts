@@ -9,13 +9,29 @@ export const SHARED_FILE_URL = "/shared-file";
 // The worker's redirect after a share opens the app at /?shared.
 const SHARED_FLAG = "shared";
 
+/** The worker's note of when it kept the file (ms since the epoch), and how long a file may wait. */
+export const KEPT_AT = "X-Kept-At";
+export const SHARED_FILE_LIFETIME_MS = 3 * 60 * 1000;
+
+/** Whether a kept file is still fresh enough to hand over: one that waited longer was never taken. */
+export function isFresh(keptAt: string | null, now: number): boolean {
+  const at = Number(keptAt);
+  return Number.isFinite(at) && now - at >= 0 && now - at < SHARED_FILE_LIFETIME_MS;
+}
+
+/** A start that takes no shared file drops any file still waiting: a contact stays on the device no longer. */
+export async function dropSharedFile(): Promise<void> {
+  if (typeof caches === "undefined") return;
+  await (await caches.open(SHARED_FILE_CACHE)).delete(SHARED_FILE_URL);
+}
+
 /** The shared file, taken out of the worker's cache: it is handed over once and not kept. */
 async function takeSharedFile(): Promise<File | null> {
   if (typeof caches === "undefined") return null;
   const cache = await caches.open(SHARED_FILE_CACHE);
   const response = await cache.match(SHARED_FILE_URL);
   await cache.delete(SHARED_FILE_URL);
-  if (!response) return null;
+  if (!response || !isFresh(response.headers.get(KEPT_AT), Date.now())) return null;
   let name = "";
   try {
     name = decodeURIComponent(response.headers.get("X-File-Name") ?? "");
@@ -39,7 +55,12 @@ export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => vo
   const latest = useRef(onReading);
   latest.current = onReading;
   useEffect(() => {
-    if (!takeLaunchFlag(SHARED_FLAG)) return;
+    if (!takeLaunchFlag(SHARED_FLAG)) {
+      dropSharedFile().catch(() => {
+        // A browser that refuses the cache kept no file either.
+      });
+      return;
+    }
     latest.current(takeSharedFile().then(readSharedFile));
   }, []);
 }

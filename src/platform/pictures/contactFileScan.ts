@@ -1,6 +1,6 @@
 import { getDocumentAsync } from "expo-document-picker";
-import { File } from "expo-file-system";
-import { CONTACT_TYPES, contactFileCode } from "./contactFile";
+import { File, FileMode } from "expo-file-system";
+import { CONTACT_TYPES, type FilePieces, readContactFileCode } from "./contactFile";
 import { CANCELLED, CHOOSER_STUCK, type PictureScan } from "./pictureCode";
 
 /**
@@ -25,6 +25,25 @@ function discard(uri: string): void {
   }
 }
 
+/** What this module uses of expo-file-system's FileHandle (its browser build's File has no methods). */
+type Handle = { readBytes(length: number): Uint8Array; offset: number | null; size: number | null; close(): void };
+
+/**
+ * A picked file read piece by piece through a read-only handle. Both phones read from the handle's
+ * offset: Android's FileSystemFileHandle.read (a FileChannel) gives min(length, what is left) bytes,
+ * an empty array at the end; iOS's FileSystemFileHandle.read gives FileHandle.read(upToCount:), or
+ * empty Data at the end. Both report the size as null when the handle cannot tell.
+ */
+function handlePieces(handle: Handle, size: number): FilePieces {
+  return {
+    size,
+    read: async (start, end) => {
+      handle.offset = start;
+      return handle.readBytes(end - start);
+    },
+  };
+}
+
 /**
  * Lets the user choose a contact file in the system's document picker (the Files app; no permission
  * needed) and reads its first card. Fails with the platform's error when the file cannot be read.
@@ -46,9 +65,15 @@ export async function scanContactFile(): Promise<PictureScan> {
   if (asset === undefined) return CANCELLED;
   try {
     // A file the picker let through that holds no card says so; the picker filters by type already.
-    // The web type check sees expo-file-system's browser build, whose File has no methods.
-    const bytes = await (new File(asset.uri) as unknown as { bytes(): Promise<Uint8Array> }).bytes();
-    return contactFileCode(bytes);
+    // The web type check sees expo-file-system's browser build, whose File has no methods. Only the
+    // first card is read: a whole address book's export may run to hundreds of megabytes.
+    const file = new File(asset.uri) as unknown as { open(mode: FileMode): Handle };
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      return await readContactFileCode(handlePieces(handle, handle.size ?? Number.MAX_SAFE_INTEGER));
+    } finally {
+      handle.close();
+    }
   } finally {
     discard(asset.uri);
   }

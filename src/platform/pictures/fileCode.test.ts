@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { decodeFileText, firstCardText } from "../../card/fileText";
-import { contactFileCode, isContactFile } from "./contactFile";
+import { contactFileCode, type FilePieces, isContactFile, MOST_READ, readContactFileCode } from "./contactFile";
 import { readFileCode } from "./fileCode";
 import { chooseCode } from "./pictureCode";
 
@@ -37,6 +38,110 @@ describe("a contact file's text", () => {
     ["keeps a text without an end whole", "BEGIN:VCARD\nFN:A", "BEGIN:VCARD\nFN:A"],
   ])("%s", (_case, text, expected) => {
     expect(firstCardText(text)).toBe(expected);
+  });
+});
+
+/** A file in memory, read in pieces as the browser's slices and the phones' handles read; counts the bytes read. */
+function pieces(data: Uint8Array): FilePieces & { readBytes: number } {
+  const file = {
+    size: data.length,
+    readBytes: 0,
+    read: async (start: number, end: number) => {
+      const piece = data.slice(start, Math.min(end, data.length));
+      file.readBytes += piece.length;
+      return piece;
+    },
+  };
+  return file;
+}
+
+const ENCODINGS: Record<string, (text: string) => Uint8Array> = {
+  "UTF-8": (text) => new TextEncoder().encode(text),
+  "UTF-8 with its mark": (text) => new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)]),
+  "UTF-16 little-endian": (text) => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set([0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) out.set([text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8], 2 + i * 2);
+    return out;
+  },
+  "UTF-16 big-endian": (text) => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set([0xfe, 0xff]);
+    for (let i = 0; i < text.length; i++) out.set([text.charCodeAt(i) >> 8, text.charCodeAt(i) & 0xff], 2 + i * 2);
+    return out;
+  },
+};
+
+describe("a contact file read in pieces", () => {
+  it("gives the card the whole file gives, wherever the first read ends in it", async () => {
+    const breaks = fc.constantFrom("\r\n", "\n", "\r");
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...Object.keys(ENCODINGS)),
+        // The end line falls around the end of the first read (64 KiB), in bytes or in UTF-16 units.
+        fc.integer({ min: 32 * 1024 - 60, max: 64 * 1024 + 60 }),
+        fc.constantFrom("END:VCARD", "end : vCard", "item1.END:VCARD", " END:VCARD"),
+        breaks,
+        fc.string({ maxLength: 40, unit: "grapheme" }),
+        async (encoding, padding, end, lineBreak, rest) => {
+          const text = `BEGIN:VCARD${lineBreak}FN:Jöhn ${"x".repeat(padding)}${lineBreak}${end}${lineBreak}${rest}`;
+          const data = ENCODINGS[encoding](text);
+          expect(await readContactFileCode(pieces(data))).toEqual(contactFileCode(data));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  const CARD = "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nTEL:+1 555 0100\r\nEND:VCARD\r\n";
+  const joined = (...parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, Uint8Array, number, string]>([
+    [
+      "an address book of 64 MiB with a small first card",
+      joined(utf8(CARD), new Uint8Array(64 << 20).fill(0x41)),
+      64 << 10,
+      "code",
+    ],
+    [
+      "a first card with a picture of 5 MiB",
+      joined(
+        utf8("BEGIN:VCARD\r\nFN:Jane\r\nPHOTO:"),
+        new Uint8Array(5 << 20).fill(0x41),
+        utf8(`\r\nEND:VCARD\r\n${CARD}`),
+      ),
+      16 << 20,
+      "code",
+    ],
+    [
+      "a file of 40 MiB without an end line",
+      joined(utf8("BEGIN:VCARD\r\nFN:Jane\r\n"), new Uint8Array(40 << 20).fill(0x41)),
+      MOST_READ,
+      "noContact",
+    ],
+  ])("%s reads no more of it than its first card needs", async (_case, data, most, kind) => {
+    const file = pieces(data);
+    const reading = await readContactFileCode(file);
+    expect(file.readBytes).toBeLessThanOrEqual(most);
+    // What the whole file gives: a text without an end line is no card.
+    expect(reading.kind).toBe(kind);
+  });
+
+  it("decodes the first card by its own bytes: a later card in another character set does not change it", async () => {
+    const data = joined(utf8(CARD.replace("Jane Doe", "Jörg Öberg")), new Uint8Array([0x46, 0x4e, 0x3a, 0xf6, 0x0a]));
+    await expect(readContactFileCode(pieces(data))).resolves.toEqual({
+      kind: "code",
+      text: CARD.replace("Jane Doe", "Jörg Öberg"),
+    });
   });
 });
 

@@ -2,7 +2,7 @@
 // anything else as a picture for its QR code. One function, so every way a file arrives (dropped,
 // pasted, chosen, shared to the app) ends the same. Only the browser forms import it.
 
-import { contactFileCode, isContactFile } from "./contactFile";
+import { blobPieces, isContactFile, readContactFileCode } from "./contactFile";
 import type { PictureScan } from "./pictureCode";
 
 function isPlainText(file: Blob): boolean {
@@ -15,7 +15,7 @@ function isPlainText(file: Blob): boolean {
  */
 export async function readFileCode(file: Blob & { name?: string }): Promise<PictureScan> {
   // A plain text file too: some systems save or share a contact as one.
-  if (isContactFile(file) || isPlainText(file)) return contactFileCode(new Uint8Array(await file.arrayBuffer()));
+  if (isContactFile(file) || isPlainText(file)) return readContactFileCode(blobPieces(file));
   // Loaded with the first picture only: the decoder is not part of the app's start.
   const { readPicture } = await import("./pictureDecoder");
   return readPicture(file);

@@ -55,3 +55,11 @@ export async function removeStrings(keys: readonly string[]): Promise<void> {
 export function onWrittenElsewhere(_listener: () => void): () => void {
   return () => {};
 }
+
+/**
+ * Whether a failed write left earlier values only in memory. Never on a phone: there a failed write
+ * is undone in the store itself, or the store's own error stands.
+ */
+export function keptOnlyInMemory(_error: unknown): boolean {
+  return false;
+}

@@ -1,4 +1,19 @@
-import { onWrittenElsewhere, readStrings, removeStrings, WRITTEN_KEY, writeStrings } from "./preferences.web";
+import { WRITTEN_KEY } from "./preferences.web";
+
+type Preferences = typeof import("./preferences.web");
+/** A fresh module for each test: values a refusing store left in memory belong to that test alone. */
+let prefs: Preferences;
+beforeEach(() => {
+  // A page keeping values in memory tries again on a timer: each test's timers end with it.
+  jest.useFakeTimers();
+  jest.isolateModules(() => {
+    prefs = require("./preferences.web");
+  });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 /**
  * A localStorage that keeps a browser's quota: a write that would bring the stored keys and values
@@ -55,13 +70,13 @@ function cardKeys() {
 }
 
 it("keeps the same plain keys and empty texts", async () => {
-  await writeStrings([
+  await prefs.writeStrings([
     ["vCard.name", "Ann"],
     ["vCard.phone", ""],
     ["vCard.email", undefined],
   ]);
   expect(cardKeys()).toEqual({ "vCard.name": "Ann", "vCard.phone": "" });
-  expect([...(await readStrings(KEYS)).entries()]).toEqual([
+  expect([...(await prefs.readStrings(KEYS)).entries()]).toEqual([
     ["vCard.name", "Ann"],
     ["vCard.phone", ""],
     ["vCard.email", undefined],
@@ -70,8 +85,8 @@ it("keeps the same plain keys and empty texts", async () => {
 });
 
 it.each([
-  ["a save", () => writeStrings(KEYS.map((k) => [k, "new"] as const))],
-  ["a delete", () => removeStrings(KEYS)],
+  ["a save", () => prefs.writeStrings(KEYS.map((k) => [k, "new"] as const))],
+  ["a delete", () => prefs.removeStrings(KEYS)],
 ])("%s that fails part-way puts the earlier values back", async (_, attempt) => {
   for (const key of KEYS.slice(0, 3)) storage.items.set(key, `old ${key}`);
   storage.failOn = "vCard.email";
@@ -93,7 +108,7 @@ it.each([
     if (!taken.includes(key)) storage.refuseWrites = true;
     setItem(key, value);
   };
-  await expect(writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
+  await expect(prefs.writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
   for (const key of KEYS.filter((k) => !taken.includes(k))) expect(storage.items.get(key)).toBe(`old ${key}`);
 });
 
@@ -120,7 +135,7 @@ describe("near the quota", () => {
     const before = new Map(storage.items);
 
     await expect(
-      writeStrings([
+      prefs.writeStrings([
         ["vCard.name", card.name],
         ["vCard.phone", card.phone],
         ["vCard.email", card.email],
@@ -134,9 +149,9 @@ describe("near the quota", () => {
   it("a save that fits ends with the marker of a complete write, changed by every save", async () => {
     for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
     storage.budget = storage.used() + WRITTEN_KEY.length + 40;
-    await writeStrings([["vCard.name", "Ann Lee"]]);
+    await prefs.writeStrings([["vCard.name", "Ann Lee"]]);
     const first = storage.getItem(WRITTEN_KEY);
-    await writeStrings([["vCard.name", "Ann Lee"]]);
+    await prefs.writeStrings([["vCard.name", "Ann Lee"]]);
     expect(storage.getItem(WRITTEN_KEY)).not.toBe(first);
     expect(first).not.toBeNull();
   });
@@ -144,7 +159,7 @@ describe("near the quota", () => {
   it("a save whose marker no longer fits is still stored", async () => {
     for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
     storage.budget = storage.used();
-    await expect(writeStrings([["vCard.name", "Ann Margaret Lea"]])).resolves.toBeUndefined();
+    await expect(prefs.writeStrings([["vCard.name", "Ann Margaret Lea"]])).resolves.toBeUndefined();
     expect(storage.getItem("vCard.name")).toBe("Ann Margaret Lea");
     expect(storage.getItem(WRITTEN_KEY)).toBeNull();
   });
@@ -169,7 +184,7 @@ describe("writes by other tabs", () => {
 
   it("calls the listener once the marker of a whole write arrives, not for each key, until stopped", () => {
     const listener = jest.fn();
-    const stop = onWrittenElsewhere(listener);
+    const stop = prefs.onWrittenElsewhere(listener);
     for (const key of KEYS) window.dispatchEvent(storageEvent(key));
     expect(listener).not.toHaveBeenCalled();
     window.dispatchEvent(storageEvent(WRITTEN_KEY));
@@ -182,9 +197,101 @@ describe("writes by other tabs", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it("a whole card another tab wrote replaces the card kept in memory, which is then not written back", async () => {
+    for (const key of KEYS) storage.items.set(key, `old ${key}`);
+    storage.refuseWrites = true;
+    storage.failOn = "vCard.email";
+    await expect(prefs.removeStrings(KEYS)).rejects.toThrow();
+    // The other tab's card, in the store the tabs share.
+    storage.refuseWrites = false;
+    storage.failOn = null;
+    for (const key of KEYS) storage.items.set(key, `other tab's ${key}`);
+    window.dispatchEvent(storageEvent(WRITTEN_KEY));
+    expect(prefs.readStringsNow(KEYS).get("vCard.name")).toBe("other tab's vCard.name");
+    jest.advanceTimersByTime(60_000);
+    expect(cardKeys()).toEqual(Object.fromEntries(KEYS.map((key) => [key, `other tab's ${key}`])));
+  });
+
   it("a failed write leaves no marker, so other tabs keep what they show", async () => {
     storage.failOn = "vCard.phone";
-    await expect(writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
+    await expect(prefs.writeStrings(KEYS.map((k) => [k, "new"] as const))).rejects.toThrow();
     expect(storage.getItem(WRITTEN_KEY)).toBeNull();
+  });
+});
+
+describe("a store that refuses every write", () => {
+  const OLD = {
+    "vCard.name": "Ann Lee",
+    "vCard.phone": "555",
+    "vCard.email": "ann@harbour.example",
+    "vCard.org": "Harbour",
+  };
+  const CHANGED = [
+    ["vCard.name", "Al"],
+    ["vCard.phone", undefined],
+    ["vCard.email", "al@harbour.example"],
+    ["vCard.org", "Harbour"],
+  ] as const;
+  beforeEach(() => {
+    for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+  });
+
+  /** From the `after`-th value written on, the store takes no more writes (it still removes). */
+  function refuseWritesAfter(after: number) {
+    let written = 0;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key: string, value: string) => {
+      if (written++ >= after) storage.refuseWrites = true;
+      setItem(key, value);
+    };
+  }
+
+  it("keeps the card whole when a save removes one field and cannot write the others", async () => {
+    storage.refuseWrites = true;
+    const failure = await prefs.writeStrings(CHANGED).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: "QuotaExceededError" });
+    expect(prefs.keptOnlyInMemory(failure)).toBe(false);
+    expect(cardKeys()).toEqual(OLD);
+  });
+
+  it("keeps the earlier card in memory when it cannot be written back, and writes it back once it can", async () => {
+    refuseWritesAfter(1);
+    const failure = await prefs.writeStrings(CHANGED).catch((error: unknown) => error);
+    expect(prefs.keptOnlyInMemory(failure)).toBe(true);
+    // The store holds a mixed card; the page still reads the earlier one.
+    expect(storage.getItem("vCard.name")).toBe("Al");
+    expect(Object.fromEntries(prefs.readStringsNow(KEYS))).toEqual(OLD);
+
+    // A save while the store still refuses fails too, and the earlier card stays in memory.
+    const again = await prefs.writeStrings([["vCard.name", "Bo"]]).catch((error: unknown) => error);
+    expect(prefs.keptOnlyInMemory(again)).toBe(true);
+    expect(Object.fromEntries(prefs.readStringsNow(KEYS))).toEqual(OLD);
+
+    storage.refuseWrites = false;
+    storage.setItem = FakeStorage.prototype.setItem.bind(storage);
+    jest.advanceTimersByTime(5000);
+    expect(cardKeys()).toEqual(OLD);
+    expect(storage.getItem(WRITTEN_KEY)).not.toBeNull();
+    // Written back: a save now goes through as any other.
+    await prefs.writeStrings([["vCard.name", "Bo"]]);
+    expect(storage.getItem("vCard.name")).toBe("Bo");
+  });
+
+  it("writes the earlier card back first when a later save comes before the next try", async () => {
+    refuseWritesAfter(1);
+    await expect(prefs.writeStrings(CHANGED)).rejects.toThrow();
+    storage.refuseWrites = false;
+    storage.setItem = FakeStorage.prototype.setItem.bind(storage);
+    await prefs.writeStrings([["vCard.phone", "556"]]);
+    expect(cardKeys()).toEqual({ ...OLD, "vCard.phone": "556" });
+  });
+
+  it("a delete the store stops half-way keeps the earlier card in memory", async () => {
+    storage.refuseWrites = true;
+    storage.failOn = "vCard.email";
+    const failure = await prefs.removeStrings(KEYS).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: "SecurityError" });
+    expect(prefs.keptOnlyInMemory(failure)).toBe(true);
+    expect(Object.fromEntries(prefs.readStringsNow(KEYS))).toEqual(OLD);
   });
 });

@@ -1,6 +1,7 @@
 // The browser's store is localStorage, under the same plain keys that AsyncStorage's web build uses,
 // so data written by either stays readable. localStorage has no transactions: a write that fails
-// part-way (quota, storage disabled) is rolled back by hand so the store never holds a mixed card.
+// part-way (quota, storage disabled) is rolled back by hand so the store never holds a mixed card, and
+// where the store refuses even that, the page keeps the earlier values and writes them back later.
 //
 // Other tabs of the app share the store. The browser tells each of them about every single key that
 // changes, so a reader could see a card half written; a write that went through therefore ends by
@@ -21,7 +22,7 @@ export async function readStrings(keys: readonly string[]): Promise<Map<string, 
 /** localStorage answers at once, so a screen can show stored values in its very first frame. */
 export function readStringsNow(keys: readonly string[]): Map<string, string | undefined> {
   const storage = store();
-  return new Map(keys.map((key) => [key, storage.getItem(key) ?? undefined]));
+  return new Map(keys.map((key) => [key, knownValue(storage, key) ?? undefined]));
 }
 
 let writeCount = 0;
@@ -32,15 +33,42 @@ function writeStamp(): string {
   return `${Date.now()}.${writeCount}.${Math.random().toString(36).slice(2, 10)}`;
 }
 
-function applyAll(storage: Storage, entries: readonly (readonly [string, string | undefined])[]): void {
+type Entries = readonly (readonly [string, string | undefined])[];
+
+/**
+ * Earlier values the store refused to take back after a failed write, by key (null: no value). The
+ * card they make is what this page reads, and they are written back as soon as the store takes writes.
+ */
+const keptInMemory = new Map<string, string | null>();
+
+/** The value of `key` as this page knows it: one kept in memory wins over the store's. */
+function knownValue(storage: Storage, key: string): string | null {
+  return keptInMemory.has(key) ? (keptInMemory.get(key) ?? null) : storage.getItem(key);
+}
+
+/** Marks an error whose write also left the earlier values in memory only (see keptOnlyInMemory). */
+const KEPT = Symbol("kept in memory");
+
+/** Whether a failed write's earlier values could not be put back, and this page keeps them until it can. */
+export function keptOnlyInMemory(error: unknown): boolean {
+  return typeof error === "object" && error !== null && KEPT in error;
+}
+
+function applyAll(storage: Storage, entries: Entries): void {
+  // A write given while earlier values wait puts them back first, so it starts from the whole earlier card.
+  if (keptInMemory.size > 0 && !writeBack(storage)) {
+    throw markKept(new DOMException("The browser still refuses to store data", "QuotaExceededError"));
+  }
   const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
+  // Every value is written before any key is removed: a removed value is never the one a failure
+  // still needs, since a write is undone by writing earlier values over new ones.
+  const sets = entries.filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+  const removals = entries.filter(([, value]) => value === undefined);
   try {
-    for (const [key, value] of entries) {
-      if (value === undefined) storage.removeItem(key);
-      else storage.setItem(key, value);
-    }
+    for (const [key, value] of sets) storage.setItem(key, value);
+    for (const [key] of removals) storage.removeItem(key);
   } catch (error) {
-    restore(storage, before);
+    if (!restore(storage, before)) throw markKept(error);
     throw error;
   }
   try {
@@ -51,33 +79,91 @@ function applyAll(storage: Storage, entries: readonly (readonly [string, string 
   }
 }
 
-/**
- * Puts the earlier values back. Near the quota, writing an earlier, longer value back over a key
- * whose new value is shorter can fail while other keys still hold their new, longer values; so every
- * key is removed first, and then the earlier values, which fitted together before, are written again.
- */
-function restore(storage: Storage, before: readonly (readonly [string, string | null])[]): void {
-  // A key that still holds its earlier value is left alone: removed, it might not be written again
-  // (a store that refuses every write still removes).
-  const changed = before.filter(([key, value]) => storage.getItem(key) !== value);
-  for (const [key] of changed) {
-    try {
-      storage.removeItem(key);
-    } catch {
-      // A store that refuses removals refused the write too: the key still holds its earlier value.
-    }
-  }
-  for (const [key, value] of changed) {
-    if (value === null) continue;
-    try {
-      storage.setItem(key, value);
-    } catch {
-      // The store held exactly these values before the write, so they fit again.
-    }
-  }
+function markKept(error: unknown): unknown {
+  const marked = error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
+  Object.defineProperty(marked, KEPT, { value: true });
+  return marked;
 }
 
-export async function writeStrings(entries: readonly (readonly [string, string | undefined])[]): Promise<void> {
+/**
+ * Puts the earlier values back, each written over the new one and never removed first. Near the quota
+ * an earlier, longer value may not fit beside another key's new, longer one, so the keys whose earlier
+ * value is no longer than the new go first: each step then leaves every key no longer than before the
+ * write, which fitted. What the store still refuses is kept in memory (keptInMemory), and false given.
+ */
+function restore(storage: Storage, before: readonly (readonly [string, string | null])[]): boolean {
+  const changed = before.filter(([key, value]) => storage.getItem(key) !== value);
+  const growth = ([key, value]: readonly [string, string | null]) =>
+    (value ?? "").length - (storage.getItem(key) ?? "").length;
+  const order = [...changed].sort((a, b) => growth(a) - growth(b));
+  for (const [key, value] of order) {
+    try {
+      if (value === null) storage.removeItem(key);
+      else storage.setItem(key, value);
+    } catch {
+      keptInMemory.set(key, value);
+    }
+  }
+  if (keptInMemory.size === 0) return true;
+  watchForRoom();
+  return false;
+}
+
+/** Writes the values kept in memory back; true once the store holds them all. */
+function writeBack(storage: Storage): boolean {
+  const waiting = [...keptInMemory];
+  keptInMemory.clear();
+  const done = restore(storage, waiting);
+  if (done) {
+    stopWatching();
+    try {
+      storage.setItem(WRITTEN_KEY, writeStamp());
+    } catch {
+      // As after any write: only the other tabs' notice is lost.
+    }
+  }
+  return done;
+}
+
+/** How often the page tries again to write kept values back, while it keeps any. */
+const RETRY_MS = 5000;
+let retry: ReturnType<typeof setInterval> | undefined;
+let unwatch: (() => void) | undefined;
+
+function watchForRoom(): void {
+  if (retry !== undefined) return;
+  const tryAgain = () => {
+    try {
+      writeBack(store());
+    } catch {
+      // Still no store: the next try comes.
+    }
+  };
+  retry = setInterval(tryAgain, RETRY_MS);
+  if (typeof window === "undefined") return;
+  // Another tab that wrote a whole card has the newer card: the one kept here is no longer the user's last.
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === WRITTEN_KEY || event.key === null) {
+      keptInMemory.clear();
+      stopWatching();
+    } else tryAgain();
+  };
+  window.addEventListener("storage", onStorage);
+  window.addEventListener("focus", tryAgain);
+  unwatch = () => {
+    window.removeEventListener("storage", onStorage);
+    window.removeEventListener("focus", tryAgain);
+  };
+}
+
+function stopWatching(): void {
+  if (retry !== undefined) clearInterval(retry);
+  retry = undefined;
+  unwatch?.();
+  unwatch = undefined;
+}
+
+export async function writeStrings(entries: Entries): Promise<void> {
   applyAll(store(), entries);
 }
 

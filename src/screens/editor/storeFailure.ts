@@ -1,4 +1,5 @@
 import { Platform } from "react-native";
+import { keptOnlyInMemory } from "../../platform/storage";
 
 // What the editor says when the store refuses the card, and why. The reasons are read from the error's
 // shape: a browser names quota and blocked storage by the DOMException's name; the phones' stores pass
@@ -8,6 +9,9 @@ import { Platform } from "react-native";
 export const SAVE_FAILED = "Your card could not be saved";
 export const DELETE_FAILED = "Your card could not be deleted";
 export const LEAVE_WITHOUT_SAVING = "Go back again to leave without saving.";
+/** Where the browser refused even to take the earlier card back: this page keeps it and stores it later. */
+export const EARLIER_CARD_KEPT =
+  "Your earlier card stays on this page and is stored again once the browser lets Tavrio.";
 
 type Kind = "full" | "blocked" | "other";
 
@@ -36,10 +40,14 @@ export function storeFailureReason(error: unknown): string {
   return REASONS[Platform.OS === "web" ? "web" : "phone"][kindOf(error)];
 }
 
+function keptNote(error: unknown): string {
+  return keptOnlyInMemory(error) ? ` ${EARLIER_CARD_KEPT}` : "";
+}
+
 export function saveFailedMessage(error: unknown): string {
-  return `${SAVE_FAILED}: ${storeFailureReason(error)}. ${LEAVE_WITHOUT_SAVING}`;
+  return `${SAVE_FAILED}: ${storeFailureReason(error)}.${keptNote(error)} ${LEAVE_WITHOUT_SAVING}`;
 }
 
 export function deleteFailedMessage(error: unknown): string {
-  return `${DELETE_FAILED}: ${storeFailureReason(error)}.`;
+  return `${DELETE_FAILED}: ${storeFailureReason(error)}.${keptNote(error)}`;
 }

@@ -28,17 +28,39 @@ jest.mock("expo-image-picker", () => ({
 
 const mockFiles = new Map<string, Uint8Array>();
 const mockDeleted: string[] = [];
+/** Each handle opened: its mode, the bytes read through it, and whether it was closed. */
+const mockHandles: { mode: string; read: number; closed: boolean }[] = [];
 jest.mock("expo-file-system", () => ({
+  FileMode: { ReadOnly: "r" },
   File: jest.fn().mockImplementation((uri: string) => ({
-    // FileSystemFile.kt (bytes): a missing file's inputStream throws java.io.FileNotFoundException, which
-    // expo-modules-core hands on as ERR_UNEXPECTED with the exception's text (CodedException.kt).
-    bytes: async () => {
+    open: (mode: string) => {
       const data = mockFiles.get(uri);
+      // FileSystemFile.kt (openHandle) → FileSystemFileHandle.forJavaFile: RandomAccessFile(file, "r") on a
+      // missing file throws java.io.FileNotFoundException, which expo-modules-core hands on as
+      // ERR_UNEXPECTED with the exception's text (CodedException.kt).
       if (!data) {
         const text = `java.io.FileNotFoundException: ${uri.slice(7)}: open failed: ENOENT (No such file or directory)`;
         throw Object.assign(new Error(text), { code: "ERR_UNEXPECTED" });
       }
-      return data;
+      const opened = { mode, read: 0, closed: false };
+      mockHandles.push(opened);
+      return {
+        // FileSystemFileHandle.kt (offset, size): the channel's position and size.
+        offset: 0,
+        size: data.length,
+        // FileSystemFileHandle.kt (read): min(length, size - position) bytes from the position, which
+        // moves on by as many; an empty array at the end.
+        readBytes(length: number) {
+          const start = this.offset;
+          const piece = data.slice(start, Math.min(data.length, start + length));
+          this.offset = start + piece.length;
+          opened.read += piece.length;
+          return piece;
+        },
+        close: () => {
+          opened.closed = true;
+        },
+      };
     },
     delete: () => mockDeleted.push(uri),
   })),
@@ -67,6 +89,7 @@ const EXPORT = `${JANE_VCARD}\r\nBEGIN:VCARD\r\nFN:Bo\r\nEND:VCARD\r\n`;
 
 beforeEach(() => {
   mockFiles.clear();
+  mockHandles.length = 0;
   mockDeleted.length = 0;
   jest.clearAllMocks();
 });
@@ -89,6 +112,18 @@ describe("choosing a contact file on the phone", () => {
     pick.mockResolvedValueOnce(answer);
     await expect(scanContactFile()).resolves.toEqual({ kind: "code", text: `${JANE_VCARD}\r\n` });
     expect(mockDeleted).toEqual([copy]);
+  });
+
+  it("a whole address book reads only as far as its first card, through a read-only handle it closes", async () => {
+    const rest = new Uint8Array(24 * 1024 * 1024).fill(0x41);
+    const head = new TextEncoder().encode(EXPORT);
+    const whole = new Uint8Array(head.length + rest.length);
+    whole.set(head);
+    whole.set(rest, head.length);
+    mockFiles.set(ANDROID_COPY, whole);
+    pick.mockResolvedValueOnce(androidChoice(ANDROID_COPY, "text/x-vcard"));
+    await expect(scanContactFile()).resolves.toEqual({ kind: "code", text: `${JANE_VCARD}\r\n` });
+    expect(mockHandles).toEqual([{ mode: "r", read: 64 * 1024, closed: true }]);
   });
 
   it("a file without a card says so; one that cannot be read fails, its copy removed either way", async () => {

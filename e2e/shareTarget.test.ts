@@ -1,0 +1,165 @@
+// The share target's address takes only what the system's share sheet sends. A desktop Chromium has no
+// share sheet and Playwright cannot start a POST navigation of the browser's own, so a share is sent the
+// closest way there is: from a fresh tab's blank page, which has no origin, no address and no client,
+// as a navigation the browser starts has none. What this cannot show is the exact request Chrome on
+// Android builds for a share (its worker should see the same: no client, no referrer, an origin of
+// "null" at most); what it does show is that a form from any real page, of another origin or of none,
+// is refused by the worker of a real export in a real Chromium.
+import assert from "node:assert/strict";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { after, before, describe, it } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
+import { JANE_VCARD } from "../test/fixtures";
+import { appAndBrowser, openPhone, screenshot } from "./harness";
+
+const running = appAndBrowser();
+
+const MALLORY = "BEGIN:VCARD\nVERSION:3.0\nFN:Mallory From Evil Site\nTEL:+1 555 0666\nEND:VCARD\n";
+
+/** The hostile pages, served from another port (another origin) than the app's. */
+function hostilePages(appUrl: string): Record<string, string> {
+  const form = (target = "") =>
+    `<form method="post" enctype="multipart/form-data" action="${appUrl}/share-target"${target}>` +
+    `<input type="file" name="file"></form>`;
+  return {
+    "/plain": form(),
+    // Its form sends no referrer and the origin "null".
+    "/no-referrer": `<meta name="referrer" content="no-referrer">${form()}`,
+    "/same-origin-referrer": `<meta name="referrer" content="same-origin">${form()}`,
+    // A sandboxed data: document has an opaque origin and no address of its own.
+    "/sandboxed": `<iframe sandbox="allow-forms allow-top-navigation allow-scripts"
+      src="data:text/html,${encodeURIComponent(form(' target="_top"'))}"></iframe>`,
+  };
+}
+
+// Started as the file loads, ahead of the app: its pages name the app's address once asked for.
+const hostile: Server = createServer((req, res) => {
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+  res.end(hostilePages(running.app.url)[req.url ?? ""] ?? "");
+});
+let hostileUrl = "";
+before(async () => {
+  await new Promise<void>((done) => hostile.listen(0, "127.0.0.1", done));
+  hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+});
+after(() => new Promise<void>((done) => hostile.close(() => done())));
+
+type Waiting = { name: string; body: string } | null;
+
+/** The file the worker keeps for the app's next start, read from the app's own page. */
+function waitingFile(page: Page): Promise<Waiting> {
+  return page.evaluate(async () => {
+    const found = await (await caches.open("tavrio-shared-file")).match("/shared-file");
+    return found
+      ? { name: decodeURIComponent(found.headers.get("X-File-Name") ?? ""), body: await found.text() }
+      : null;
+  });
+}
+
+/** Leaves a shared file waiting as the worker keeps it, `age` ms old. */
+function leaveWaiting(page: Page, name: string, body: string, age = 0): Promise<void> {
+  return page.evaluate(
+    async ([name, body, age]) => {
+      const headers = { "Content-Type": "text/vcard", "X-File-Name": name, "X-Kept-At": String(Date.now() - age) };
+      await (await caches.open("tavrio-shared-file")).put("/shared-file", new Response(body, { headers }));
+    },
+    [name, body, age] as const,
+  );
+}
+
+async function installApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(running.app.url);
+  await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page;
+}
+
+async function submit(page: Page, formFrame = page.mainFrame()): Promise<void> {
+  await formFrame
+    .locator("input[type=file]")
+    .setInputFiles({ name: "mallory.vcf", mimeType: "text/vcard", buffer: Buffer.from(MALLORY) });
+  await Promise.all([
+    page.waitForURL((url) => url.pathname === "/share-target" || url.pathname === "/"),
+    formFrame.locator("form").evaluate((form) => (form as HTMLFormElement).submit()),
+  ]);
+}
+
+describe("the share target's address", () => {
+  it("refuses a form from another site's page, keeps nothing and leaves the waiting file as it is", async () => {
+    const { context, errors, foreignRequests } = await openPhone(running.browser, running.app);
+    const app = await installApp(context);
+    for (const path of Object.keys(hostilePages(running.app.url))) {
+      await leaveWaiting(app, "jane.vcf", JANE_VCARD);
+      const page = await context.newPage();
+      // The phone's other site, on this machine: let through the refusal of every other host.
+      await page.route(`${hostileUrl}/**`, (route) => route.continue());
+      await page.goto(`${hostileUrl}${path}`);
+      await submit(page, path === "/sandboxed" ? page.frames()[1] : undefined);
+      assert.equal(new URL(page.url()).pathname, "/share-target", `${path}: no redirect into the app`);
+      assert.match(await page.locator("body").innerText(), /Only a file shared from this device's share sheet/);
+      assert.equal(await page.getByText("Mallory From Evil Site").count(), 0);
+      assert.deepEqual(await waitingFile(app), { name: "jane.vcf", body: JANE_VCARD }, `${path}: not replaced`);
+      if (path === "/plain") await screenshot(page, "share-target-refused");
+      await page.close();
+    }
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await context.close();
+  });
+
+  it("still takes a share the browser starts itself, which replaces a file left waiting", async () => {
+    const { context, errors } = await openPhone(running.browser, running.app);
+    const app = await installApp(context);
+    await leaveWaiting(app, "old.vcf", MALLORY);
+    await app.close();
+    const page = await context.newPage();
+    await page.setContent(
+      `<form method="post" enctype="multipart/form-data" action="${running.app.url}/share-target">` +
+        `<input type="file" name="file"></form>`,
+    );
+    await page.locator("input[type=file]").setInputFiles({
+      name: "jane.vcf",
+      mimeType: "text/vcard",
+      buffer: Buffer.from(JANE_VCARD),
+    });
+    await Promise.all([
+      page.waitForURL((url) => url.pathname === "/"),
+      page.locator("form").evaluate((form) => (form as HTMLFormElement).submit()),
+    ]);
+    await page.getByText("Add contact").waitFor();
+    await page.getByText("Jane Doe", { exact: true }).waitFor();
+    assert.equal(await page.getByText("Mallory From Evil Site").count(), 0);
+    assert.equal(await waitingFile(page), null, "taken once");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("a shared file nobody takes", () => {
+  it("is dropped by a start of the app that does not take it", async () => {
+    const { context, errors } = await openPhone(running.browser, running.app);
+    const app = await installApp(context);
+    await leaveWaiting(app, "jane.vcf", JANE_VCARD);
+    await app.reload();
+    await app.getByLabel("Edit my contact", { exact: true }).waitFor();
+    await app.waitForFunction(async () => !(await (await caches.open("tavrio-shared-file")).match("/shared-file")));
+    assert.equal(await app.getByText("Add contact").count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("is not handed over once it has waited longer than a few minutes, and is gone", async () => {
+    const { context, errors } = await openPhone(running.browser, running.app);
+    const app = await installApp(context);
+    await leaveWaiting(app, "jane.vcf", JANE_VCARD, 4 * 60 * 1000);
+    await app.goto(`${running.app.url}/?shared`);
+    await app.getByLabel("Edit my contact", { exact: true }).waitFor();
+    await app.waitForTimeout(500);
+    assert.equal(await app.getByText("Add contact").count(), 0);
+    assert.equal(await waitingFile(app), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
