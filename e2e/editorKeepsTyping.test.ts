@@ -301,46 +301,44 @@ describe("a store that refuses", () => {
 
 describe("a store that takes no writes after the first", () => {
   it("keeps the earlier card on the page, says so, and writes it back once the store takes writes", async () => {
-    const { context, page, foreignRequests, errors } = await openPhone(running.browser, running.app);
-    await storeCard(page, ANN);
-    await page.goto(running.app.url);
-    await openEditor(page, ANN.name);
-    await field(page, LABELS.name).fill("Ann Lea");
-    await field(page, LABELS.phone).fill("+44 20 7946 0959");
-    // A quota that another writer fills at once: the first value is taken, and nothing after it,
-    // the earlier name written back included. Removals still go through, as in a full store.
-    await page.evaluate(() => {
-      const setItem = Storage.prototype.setItem;
-      let taken = 0;
-      (window as unknown as { __setItem: typeof setItem }).__setItem = setItem;
-      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (taken++ >= 1) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        setItem.call(this, key, value);
-      };
-    });
-    await page.goBack();
-    const said = page.getByText(/^Your card could not be saved: the browser's storage for Tavrio is full\./);
-    await said.waitFor();
-    assert.match((await said.textContent()) ?? "", /Your earlier card stays on this page/);
-    // The store holds the new name beside the earlier phone; the page holds the earlier card.
-    assert.deepEqual(await storedCard(page), keysOf({ ...ANN, name: "Ann Lea" }));
-    await page.waitForTimeout(300);
-    await screenshot(page, "editor-earlier-card-kept");
+    await withPhone(running, async ({ page }) => {
+      await storeCard(page, ANN);
+      await page.goto(running.app.url);
+      await openEditor(page, ANN.name);
+      await field(page, LABELS.name).fill("Ann Lea");
+      await field(page, LABELS.phone).fill("+44 20 7946 0959");
+      // A quota that another writer fills at once: the first value is taken, and nothing after it,
+      // the earlier name written back included. Removals still go through, as in a full store.
+      await page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        let taken = 0;
+        (window as unknown as { __setItem: typeof setItem }).__setItem = setItem;
+        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+          if (taken++ >= 1) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          setItem.call(this, key, value);
+        };
+      });
+      await page.goBack();
+      const said = page.getByText(/^Your card could not be saved: the browser's storage for Tavrio is full\./);
+      await said.waitFor();
+      assert.match((await said.textContent()) ?? "", /Your earlier card stays on this page/);
+      // The store holds the new name beside the earlier phone; the page holds the earlier card.
+      assert.deepEqual(await storedCard(page), keysOf({ ...ANN, name: "Ann Lea" }));
+      await page.waitForTimeout(300);
+      await screenshot(page, "editor-earlier-card-kept");
 
-    await page.goBack();
-    await homeShows(page, ANN);
-    await page.evaluate(() => {
-      Storage.prototype.setItem = (window as unknown as { __setItem: Storage["setItem"] }).__setItem;
+      await page.goBack();
+      await homeShows(page, ANN);
+      await page.evaluate(() => {
+        Storage.prototype.setItem = (window as unknown as { __setItem: Storage["setItem"] }).__setItem;
+      });
+      await page.waitForFunction(([keys, name]) => localStorage.getItem(keys[0]) === name, [KEYS, ANN.name] as const, {
+        timeout: 15_000,
+      });
+      assert.deepEqual(await storedCard(page), keysOf(ANN));
+      await page.reload();
+      await homeShows(page, ANN);
     });
-    await page.waitForFunction(([keys, name]) => localStorage.getItem(keys[0]) === name, [KEYS, ANN.name] as const, {
-      timeout: 15_000,
-    });
-    assert.deepEqual(await storedCard(page), keysOf(ANN));
-    await page.reload();
-    await homeShows(page, ANN);
-    assert.deepEqual(foreignRequests, []);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });
 

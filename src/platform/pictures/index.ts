@@ -1,5 +1,5 @@
 // Codes read from pictures and contact files: chosen, dropped, pasted or handed to the app.
-export { CONTACT_FILE, contactFileCode } from "./contactFile";
+export { blobPieces, CONTACT_FILE, contactFileCode, firstCardBytes } from "./contactFile";
 export { OWN_CONTACT_FILE_CHOOSER, scanContactFile } from "./contactFileScan";
 export { readFileCode } from "./fileCode";
 export { CANCELLED, missedMessage, NO_CONTACT_IN_FILE, type PictureScan } from "./pictureCode";

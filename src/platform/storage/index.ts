@@ -1,2 +1,9 @@
 // The platform's key-value preference store.
-export { onWrittenElsewhere, readStrings, readStringsNow, removeStrings, writeStrings } from "./preferences";
+export {
+  keptOnlyInMemory,
+  onWrittenElsewhere,
+  readStrings,
+  readStringsNow,
+  removeStrings,
+  writeStrings,
+} from "./preferences";
