@@ -88,7 +88,10 @@ async function submit(page: Page, formFrame = page.mainFrame()): Promise<void> {
 
 describe("the share target's address", () => {
   it("refuses a form from another site's page, keeps nothing and leaves the waiting file as it is", async () => {
-    const { context, errors, foreignRequests } = await openPhone(running.browser, running.app);
+    // The refusal is a 403 page of the app's own address, which the browser notes in its console.
+    const { context, errors, foreignRequests } = await openPhone(running.browser, running.app, {
+      consoleExpected: [/^Failed to load resource: the server responded with a status of 403/],
+    });
     const app = await installApp(context);
     for (const path of Object.keys(hostilePages(running.app.url))) {
       await leaveWaiting(app, "jane.vcf", JANE_VCARD);

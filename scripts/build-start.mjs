@@ -10,7 +10,7 @@
 // hold the first frame back). It also draws the share sheet of a press taken before the app is there
 // (src/start/startSheet.ts); the shares it starts are a second small script (src/start/startShares.ts,
 // mostly the PNG writer), which it adds first once the code is painted. The page preloads Expo's
-// scripts, the shares and the app's main chunk, which Expo's loader would fetch only once the shared
+// scripts and the app's main chunk, which Expo's loader would fetch only once the shared
 // chunk has run, so all arrive together.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -74,7 +74,10 @@ const name = await bundle(
 // In the head, ahead of the preloads, so that it is asked for first and at high priority (a script at
 // the end of the body is fetched at low priority, behind them); deferred, so that it runs once the page
 // is parsed, with the root it paints into.
-const preload = [SCRIPTS + shares, ...appScripts].map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
+// Not the shares: only a painted code uses them, which a page without a card or at a screen's own address
+// never shows, and an unused preload is fetched for nothing (the browser says so in the console). The
+// first script asks for them the moment the code is painted.
+const preload = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />\n`);
 for (const file of ahead) preload.push(`<link rel="preload" as="script" href="${SCRIPTS}${file}" />\n`);
 const first = `<script src="${SCRIPTS}${name}" defer fetchpriority="high"></script>\n`;
 html = html.replace(/<\/head>/i, `${first}${preload.join("")}</head>`);

@@ -19,6 +19,7 @@ import { SCREEN_PATHS } from "../src/screens/navigation";
 import * as shareAppScreen from "../src/screens/shareApp/ShareAppScreen";
 import * as qr from "../src/share/qr";
 import * as shareActions from "../src/share/shareActions";
+import * as sheetEntries from "../src/share/sheetEntries";
 import * as cardStorage from "../src/vCardStorage";
 import { memoryStore } from "./memoryStore";
 
@@ -119,6 +120,8 @@ it("the system's own texts, letter for letter", () => {
     recommendHeading: recommend.RECOMMEND_HEADING,
     shareAppTitle: shareAppScreen.SHARE_APP_TITLE,
     leadIn: storeListing.RECOMMENDATION_LEAD_IN,
+    shareHeading: sheetEntries.HOME_SHARE_HEADING,
+    shareEntries: sheetEntries.HOME_SHARE_ENTRIES,
   }).toEqual({
     nameTooShort: "Name must be more than 2 charater",
     nameEmpty: "Please enter a Name",
@@ -133,6 +136,7 @@ it("the system's own texts, letter for letter", () => {
     recommendHeading: "Share Tavrio App with",
     shareAppTitle: "Share Tavrio App",
     leadIn: "\nLet me recommend you this application\n\n",
+    shareHeading: "Share your contact with",
+    shareEntries: ["vCard", "QR Code image"],
   });
-  expect(source("src/screens/home/actions.ts")).toContain('"Share your contact with"');
 });
