@@ -28,6 +28,11 @@ function httpsAddress(name: string, value: string | undefined): string | undefin
 // Each build is given the value itself: a release build signed with a distribution profile whose
 // entitlement says otherwise is refused at signing, and one that says "development" gets no pushes.
 const pushEnvironment = apsEnvironment(process.env.TAVRIO_PUSH_ENVIRONMENT);
+// A cloud build keeps Firebase's iOS file as an EAS file variable, which is not there when `eas build`
+// reads this config on the developer's machine to turn on the Push Notifications capability; the
+// environment its profile names is (eas.json), so either one says the build has push. A local build
+// with neither gets no entitlement, which a personal team without push could not sign.
+const pushOnIos = Boolean(process.env.GOOGLE_SERVICE_INFO_PLIST || process.env.TAVRIO_PUSH_ENVIRONMENT);
 
 function apsEnvironment(value: string | undefined): "development" | "production" {
   if (value === undefined || value === "") return "development";
@@ -64,10 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     // Push reaches an iOS app only through APNs, which needs this entitlement, naming the environment
     // the provisioning profile grants.
-    ...(googleServiceInfoPlist && {
-      googleServicesFile: googleServiceInfoPlist,
-      entitlements: { "aps-environment": pushEnvironment },
-    }),
+    ...(googleServiceInfoPlist && { googleServicesFile: googleServiceInfoPlist }),
+    ...(pushOnIos && { entitlements: { "aps-environment": pushEnvironment } }),
     infoPlist: {
       UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait"],
       // The share sheet's "Save Image" writes the shared QR picture to the photo library, and iOS

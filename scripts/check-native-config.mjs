@@ -292,12 +292,25 @@ try {
     for (const problem of firebaseLinkageProblems(podfileOf(work), podPropertiesOf(work), env, { reactNativeSpm })) {
       easFound.push(`${name}: ${problem}`);
     }
+    // As `eas build` reads the config on the developer's machine to set the app's capabilities: the
+    // profile's environment, without Firebase's files (EAS file variables reach only the cloud build).
+    const localEnv = { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" };
+    delete localEnv.GOOGLE_SERVICE_INFO_PLIST;
+    delete localEnv.GOOGLE_SERVICES_JSON;
     try {
-      execFileSync("npx", ["expo", "config", "--type", "prebuild", "--json"], {
-        cwd: work,
-        env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
+      const config = JSON.parse(
+        execFileSync("npx", ["expo", "config", "--type", "prebuild", "--json"], {
+          cwd: work,
+          env: localEnv,
+          stdio: ["ignore", "pipe", "pipe"],
+        }).toString(),
+      );
+      const aps = config.ios?.entitlements?.["aps-environment"];
+      if (aps !== env.TAVRIO_PUSH_ENVIRONMENT) {
+        easFound.push(
+          `${name}: without Firebase's files the push entitlement names ${aps ?? "nothing"}, not the profile's ${env.TAVRIO_PUSH_ENVIRONMENT ?? "(unset)"}, so the Push Notifications capability would not be turned on`,
+        );
+      }
     } catch (error) {
       easFound.push(
         `${name}: app.config.ts fails under the profile's environment: ${String(error.stderr ?? error).trim()}`,

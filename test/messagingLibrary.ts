@@ -12,23 +12,37 @@ export function mockLibrary() {
   // `registerDeviceForRemoteMessages` resolves).
   let registered = true;
   let jsRegistered = true;
-  let pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  let pending: { generation: number; resolve: () => void; reject: (error: Error) => void } | null = null;
+  // RNFBMessaging+AppDelegate.m `beginRegisterPromiseResolve:andPromiseReject:` counts the calls, so a
+  // stale timeout cannot settle a newer one.
+  let generation = 0;
   /** The library's NativeFirebaseError (app/lib/internal/NativeFirebaseError.ts) for a native rejection. */
   const nativeError = (code: string, message: string) =>
     Object.assign(new Error(`[messaging/${code}] ${message}`), { code: `messaging/${code}` });
   /** The pending registration, claimed once (RNFBMessaging+AppDelegate.m `claimPendingRegisterPromise…`). */
-  const claim = () => {
+  const claim = (only?: number) => {
+    if (only !== undefined && pending?.generation !== only) return null;
     const claimed = pending;
     pending = null;
     return claimed;
   };
+  const timeoutError = () =>
+    nativeError(
+      "registration-timeout",
+      "registerDeviceForRemoteMessages timed out waiting for APNs device registration. The system did not respond — possibly missing notification permission, or the main thread is blocked (common on ARM64 Simulator).",
+    );
   const library = {
     listeners,
     getMessaging: jest.fn(() => MESSAGING),
     // `requestPermission:` resolves with `hasPermission:`, the UNAuthorizationStatus number (1 authorized).
     requestPermission: jest.fn(async (_messaging: unknown, _permissions: unknown) => 1),
-    // `subscribeToTopic:` resolves with nil once FIRMessaging has subscribed.
+    // `subscribeToTopic:` resolves with nil once FIRMessaging has subscribed, and rejects through
+    // RNFBSharedUtils `rejectPromiseWithNSError:` (code "unknown", the error's localizedDescription).
     subscribeToTopic: jest.fn(async (_messaging: unknown, _topic: string) => {}),
+    /** FIRMessaging's completion hands `subscribeToTopic:` an error, once. */
+    topicFailsOnce(localizedDescription: string): void {
+      library.subscribeToTopic.mockRejectedValueOnce(nativeError("unknown", localizedDescription));
+    },
     // `getToken:` resolves with the FCM token (it rejects as "unregistered" before APNs registration).
     getToken: jest.fn(async (_messaging: unknown) => TOKEN),
     // The constant `isRegisteredForRemoteNotifications` read when the module starts (true on Android).
@@ -37,10 +51,14 @@ export function mockLibrary() {
     // one as "registration-superseded" (`beginRegisterPromiseResolve:`); a device UIKit already counts
     // as registered resolves at once; otherwise it settles when the app delegate hears of the APNs token
     // (RNFBMessaging+AppDelegate.m `didRegisterForRemoteNotificationsWithDeviceToken`), of a failure
-    // (`didFailToRegisterForRemoteNotificationsWithError`), or after 10 s ("registration-timeout").
+    // (`didFailToRegisterForRemoteNotificationsWithError`), or after 10 s ("registration-timeout", the
+    // `dispatch_after` that claims only its own generation). On an ARM64 simulator UIKit is never asked,
+    // so only the timeout answers.
     registerDeviceForRemoteMessages: jest.fn(
       (_messaging: unknown) =>
         new Promise<void>((resolve, reject) => {
+          const own = ++generation;
+          setTimeout(() => claim(own)?.reject(timeoutError()), 10_000);
           claim()?.reject(
             nativeError(
               "registration-superseded",
@@ -52,7 +70,7 @@ export function mockLibrary() {
             resolve();
           };
           if (registered) settle();
-          else pending = { resolve: settle, reject };
+          else pending = { generation: own, resolve: settle, reject };
         }),
     ),
     /** A new install: not registered with APNs until `apnsTokenArrives`. */
@@ -67,12 +85,7 @@ export function mockLibrary() {
     },
     /** Ten seconds pass without an answer from APNs (the `dispatch_after` in `registerForRemoteNotifications:`). */
     registrationTimesOut(): void {
-      claim()?.reject(
-        nativeError(
-          "registration-timeout",
-          "registerDeviceForRemoteMessages timed out waiting for APNs device registration. The system did not respond — possibly missing notification permission, or the main thread is blocked (common on ARM64 Simulator).",
-        ),
-      );
+      claim()?.reject(timeoutError());
     },
     /** `didFailToRegisterForRemoteNotificationsWithError`, rejected by RNFBSharedUtils `rejectPromiseWithNSError:` with the error's localizedDescription. */
     registrationFails(localizedDescription: string): void {

@@ -15,9 +15,12 @@ export type PictureScan =
 export const NO_CODE_IN_PICTURE = "No QR code found in the picture";
 export const NO_CONTACT_IN_FILE = "No contact found in the file";
 export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until Tavrio restarts.";
-/** An Android phone without Google Play, whose ML Kit code reader is missing. */
+/**
+ * Android's picture reader (ML Kit) is missing, on a phone without Google Play, or failed while
+ * reading: both are refused alike, so the text blames neither.
+ */
 export const NO_PICTURE_READER_MESSAGE =
-  "Codes in pictures cannot be read on this phone: it needs Google Play services.";
+  "Codes in pictures cannot be read on this phone right now. Scan the code with the camera instead.";
 
 export const NO_CODE: PictureScan = { kind: "noCode" };
 export const NO_CONTACT: PictureScan = { kind: "noContact" };

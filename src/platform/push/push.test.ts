@@ -1,8 +1,11 @@
 import { type Library, MESSAGING, mockLibrary } from "../../../test/messagingLibrary";
+import { fakeAppState } from "../../../test/nativeFakes";
 import type { PushHandlers, RegisteredSettings } from "./push";
 
 // The Jest set-up replaces the push service for screen tests; here the real module runs over a mocked
-// library.
+// library. Its waits (the library's 10 s for APNs, the client's own between attempts) run on fake timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Fresh modules over a library built by `make`; the library itself may fail to load. */
 function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", version: number | string = "18.2") {
@@ -16,9 +19,10 @@ function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", 
   jest.replaceProperty(RN.Platform, "OS", os);
   jest.spyOn(RN.Platform, "Version", "get").mockReturnValue(version as never);
   const askAndroid = jest.spyOn(RN.PermissionsAndroid, "request").mockResolvedValue("granted");
+  const appState = fakeAppState(RN.AppState);
   const push = require("./push") as typeof import("./push");
   const { recentDebugLines } = require("../device") as typeof import("../device");
-  return { push, recentDebugLines, askAndroid, library: () => library as Library };
+  return { push, recentDebugLines, askAndroid, appState, library: () => library as Library };
 }
 
 function handlers(): PushHandlers & { [K in keyof PushHandlers]: jest.Mock } {
@@ -191,5 +195,82 @@ describe("topic, token and handlers", () => {
     await push.configure(h);
     expect(h.onLaunch).toHaveBeenCalledTimes(times);
     if (times) expect(h.onLaunch).toHaveBeenCalledWith(initial);
+  });
+});
+
+describe("a topic whose subscription failed", () => {
+  // As docs/push.md gives them: the first wait in front, and the attempts after the first in one run.
+  const FIRST_WAIT = 30_000;
+  const RETRIES = 4;
+  async function settle() {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+  /** Lets `ms` pass, settling what each timer starts. */
+  async function wait(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+
+  it("is subscribed on a timed attempt while the app stays in front", async () => {
+    let lib: Library | undefined;
+    const { push, appState } = load(() => {
+      lib = mockLibrary();
+      lib.notRegisteredYet();
+      return lib;
+    });
+    const first = push.subscribeToTopic("prod").catch((error: Error) => error.message);
+    await wait(10_000);
+    await expect(first).resolves.toContain("[messaging/registration-timeout]");
+    // The token comes after the library stopped waiting; UIKit now counts the device as registered.
+    lib?.apnsTokenArrives();
+    await wait(FIRST_WAIT - 1);
+    expect(lib?.subscribeToTopic).not.toHaveBeenCalled();
+    await wait(1);
+    expect(lib?.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(2);
+    expect(lib?.subscribeToTopic.mock.calls).toEqual([[MESSAGING, "prod"]]);
+    expect(appState.listening()).toBe(0);
+    await wait(10 * FIRST_WAIT);
+    expect(lib?.subscribeToTopic).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for no registration again where the device was registered, and waits no longer in the background", async () => {
+    const { push, library, appState } = load(() => {
+      const library = mockLibrary();
+      library.topicFailsOnce("The request timed out.");
+      return library;
+    });
+    await expect(push.subscribeToTopic("prod")).rejects.toThrow("[messaging/unknown] The request timed out.");
+    appState.leave();
+    await wait(10 * FIRST_WAIT);
+    expect(library().subscribeToTopic).toHaveBeenCalledTimes(1);
+    appState.comeBack();
+    await settle();
+    expect(library().subscribeToTopic).toHaveBeenCalledTimes(2);
+    expect(library().registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+    expect(appState.listening()).toBe(0);
+  });
+
+  it("is given up for this run after a few attempts where APNs never answers, as on an ARM64 simulator", async () => {
+    let lib: Library | undefined;
+    const { push, appState, recentDebugLines } = load(() => {
+      lib = mockLibrary();
+      lib.notRegisteredYet();
+      return lib;
+    });
+    const first = push.subscribeToTopic("prod").catch(() => {});
+    await wait(10_000);
+    await first;
+    // Returns to the front and timed attempts share the budget.
+    appState.leave();
+    appState.comeBack();
+    await wait(10_000);
+    await wait(2 ** 6 * FIRST_WAIT);
+    expect(lib?.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1 + RETRIES);
+    expect(lib?.subscribeToTopic).not.toHaveBeenCalled();
+    expect(recentDebugLines()).toContain("Push topics left unsubscribed until the app starts again: prod");
+    expect(appState.listening()).toBe(0);
+    appState.comeBack();
+    await wait(2 ** 6 * FIRST_WAIT);
+    expect(lib?.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1 + RETRIES);
   });
 });

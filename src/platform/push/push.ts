@@ -85,7 +85,10 @@ let registration: Promise<void> | undefined;
  * On iOS, the token and topics work only once the device is registered with APNs: before, `getToken`
  * rejects as "unregistered" and a subscription fails, which on a new install is the first launch. The
  * library registers at launch on its own; waiting on `registerDeviceForRemoteMessages` means waiting
- * until that registration has delivered the device token (or failed, or timed out after 10 s).
+ * until that registration has delivered the device token (or failed, or timed out after 10 s). With
+ * auto-registration on, the library warns at each such call that it is not required, so it is made
+ * only while the library does not yet count the device as registered, and a failed subscription is
+ * retried only a few times.
  * Android needs no registration.
  */
 function deviceRegistered(push: NonNullable<typeof client>): Promise<void> {
@@ -104,9 +107,11 @@ function deviceRegistered(push: NonNullable<typeof client>): Promise<void> {
 
 /**
  * The device receives what is sent to `topic` from now on, once it is registered for remote messages.
- * A failed subscription is passed on to the caller and tried again each time the app comes back to the
- * front, until one succeeds: on iOS a first launch on a poor network times out waiting for APNs (the
- * library gives up after 10 s), and the topic would otherwise stay silent until the next cold start.
+ * A failed subscription is passed on to the caller and tried again, a few times in one run: each time
+ * the app comes back to the front, and after a growing wait while it stays there. On iOS a first launch
+ * on a poor network times out waiting for APNs (the library gives up after 10 s), and the topic would
+ * otherwise stay silent until the next cold start; an ARM64 simulator never registers, and asking it
+ * for ever would only wait 10 s each time.
  */
 export async function subscribeToTopic(topic: string): Promise<void> {
   const push = pushClient();
@@ -114,7 +119,7 @@ export async function subscribeToTopic(topic: string): Promise<void> {
   try {
     await subscribeOnce(push, topic);
   } catch (error) {
-    retryOnReturn(push, topic);
+    retryLater(push, topic);
     throw error;
   }
 }
@@ -124,34 +129,74 @@ async function subscribeOnce(push: NonNullable<typeof client>, topic: string): P
   await push.library.subscribeToTopic(push.messaging, topic);
 }
 
-/** Topics whose subscription failed, waiting for the app's next return to the front. */
+/** Attempts after the first failure, in one run of the app, counting returns and timed ones alike. */
+const SUBSCRIPTION_RETRIES = 4;
+/** The wait before the first timed attempt while the app stays in front; it doubles after each. */
+const FIRST_RETRY_WAIT_MS = 30_000;
+
+/** Topics whose subscription failed, waiting for the next attempt. */
 const unsubscribed = new Set<string>();
 let returnListener: { remove(): void } | undefined;
 let retrying = false;
+let retriesLeft = SUBSCRIPTION_RETRIES;
+let nextWait = FIRST_RETRY_WAIT_MS;
+let timer: ReturnType<typeof setTimeout> | undefined;
+// The subscription starts from the home screen, so the app is in front when the first one fails.
+let inFront = true;
 
-function retryOnReturn(push: NonNullable<typeof client>, topic: string): void {
+function retryLater(push: NonNullable<typeof client>, topic: string): void {
+  if (retriesLeft === 0) return;
   unsubscribed.add(topic);
   if (returnListener) return;
   returnListener = AppState.addEventListener("change", (state) => {
-    // One attempt per return: an attempt still waiting (on APNs, say) is not doubled, which would
-    // make the library reject the first as superseded.
-    if (state !== "active" || retrying) return;
-    retrying = true;
-    void Promise.all(
-      [...unsubscribed].map((wanted) =>
-        subscribeOnce(push, wanted).then(
-          () => unsubscribed.delete(wanted),
-          (error: unknown) => debugLog(`Unknown error: ${error instanceof Error ? error.message : String(error)}`),
-        ),
-      ),
-    ).finally(() => {
-      retrying = false;
-      if (unsubscribed.size === 0) {
-        returnListener?.remove();
-        returnListener = undefined;
-      }
-    });
+    inFront = state === "active";
+    if (inFront) retry(push);
+    else cancelTimer();
   });
+  waitInFront(push);
+}
+
+/** One attempt for every topic still waiting; an attempt still running (on APNs, say) is not doubled, which would make the library reject the first as superseded. */
+function retry(push: NonNullable<typeof client>): void {
+  if (retrying) return;
+  cancelTimer();
+  retrying = true;
+  retriesLeft -= 1;
+  void Promise.all(
+    [...unsubscribed].map((wanted) =>
+      subscribeOnce(push, wanted).then(
+        () => unsubscribed.delete(wanted),
+        (error: unknown) => debugLog(`Unknown error: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+    ),
+  ).finally(() => {
+    retrying = false;
+    if (unsubscribed.size > 0 && retriesLeft === 0) {
+      debugLog(`Push topics left unsubscribed until the app starts again: ${[...unsubscribed].join(", ")}`);
+      unsubscribed.clear();
+    }
+    if (unsubscribed.size === 0) {
+      cancelTimer();
+      returnListener?.remove();
+      returnListener = undefined;
+    } else if (inFront) {
+      waitInFront(push);
+    }
+  });
+}
+
+function waitInFront(push: NonNullable<typeof client>): void {
+  cancelTimer();
+  timer = setTimeout(() => {
+    timer = undefined;
+    retry(push);
+  }, nextWait);
+  nextWait *= 2;
+}
+
+function cancelTimer(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
 }
 
 /**

@@ -6,6 +6,9 @@ import type { HomeContext } from "./context";
 // The Jest set-up replaces the push service for screen tests; here the home screen's set-up runs over
 // the real push client and a mocked messaging library.
 jest.unmock("../../platform/push");
+// The library's 10 s wait for APNs and the client's own between attempts run on fake timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Fresh modules over a library built by `make`; the library itself may fail to load. */
 function load(make: () => Library = mockLibrary, os: "ios" | "android" = "ios", version: number | string = "18.2") {

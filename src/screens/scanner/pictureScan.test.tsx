@@ -246,7 +246,9 @@ describe("the scanner's picture control", () => {
     );
     await choose();
     expect(
-      screen.getByText("Codes in pictures cannot be read on this phone: it needs Google Play services."),
+      screen.getByText(
+        "Codes in pictures cannot be read on this phone right now. Scan the code with the camera instead.",
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId("camera")).toBeOnTheScreen();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
