@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import { correction, generate } from "lean-qr";
+import { correction, generate, mode } from "lean-qr";
 import { toPngBuffer } from "lean-qr/extras/node_export";
 import QRCode from "qrcode";
 import { encode as uqrEncode } from "uqr";
@@ -61,9 +61,12 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
   // The peers draw whole pixels per module (no smoothing): 65 modules at 4 px and a 5-module margin
   // make the same 300 px picture.
   const pngOptions = { on: [0, 0, 0, 255], off: [255, 255, 255, 255], scale: 4, pad: 5 } as const;
+  // The app's own segments, so that lean-qr does the same job: no mode analysis of the text, its UTF-8
+  // bytes as one byte segment after the UTF-8 designator when they are not all ASCII.
+  const leanSegments = bytes.every((b) => b < 0x80) ? mode.bytes(bytes) : mode.multi(mode.eci(26), mode.bytes(bytes));
   const leanPng = () =>
     toPngBuffer(
-      generate(text, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L, minVersion: 12 }),
+      generate(leanSegments, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L, minVersion: 12 }),
       pngOptions,
     );
   // uqr makes the symbol only; lean-qr's PNG writer draws any matrix.
@@ -93,6 +96,8 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
         `headline, the nearest peer: ${line(lean, leanPng().length)}`,
         line(theirs, (await qrcodePng()).length),
         line(uqr, uqrPng().length),
+        // Not the same picture: the sizes above compare different files.
+        "the peers' PNGs differ from the app's: 1-bit pixels, zlib level 9 (the app's: a 4-bit palette of smoothed greys, level 4)",
         `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
       ];
     },
