@@ -88,16 +88,17 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
       const ourSize = qr.renderQrPng(text).length;
       // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
       const paired = (other: typeof theirs) => median(ours.roundMs.map((ms, round) => other.roundMs[round] / ms));
-      const line = (peer: typeof theirs, size: number) =>
+      // Not the same picture: the sizes compare different kinds of file.
+      const line = (peer: typeof theirs, size: number, form: string) =>
         `${peer.label}: renderQrPng is ${(peer.medianMs / ours.medianMs).toFixed(2)}x as fast ` +
-        `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes against ${ourSize}`;
+        `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes (${form}) against ${ourSize} ` +
+        "(a 4-bit palette of smoothed greys, zlib level 4)";
+      const oneBit = "1-bit, zlib level 9";
       return [
         // lean-qr is the nearest peer, so it is the figure that says how the app stands.
-        `headline, the nearest peer: ${line(lean, leanPng().length)}`,
-        line(theirs, (await qrcodePng()).length),
-        line(uqr, uqrPng().length),
-        // Not the same picture: the sizes above compare different files.
-        "the peers' PNGs differ from the app's: 1-bit pixels, zlib level 9 (the app's: a 4-bit palette of smoothed greys, level 4)",
+        `headline, the nearest peer: ${line(lean, leanPng().length, oneBit)}`,
+        line(theirs, (await qrcodePng()).length, "pngjs's 8-bit RGBA, zlib level 9"),
+        line(uqr, uqrPng().length, `lean-qr's writer, ${oneBit}`),
         `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
       ];
     },
