@@ -1,10 +1,12 @@
 // Reading a contact code from a large picture in Chromium, against the web export (npm run build:web
-// first). Side by side in one page, in interleaved rounds, for a 12-megapixel photo of a printed code
+// first). Side by side in one page, in interleaved rounds, for a 12-megapixel photo of a printed code,
+// the same photo taken upright (its pixels stored lying down, EXIF orientation 6, shown 3000 × 4000)
 // and a 4000 × 3000 screenshot with a code in it:
 // - the app: the picture dropped on the home screen, until the add-contact sheet shows (the worker
 //   started, the file decoded to its copy, the contact's text handled, the sheet drawn);
 // - the peer: the same picture read the way a careful page would, the browser asked for a 1600 px copy
-//   (createImageBitmap with resizeWidth) and the same ZXing decoder run on it on the page, its module
+//   on its longest side (createImageBitmap with resizeWidth, or resizeHeight for the upright photo, whose
+//   height the browser's turning makes the longest) and the same ZXing decoder run on it on the page, its module
 //   loaded beforehand (decoding and reading only; no worker, no screen work).
 // Prints both medians, their ratio (app / peer) and the goal.
 import QRCode from "qrcode";
@@ -16,10 +18,29 @@ const ROUNDS = Number(process.env.ROUNDS ?? 9);
 /** The app may take as long as the peer and no longer. */
 const GOAL = 1.0;
 
-type Picture = { key: string; label: string; type: string; name: string };
+type Picture = { key: string; label: string; type: string; name: string; peerResize: ImageBitmapOptions };
 const PICTURES: Picture[] = [
-  { key: "photo", label: "12 MP photo (4000 × 3000 JPEG)", type: "image/jpeg", name: "photo.jpg" },
-  { key: "screenshot", label: "4000 × 3000 screenshot (PNG)", type: "image/png", name: "screenshot.png" },
+  {
+    key: "photo",
+    label: "12 MP photo (4000 × 3000 JPEG)",
+    type: "image/jpeg",
+    name: "photo.jpg",
+    peerResize: { resizeWidth: 1600 },
+  },
+  {
+    key: "portrait",
+    label: "12 MP upright photo (4000 × 3000 JPEG, EXIF orientation 6: shown 3000 × 4000)",
+    type: "image/jpeg",
+    name: "portrait.jpg",
+    peerResize: { resizeHeight: 1600 },
+  },
+  {
+    key: "screenshot",
+    label: "4000 × 3000 screenshot (PNG)",
+    type: "image/png",
+    name: "screenshot.png",
+    peerResize: { resizeWidth: 1600 },
+  },
 ];
 
 async function main() {
@@ -70,6 +91,15 @@ async function main() {
             if (dark[y * size + x])
               g.fillRect(-500 + (x + 4) * module, -500 + (y + 4) * module, module + 0.5, module + 0.5);
         store.__photo = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+        // The same photo as a phone held upright saves it: an EXIF block after the start of image says
+        // to turn it a quarter ("Exif\0\0", a big-endian TIFF header, one entry: 0x0112, SHORT, 6).
+        const jpeg = new Uint8Array(await store.__photo.arrayBuffer());
+        const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1];
+        exif.push(0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0);
+        const app1 = [0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff, ...exif];
+        store.__portrait = new Blob([jpeg.subarray(0, 2), new Uint8Array(app1), jpeg.subarray(2)], {
+          type: "image/jpeg",
+        });
       }
       {
         const canvas = new OffscreenCanvas(width, height);
@@ -99,7 +129,7 @@ async function main() {
     }, matrix);
     const sizes = await page.evaluate(() => {
       const store = window as unknown as Record<string, Blob>;
-      return { photo: store.__photo.size, screenshot: store.__screenshot.size };
+      return { photo: store.__photo.size, portrait: store.__portrait.size, screenshot: store.__screenshot.size };
     });
 
     const app_ = (picture: Picture) =>
@@ -124,7 +154,7 @@ async function main() {
       await page.getByText("Add contact").waitFor({ state: "hidden" });
     };
     const peer = (picture: Picture) =>
-      page.evaluate(async ({ key }) => {
+      page.evaluate(async ({ key, peerResize }) => {
         type Reader = {
           prepareZXingModule(options: object): Promise<unknown>;
           readBarcodes(image: ImageData, options: object): Promise<{ text: string }[]>;
@@ -139,7 +169,7 @@ async function main() {
         });
         const blob = (window as unknown as Record<string, Blob>)[`__${key}`];
         const start = performance.now();
-        const bitmap = await createImageBitmap(blob, { resizeWidth: 1600 });
+        const bitmap = await createImageBitmap(blob, peerResize);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const g = canvas.getContext("2d", { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
         g.drawImage(bitmap, 0, 0);

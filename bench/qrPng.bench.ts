@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import { correction, generate } from "lean-qr";
+import { correction, generate, mode } from "lean-qr";
 import { toPngBuffer } from "lean-qr/extras/node_export";
 import QRCode from "qrcode";
 import { encode as uqrEncode } from "uqr";
@@ -61,9 +61,12 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
   // The peers draw whole pixels per module (no smoothing): 65 modules at 4 px and a 5-module margin
   // make the same 300 px picture.
   const pngOptions = { on: [0, 0, 0, 255], off: [255, 255, 255, 255], scale: 4, pad: 5 } as const;
+  // The app's own segments, so that lean-qr does the same job: no mode analysis of the text, its UTF-8
+  // bytes as one byte segment after the UTF-8 designator when they are not all ASCII.
+  const leanSegments = bytes.every((b) => b < 0x80) ? mode.bytes(bytes) : mode.multi(mode.eci(26), mode.bytes(bytes));
   const leanPng = () =>
     toPngBuffer(
-      generate(text, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L, minVersion: 12 }),
+      generate(leanSegments, { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L, minVersion: 12 }),
       pngOptions,
     );
   // uqr makes the symbol only; lean-qr's PNG writer draws any matrix.
@@ -85,14 +88,17 @@ export async function qrPngBenchmark(): Promise<Benchmark> {
       const ourSize = qr.renderQrPng(text).length;
       // Rounds run side by side, so a round's ratio is little moved by a busy spell of the machine.
       const paired = (other: typeof theirs) => median(ours.roundMs.map((ms, round) => other.roundMs[round] / ms));
-      const line = (peer: typeof theirs, size: number) =>
+      // Not the same picture: the sizes compare different kinds of file.
+      const line = (peer: typeof theirs, size: number, form: string) =>
         `${peer.label}: renderQrPng is ${(peer.medianMs / ours.medianMs).toFixed(2)}x as fast ` +
-        `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes against ${ourSize}`;
+        `(median of round ratios ${paired(peer).toFixed(2)}x); PNG ${size} bytes (${form}) against ${ourSize} ` +
+        "(a 4-bit palette of smoothed greys, zlib level 4)";
+      const oneBit = "1-bit, zlib level 9";
       return [
         // lean-qr is the nearest peer, so it is the figure that says how the app stands.
-        `headline, the nearest peer: ${line(lean, leanPng().length)}`,
-        line(theirs, (await qrcodePng()).length),
-        line(uqr, uqrPng().length),
+        `headline, the nearest peer: ${line(lean, leanPng().length, oneBit)}`,
+        line(theirs, (await qrcodePng()).length, "pngjs's 8-bit RGBA, zlib level 9"),
+        line(uqr, uqrPng().length, `lean-qr's writer, ${oneBit}`),
         `floor: the own encoder takes ${((floor.medianMs / ours.medianMs) * 100).toFixed(0)}% of renderQrPng's time`,
       ];
     },

@@ -5,8 +5,10 @@
 // decoder's own browser build (zxing_reader.js beside it, checked against the installed package by
 // the tests) and the app's own WebAssembly file, both from the app's origin.
 //
-// Asked { blob, size, scaledSide, maxPixels, options } (size: the header's width and height, or null);
-// answers { texts, small } with the codes' texts (small: no more than a copy's pixels were decoded),
+// Asked { blob, size, scaledSide, maxPixels, options, whole } (size: the picture's width and height as
+// shown, or null; whole: read the full picture, not a copy first); answers { texts, small, fuller } with
+// the codes' texts (small: no more than a copy's pixels were decoded; fuller: they came from a copy and
+// the full picture may still be read, which the page asks for when none of them is what it looks for),
 // or { unreadable: true } when this worker cannot decode the picture (a drawing: the page reads those).
 importScripts("zxing_reader.js");
 
@@ -35,8 +37,9 @@ async function texts(image, options) {
 
 /**
  * The picture decoded straight to the copy's size, never whole: the browser scales while it decodes,
- * and a 12-megapixel photo's full pixels are never made. Only the width is given, so that the height
- * follows the picture as turned by its EXIF orientation, which the header's size does not know. The
+ * and a 12-megapixel photo's full pixels are never made. The size is the picture's as shown (a phone's
+ * upright photo is stored lying down and turned by its EXIF orientation), as the browser turns it before
+ * it scales: only the width is given, so that the height follows whatever the browser shows. The
  * browser's quickest scaling ("low") is a fifth faster than "medium" on a photo and reads as well: a
  * code's modules are still several pixels wide in the copy, and a copy that shows none is followed
  * by the full picture.
@@ -46,8 +49,8 @@ function scaledBitmap(blob, size, scaledSide) {
   return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "low" });
 }
 
-self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }) => {
-  const copied = size !== null && size !== undefined && Math.max(size.width, size.height) > scaledSide;
+self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options, whole } }) => {
+  const copied = !whole && size !== null && size !== undefined && Math.max(size.width, size.height) > scaledSide;
   if (copied) {
     let small;
     try {
@@ -65,9 +68,12 @@ self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }
     } finally {
       small.close();
     }
-    // The full picture is read only when its copy shows no code, and only when it is not too large.
-    if (found.length > 0 || size.width * size.height > maxPixels) {
-      self.postMessage({ texts: found, small: true });
+    // The full picture is read when its copy shows no code, and only when it is not too large; a copy
+    // that shows codes is answered at once, and the page asks again when they are not what it wants
+    // (a large link's code can stand beside a contact's code too small for the copy).
+    const fits = size.width * size.height <= maxPixels;
+    if (found.length > 0 || !fits) {
+      self.postMessage({ texts: found, small: true, fuller: found.length > 0 && fits });
       return;
     }
   }
@@ -81,10 +87,11 @@ self.onmessage = async ({ data: { blob, size, scaledSide, maxPixels, options } }
   try {
     const longest = Math.max(bitmap.width, bitmap.height);
     // A picture whose header gave no size, or one smaller than it is, is scaled after decoding.
-    if (!copied && longest > scaledSide) {
+    if (!copied && !whole && longest > scaledSide) {
       const found = await texts(pixels(bitmap, scaledSide / longest), options);
-      if (found.length > 0 || bitmap.width * bitmap.height > maxPixels) {
-        self.postMessage({ texts: found });
+      const fits = bitmap.width * bitmap.height <= maxPixels;
+      if (found.length > 0 || !fits) {
+        self.postMessage({ texts: found, fuller: found.length > 0 && fits });
         return;
       }
     }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { CANCELLED, type PictureScan, readFileCode } from "../pictures";
+import { CANCELLED, type PictureReading, type PictureScan, readFileCode } from "../pictures";
 import { takeLaunchFlag } from "./launchAddress";
 
 // Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
@@ -49,9 +49,10 @@ export async function readSharedFile(file: File | null): Promise<PictureScan> {
 
 /**
  * In the installed web app, a file shared to it from the system's share sheet is read as the app
- * starts, and `onReading` gets the reading.
+ * starts, and `onReading` gets its reading, to start or not
+ * (the file stays in the cache until it is started).
  */
-export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => void): void {
+export function useReceivedFile(onReading: (read: PictureReading) => void): void {
   const latest = useRef(onReading);
   latest.current = onReading;
   useEffect(() => {
@@ -61,6 +62,6 @@ export function useReceivedFile(onReading: (reading: Promise<PictureScan>) => vo
       });
       return;
     }
-    latest.current(takeSharedFile().then(readSharedFile));
+    latest.current(() => takeSharedFile().then(readSharedFile));
   }, []);
 }

@@ -12,6 +12,12 @@ export type PictureScan =
   | { kind: "chooserStuck" }
   | { kind: "noReader" };
 
+/**
+ * A reading not yet begun: whoever takes it starts it only when it will use the answer, so that a
+ * picture given while another is read is never decoded at all.
+ */
+export type PictureReading = () => Promise<PictureScan>;
+
 export const NO_CODE_IN_PICTURE = "No QR code found in the picture";
 export const NO_CONTACT_IN_FILE = "No contact found in the file";
 export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until Tavrio restarts.";
@@ -44,4 +50,12 @@ export function missedMessage(result: PictureScan): string | null {
 export function chooseCode(texts: readonly string[]): PictureScan {
   const text = texts.find(isContactCode) ?? texts[0];
   return text === undefined ? NO_CODE : { kind: "code", text };
+}
+
+/**
+ * Whether the codes read include one `chooseCode` looks for first: without one, a larger reading of the
+ * same picture may still show it.
+ */
+export function holdsContact(texts: readonly string[]): boolean {
+  return texts.some(isContactCode);
 }

@@ -3,7 +3,7 @@
 
 import { ALL, prepareDecoder, readQrTexts, releaseDecoderMemory, servedFile } from "../scanner";
 import { drawable } from "./drawingSize";
-import { chooseCode, NO_CODE, type PictureScan } from "./pictureCode";
+import { chooseCode, holdsContact, NO_CODE, type PictureScan } from "./pictureCode";
 import { decodable, HEAD_BYTES, MAX_PICTURE_PIXELS, type PictureSize, pictureSize } from "./pictureSize";
 
 /** The worker that decodes pictures away from the page (public/picture-worker.js). */
@@ -62,7 +62,7 @@ function pixels(picture: Picture, scale: number): ImageData {
   return data;
 }
 
-type WorkerAnswer = { texts: string[]; small?: boolean } | { unreadable: true } | { failed: string };
+type WorkerAnswer = { texts: string[]; small?: boolean; fuller?: boolean } | { unreadable: true } | { failed: string };
 
 /** The worker could not decode the file: a drawing, or no picture a browser's bitmap decoders take. */
 const UNREADABLE = "unreadable";
@@ -157,17 +157,30 @@ function readInWorker(blob: Blob, size: PictureSize | null): Promise<string[] | 
       // Once the answer is on screen: a worker starting meanwhile holds up the add-contact sheet.
       if (texts !== null) setTimeout(prepareNextPicture, NEXT_WORKER_DELAY_MS);
     };
-    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
-      done(
-        "texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null,
-        "texts" in data && data.small === true,
-      );
+    // The header's size lets the worker decode a large picture straight to its copy's size.
+    const ask = (whole: boolean) =>
+      worker.postMessage({ blob, size, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL, whole });
+    // The codes a copy showed, none a contact, while the full picture is read for a smaller one.
+    let fromCopy: string[] | null = null;
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+      if (fromCopy === null && "texts" in data && data.fuller === true && !holdsContact(data.texts)) {
+        fromCopy = data.texts;
+        ask(true);
+        return;
+      }
+      // After the full picture, whatever it gave, the copy's codes still stand (behind the full's).
+      if (fromCopy !== null) done("texts" in data ? [...data.texts, ...fromCopy] : fromCopy);
+      else
+        done(
+          "texts" in data ? data.texts : "unreadable" in data ? UNREADABLE : null,
+          "texts" in data && data.small === true,
+        );
+    };
     worker.onerror = (event) => {
       event.preventDefault();
-      done(null);
+      done(fromCopy);
     };
-    // The header's size lets the worker decode a large picture straight to its copy's size.
-    worker.postMessage({ blob, size, scaledSide: SCALED_SIDE, maxPixels: MAX_PICTURE_PIXELS, options: ALL });
+    ask(false);
   });
 }
 
@@ -203,9 +216,11 @@ async function readOnPage(blob: Blob): Promise<PictureScan> {
   const longest = Math.max(picture.width, picture.height);
   try {
     if (longest > SCALED_SIDE) {
-      const found = chooseCode(await readQrTexts(pixels(picture, SCALED_SIDE / longest), true));
-      // A drawing has no header size to check: one beyond the limit is read from the copy only.
-      if (found.kind === "code" || picture.width * picture.height > MAX_PICTURE_PIXELS) return found;
+      const copy = await readQrTexts(pixels(picture, SCALED_SIDE / longest), true);
+      // A drawing has no header size to check: one beyond the limit is read from the copy only. A copy
+      // whose codes hold no contact is followed by the full picture, which may show a smaller one.
+      if (holdsContact(copy) || picture.width * picture.height > MAX_PICTURE_PIXELS) return chooseCode(copy);
+      return chooseCode([...(await readQrTexts(pixels(picture, 1), true)), ...copy]);
     }
     return chooseCode(await readQrTexts(pixels(picture, 1), true));
   } finally {

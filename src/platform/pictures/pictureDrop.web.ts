@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { isContactFile } from "./contactFile";
 import { readFileCode } from "./fileCode";
-import type { PictureScan } from "./pictureCode";
+import type { PictureReading } from "./pictureCode";
 
 function carriesFiles(transfer: DataTransfer | null): boolean {
   return transfer !== null && [...transfer.types].includes("Files");
@@ -15,17 +15,18 @@ function isEditable(target: EventTarget | null): boolean {
 
 /**
  * A picture dropped on the page or pasted (Ctrl+V, ⌘V) is read for its QR code while `enabled()` holds, and
- * `onPicture` gets the reading; a contact file (.vcf) gives its first card the same way. A dropped file
+ * `onPicture` gets its reading, to start only if it will use the answer (a
+ * second picture dropped while one is read is never decoded); a contact file (.vcf) gives its first card the same way. A dropped file
  * never replaces the app in the tab, enabled or not.
  */
-export function usePictureDrop(enabled: () => boolean, onPicture: (reading: Promise<PictureScan>) => void): void {
+export function usePictureDrop(enabled: () => boolean, onPicture: (read: PictureReading) => void): void {
   const latest = useRef({ enabled, onPicture });
   latest.current = { enabled, onPicture };
 
   useEffect(() => {
     const read = (file: File) => {
       if (!latest.current.enabled()) return;
-      latest.current.onPicture(readFileCode(file));
+      latest.current.onPicture(() => readFileCode(file));
     };
     const onDragOver = (event: DragEvent) => {
       if (!carriesFiles(event.dataTransfer)) return;

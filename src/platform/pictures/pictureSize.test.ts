@@ -1,5 +1,5 @@
 import { PNG } from "pngjs";
-import { decodable, pictureSize } from "./pictureSize";
+import { decodable, exifOrientation, pictureSize } from "./pictureSize";
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((part) => (typeof part === "string" ? [...part].map((c) => c.charCodeAt(0)) : part)));
@@ -12,6 +12,43 @@ function jpeg(width: number, height: number, sof = 0xc0, exif = 100): Uint8Array
   const app1 = [0xff, 0xe1, ...u16be(exif + 2), ...new Array(exif).fill(0)];
   const dht = [0xff, 0xc4, ...u16be(4), 0, 0];
   return bytes([0xff, 0xd8], app1, dht, [0xff, sof, ...u16be(17), 8, ...u16be(height), ...u16be(width), 3]);
+}
+
+const u32be = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+
+/**
+ * An APP1 EXIF body whose first directory holds a resolution entry, then the orientation as a SHORT,
+ * in the given byte order.
+ */
+function exif(orientation: number, order: "II" | "MM", type = 3): number[] {
+  const u16 = order === "II" ? u16le : u16be;
+  const u32 = order === "II" ? u32le : u32be;
+  const entry = (tag: number, kind: number, value: number[]) => [...u16(tag), ...u16(kind), ...u32(1), ...value];
+  return [
+    ..."Exif".split("").map((c) => c.charCodeAt(0)),
+    0,
+    0,
+    ...order.split("").map((c) => c.charCodeAt(0)),
+    ...u16(42),
+    ...u32(8),
+    ...u16(2),
+    ...entry(0x011a, 5, u32(40)),
+    ...entry(0x0112, type, [...u16(orientation), 0, 0]),
+    ...u32(0),
+  ];
+}
+
+/** A JPEG's head with the given APP1 body before its frame. */
+function jpegWith(app1: number[], width = 4000, height = 3000): Uint8Array {
+  return bytes([0xff, 0xd8, 0xff, 0xe1, ...u16be(app1.length + 2)], app1, [
+    0xff,
+    0xc0,
+    ...u16be(17),
+    8,
+    ...u16be(height),
+    ...u16be(width),
+    3,
+  ]);
 }
 
 describe("a picture's size from its header", () => {
@@ -56,5 +93,57 @@ describe("a picture's size from its header", () => {
     [null, true],
   ])("decodes %j: %s", (size, allowed) => {
     expect(decodable(size)).toBe(allowed);
+  });
+
+  describe("a JPEG is sized as its EXIF orientation shows it", () => {
+    it.each([
+      [1, "MM", 4000, 3000],
+      [1, "II", 4000, 3000],
+      [3, "MM", 4000, 3000],
+      [3, "II", 4000, 3000],
+      [6, "MM", 3000, 4000],
+      [6, "II", 3000, 4000],
+      [8, "MM", 3000, 4000],
+      [8, "II", 3000, 4000],
+      [5, "II", 3000, 4000],
+      [7, "MM", 3000, 4000],
+    ] as const)("orientation %i, byte order %s: %i × %i", (orientation, order, width, height) => {
+      expect(pictureSize(jpegWith(exif(orientation, order)))).toEqual({ width, height });
+    });
+
+    const good = exif(6, "MM");
+    it.each([
+      ["no EXIF block", [..."http://ns.adobe.com/xap/1.0/\0".split("").map((c) => c.charCodeAt(0)), 1, 2, 3]],
+      ["no orientation entry", good.map((b, i) => (i === 29 ? 0x13 : b))],
+      ["an orientation past 8", exif(9, "II")],
+      ["an orientation of 0", exif(0, "MM")],
+      ["an orientation of the wrong type", exif(6, "MM", 4)],
+      ["an unknown byte order", good.map((b, i) => (i === 6 || i === 7 ? 0x58 : b))],
+      ["a TIFF header without its 42", good.map((b, i) => (i === 9 ? 43 : b))],
+      ["a directory far past the block", good.map((b, i) => (i === 10 ? 0x7f : b))],
+      [
+        "a directory that claims 65535 entries but holds two, neither the orientation",
+        good.map((b, i) => (i === 14 || i === 15 ? 0xff : i === 29 ? 0x13 : b)),
+      ],
+      ["an EXIF block cut short", good.slice(0, 30)],
+      ["an empty EXIF block", []],
+    ])("stays as stored with %s", (_, app1) => {
+      expect(pictureSize(jpegWith(app1))).toEqual({ width: 4000, height: 3000 });
+    });
+
+    it("reads nothing outside the block it is given", () => {
+      // The orientation entry lies just past the block: a reader that trusted the counts would find it.
+      const body = exif(6, "II");
+      const whole = Uint8Array.from(body);
+      expect(exifOrientation(whole)).toBe(6);
+      expect(exifOrientation(whole.subarray(0, body.length - 10))).toBeNull();
+    });
+
+    it("takes the orientation from the block before the frame when the header is read from a larger buffer", () => {
+      const file = jpegWith(exif(8, "II"), 4032, 3024);
+      const padded = new Uint8Array(file.length + 16);
+      padded.set(file, 8);
+      expect(pictureSize(padded.subarray(8, 8 + file.length))).toEqual({ width: 3024, height: 4032 });
+    });
   });
 });

@@ -13,7 +13,11 @@ export type PictureSize = { width: number; height: number };
 const ascii = (bytes: Uint8Array, at: number, text: string) =>
   text.split("").every((char, i) => bytes[at + i] === char.charCodeAt(0));
 
-/** Width and height as the file's header states them; null for a format not known here or a header cut short. */
+/**
+ * Width and height as the picture is shown: as the file's header states them, swapped for a JPEG whose
+ * EXIF orientation turns it a quarter (a phone held upright saves its photo lying down and says so).
+ * Null for a format not known here or a header cut short.
+ */
 export function pictureSize(bytes: Uint8Array): PictureSize | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const has = (end: number) => bytes.length >= end;
@@ -50,9 +54,13 @@ function webpSize(bytes: Uint8Array, view: DataView): PictureSize | null {
   return null;
 }
 
-/** The first start-of-frame marker's size; markers before it (EXIF, tables) are stepped over. */
+/**
+ * The first start-of-frame marker's size, turned by the EXIF orientation found before it; other markers
+ * (tables, comments) are stepped over.
+ */
 function jpegSize(bytes: Uint8Array, view: DataView): PictureSize | null {
   let at = 2;
+  let orientation = 1;
   while (at + 9 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
@@ -67,10 +75,49 @@ function jpegSize(bytes: Uint8Array, view: DataView): PictureSize | null {
     }
     // Start of frame: every SOFn but DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+      const width = view.getUint16(at + 7);
+      const height = view.getUint16(at + 5);
+      // 5 to 8 turn the picture a quarter (8 and 6 either way, 5 and 7 mirrored too).
+      return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
     }
     if (marker === 0xda || marker === 0xd9) return null;
-    at += 2 + view.getUint16(at + 2);
+    const length = view.getUint16(at + 2);
+    // The first EXIF block counts; any orientation it cannot give leaves the picture as stored.
+    if (marker === 0xe1 && orientation === 1) {
+      const end = Math.min(at + 2 + length, bytes.length);
+      orientation = exifOrientation(bytes.subarray(at + 4, end)) ?? 1;
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** How many IFD0 entries are looked through at most: a camera's IFD0 holds a dozen or two. */
+const MAX_IFD_ENTRIES = 256;
+
+/**
+ * The orientation (1 to 8) an APP1 segment's body states in its TIFF header's first directory, tag
+ * 0x0112, in either byte order; null when the segment is not EXIF, or is cut short or garbled. Reads
+ * only within `body`, whatever its offsets and counts claim.
+ */
+export function exifOrientation(body: Uint8Array): number | null {
+  if (body.length < 14 || !ascii(body, 0, "Exif") || body[4] !== 0 || body[5] !== 0) return null;
+  const tiff = new DataView(body.buffer, body.byteOffset + 6, body.byteLength - 6);
+  const order = String.fromCharCode(body[6], body[7]);
+  if (order !== "II" && order !== "MM") return null;
+  const little = order === "II";
+  if (tiff.getUint16(2, little) !== 42) return null;
+  const ifd = tiff.getUint32(4, little);
+  if (ifd < 8 || ifd + 2 > tiff.byteLength) return null;
+  const count = Math.min(tiff.getUint16(ifd, little), MAX_IFD_ENTRIES);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > tiff.byteLength) return null;
+    if (tiff.getUint16(entry, little) !== 0x0112) continue;
+    // A SHORT (type 3) held in the entry itself.
+    if (tiff.getUint16(entry + 2, little) !== 3) return null;
+    const value = tiff.getUint16(entry + 8, little);
+    return value >= 1 && value <= 8 ? value : null;
   }
   return null;
 }

@@ -120,7 +120,7 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
   // While the scanner is open, a dropped or pasted picture is the scanner's to read.
   usePictureDrop(
     () => navigation.isFocused() && !scanInProgress(),
-    (reading) => actions.scanPicture(ctxRef.current, reading),
+    (read) => actions.scanPicture(ctxRef.current, read),
   );
 
   const openEditor = () => {

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { SheetSpec } from "../../components/ActionSheet";
 import type { SnackAction } from "../../components/SnackQueue";
-import type { PictureScan } from "../../platform/pictures";
+import type { PictureReading } from "../../platform/pictures";
 import type { RootStackParamList } from "../navigation";
 
 /**
@@ -23,7 +23,7 @@ export type HomeContext = {
 export type HomeActions = {
   scan: (ctx: HomeContext) => void;
   /** Handles a picture dropped or pasted on the screen (browsers only). */
-  scanPicture: (ctx: HomeContext, reading: Promise<PictureScan>) => void;
+  scanPicture: (ctx: HomeContext, read: PictureReading) => void;
   selectContact: (ctx: HomeContext) => void;
   shareTavrio: (ctx: HomeContext) => void;
   /** Opens the long-press share sheet for the shown code. */

@@ -11,5 +11,5 @@ import type { HomeActions, HomeContext } from "./context";
 export function useExchangeMoment(showingCode: boolean, actions: HomeActions, ctx: RefObject<HomeContext>): void {
   useCodeOnScreen(showingCode);
   useScanShortcut(() => actions.scan(ctx.current));
-  useReceivedFile((reading) => actions.scanPicture(ctx.current, reading));
+  useReceivedFile((read) => actions.scanPicture(ctx.current, read));
 }

@@ -40,7 +40,7 @@ describe("a picture dropped or pasted on the home screen", () => {
     ["no picture does nothing", { kind: "cancelled" }, [], false],
   ])("%s", async (_case, reading, snacks, offered) => {
     const ctx = fakeContext();
-    await scanPicture(ctx, Promise.resolve(reading));
+    await scanPicture(ctx, () => Promise.resolve(reading));
     expect(ctx.snacks).toEqual(snacks);
     expect(jest.mocked(insertContact).mock.calls.length > 0).toBe(offered);
     expect(jest.mocked(successFeedback).mock.calls.length > 0).toBe(reading.kind === "code");
@@ -48,24 +48,31 @@ describe("a picture dropped or pasted on the home screen", () => {
 
   it('a decoder that cannot load gives "Error!" and the debug line', async () => {
     const ctx = fakeContext();
-    await scanPicture(ctx, Promise.reject(new Error("wasm fetch failed")));
+    await scanPicture(ctx, () => Promise.reject(new Error("wasm fetch failed")));
     expect(ctx.snacks).toEqual(["Error!"]);
     expect(recentDebugLines()).toContain("Unknown error: Error: wasm fetch failed");
   });
 
-  it("is ignored while another picture is read or the scanner is open", async () => {
+  it("is not even read while another picture is read or the scanner is open", async () => {
     const ctx = fakeContext();
     let answer: (reading: PictureScan) => void = () => {};
-    const first = scanPicture(ctx, new Promise((resolve) => (answer = resolve)));
-    await scanPicture(ctx, Promise.resolve({ kind: "code", text: JANE_VCARD }));
+    const first = scanPicture(ctx, () => new Promise((resolve) => (answer = resolve)));
+    const second = jest.fn(() => Promise.resolve<PictureScan>({ kind: "code", text: JANE_VCARD }));
+    await scanPicture(ctx, second);
     answer({ kind: "noCode" });
     await first;
+    expect(second).not.toHaveBeenCalled();
     expect(ctx.snacks).toEqual(["No QR code found in the picture"]);
+    // Once the first is answered, the next picture is read.
+    await scanPicture(ctx, second);
+    expect(second).toHaveBeenCalledTimes(1);
+    jest.clearAllMocks();
 
     let close: (error: unknown) => void = () => {};
     jest.mocked(scanCode).mockReturnValueOnce(new Promise((_, reject) => (close = reject)));
     const scanning = scan(ctx);
-    await scanPicture(ctx, Promise.resolve({ kind: "code", text: JANE_VCARD }));
+    await scanPicture(ctx, second);
+    expect(second).not.toHaveBeenCalled();
     expect(insertContact).not.toHaveBeenCalled();
     close(new Error("closed"));
     await scanning;

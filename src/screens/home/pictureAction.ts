@@ -1,5 +1,5 @@
 import { debugLog, successFeedback } from "../../platform/device";
-import { missedMessage, type PictureScan } from "../../platform/pictures";
+import { missedMessage, type PictureReading } from "../../platform/pictures";
 import type { HomeContext } from "./context";
 import { ERROR_MESSAGE, extractData, scanInProgress } from "./scanAction";
 
@@ -10,12 +10,13 @@ let busy = false;
  * handed to the app) as a scan: its code's text, or the file's first card, goes the way a scanned code
  * does. Never fails.
  */
-export async function scanPicture(ctx: HomeContext, reading: Promise<PictureScan>): Promise<void> {
-  // One picture at a time, and none while the scanner is open (it has its own picture control).
+export async function scanPicture(ctx: HomeContext, read: PictureReading): Promise<void> {
+  // One picture at a time, and none while the scanner is open (it has its own picture control): one
+  // given meanwhile is not read at all, rather than decoded for an answer nobody takes.
   if (busy || scanInProgress()) return;
   busy = true;
   try {
-    const result = await reading;
+    const result = await read();
     if (result.kind === "code") {
       void successFeedback();
       extractData(ctx, result.text);

@@ -166,7 +166,7 @@ export function BrowserScannerView({
   const picture = usePictureScan(hand, onError);
   usePictureDrop(
     () => true,
-    (reading) => picture.read(reading),
+    (read) => picture.read(read),
   );
   const torch = useTorch(stream, ready);
 

@@ -7,6 +7,7 @@ import { iconButtonTarget, TOUCH_TARGET } from "../../components/layout";
 import {
   missedMessage,
   OWN_CONTACT_FILE_CHOOSER,
+  type PictureReading,
   type PictureScan,
   scanContactFile,
   scanPicture,
@@ -20,7 +21,7 @@ export type PictureScanControl = {
   /** Chooses a contact file instead, where the picture chooser offers none (the phones). */
   pickFile(): void;
   /** Reads a picture given some other way (dropped or pasted in a browser), unless one is being read. */
-  read(reading: Promise<PictureScan>): void;
+  read(read: PictureReading): void;
   /** A picture is being chosen or read. */
   busy: boolean;
   /** What reading the last picture gave, when it gave no code. */
@@ -64,11 +65,8 @@ export function usePictureScan(
   return {
     pick: () => void read(scanPicture),
     pickFile: () => void read(scanContactFile),
-    read: (reading) => {
-      // Read or not, its failure is handled here: a picture dropped while another is read is let go.
-      reading.catch(() => {});
-      void read(() => reading);
-    },
+    // A picture dropped while another is read is let go unread.
+    read: (reading) => void read(reading),
     busy,
     notice,
   };
