@@ -124,7 +124,8 @@ export function contactVCard(fields: ContactFields, nameParts?: NameParts): stri
   const phone = fields.get("phone");
   const email = fields.get("email");
   if (fields.details) {
-    lines.push(...detailLines(fields, fields.details));
+    // One push per line: a spread of a very long list overflows the argument list.
+    for (const line of detailLines(fields, fields.details)) lines.push(line);
   } else {
     if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
     if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${telValue(phone)}`);

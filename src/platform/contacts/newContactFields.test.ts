@@ -14,7 +14,7 @@ describe("Android's insert extras", () => {
     expect(insertExtras(fields)).toStrictEqual({ name: "Jane Doe", phone: "1" });
   });
 
-  it("put what the request has no extra for into the note, a line each, after the card's own note", () => {
+  it("put what the request has no extra for into the note, a line each after its kind, after the card's own note", () => {
     const fields = readContactFields(
       card(
         "FN:Jane Doe",
@@ -41,8 +41,8 @@ describe("Android's insert extras", () => {
         "second line",
         "https://a.example",
         "https://b.example",
-        "d@example.com",
-        "PO Box 5\nSuite 2\n9 Side Rd\nShelbyville",
+        "Home: d@example.com",
+        "Work: PO Box 5\nSuite 2\n9 Side Rd\nShelbyville",
       ].join("\n"),
     });
   });
