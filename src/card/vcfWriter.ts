@@ -2,7 +2,7 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import type { ContactDetails, PhoneKind, PlaceKind, PostalAddress } from "./contactDetails";
+import { type ContactDetails, type PhoneKind, type PlaceKind, type PostalAddress, webAddress } from "./contactDetails";
 import { textValue as escapeValue } from "./oneLine";
 import type { ContactFields, NameParts } from "./vCardReader";
 
@@ -101,7 +101,9 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
     entry("EMAIL", place ? `INTERNET,${place}` : "INTERNET", escapeValue(email.address), email.label);
   }
   for (const website of details.websites) {
-    entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(website.url), website.label);
+    // Only a link that opens a page: a contacts app opens a URL as it stands.
+    const url = webAddress(website.url);
+    if (url !== undefined) entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(url), website.label);
   }
   for (const address of details.addresses) {
     entry("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address), address.label);
