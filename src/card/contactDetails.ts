@@ -6,7 +6,19 @@ import { type Card, type ContentLine, typesOf } from "./contentLines";
 import { cleanValue, componentsOf, linesValue, uriValue } from "./valueDecoding";
 
 /** What a phone number is, as both phones' address books tell them apart. */
-export type PhoneKind = "mobile" | "home" | "work" | "main" | "homeFax" | "workFax" | "fax" | "pager" | "other";
+export type PhoneKind =
+  | "mobile"
+  | "workMobile"
+  | "home"
+  | "work"
+  | "main"
+  | "homeFax"
+  | "workFax"
+  | "fax"
+  | "pager"
+  | "workPager"
+  | "car"
+  | "other";
 /** Where an e-mail address, a website or a postal address belongs. */
 export type PlaceKind = "home" | "work" | "other";
 
@@ -50,11 +62,15 @@ function has(types: readonly string[], ...names: string[]): boolean {
   return names.some((name) => types.includes(name));
 }
 
-/** The kind a number's TYPE values name: a fax before anything, a mobile before work or home. */
+/**
+ * The kind a number's TYPE values name: a fax before anything, a mobile or a pager before work or home
+ * (a work mobile and a work pager are kinds of their own), then a car phone.
+ */
 export function phoneKind(types: readonly string[]): PhoneKind | undefined {
   if (has(types, "FAX")) return has(types, "HOME") ? "homeFax" : has(types, "WORK") ? "workFax" : "fax";
-  if (has(types, "CELL", "MOBILE", "IPHONE")) return "mobile";
-  if (has(types, "PAGER")) return "pager";
+  if (has(types, "CELL", "MOBILE", "IPHONE")) return has(types, "WORK") ? "workMobile" : "mobile";
+  if (has(types, "PAGER")) return has(types, "WORK") ? "workPager" : "pager";
+  if (has(types, "CAR")) return "car";
   if (has(types, "MAIN")) return "main";
   if (has(types, "WORK")) return "work";
   if (has(types, "HOME")) return "home";

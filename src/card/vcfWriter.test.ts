@@ -98,7 +98,20 @@ describe("the contact file", () => {
       phones: fc.array(
         entry(
           text.map((number) => ({ number })),
-          fc.constantFrom("mobile", "home", "work", "main", "homeFax", "workFax", "fax", "pager", "other"),
+          fc.constantFrom(
+            "mobile",
+            "workMobile",
+            "home",
+            "work",
+            "main",
+            "homeFax",
+            "workFax",
+            "fax",
+            "pager",
+            "workPager",
+            "car",
+            "other",
+          ),
         ),
         { maxLength: 4 },
       ),

@@ -30,6 +30,7 @@ function fold(line: string): string {
 
 const PHONE_TYPES: Record<PhoneKind, string> = {
   mobile: "CELL",
+  workMobile: "WORK,CELL",
   home: "HOME,VOICE",
   work: "WORK,VOICE",
   main: "MAIN",
@@ -37,6 +38,8 @@ const PHONE_TYPES: Record<PhoneKind, string> = {
   workFax: "WORK,FAX",
   fax: "FAX",
   pager: "PAGER",
+  workPager: "WORK,PAGER",
+  car: "CAR",
   other: "OTHER",
 };
 

@@ -12,6 +12,8 @@ const HOME_PAGE = "_$!<HomePage>!$_";
 
 const PHONE_LABELS: Record<PhoneKind, string> = {
   mobile: MOBILE,
+  // The system has no work-mobile, work-pager or car label: the nearest, and the car as its word.
+  workMobile: MOBILE,
   home: HOME,
   work: WORK,
   main: "_$!<Main>!$_",
@@ -19,6 +21,8 @@ const PHONE_LABELS: Record<PhoneKind, string> = {
   workFax: "_$!<WorkFAX>!$_",
   fax: "_$!<OtherFAX>!$_",
   pager: "_$!<Pager>!$_",
+  workPager: "_$!<Pager>!$_",
+  car: "Car",
   other: OTHER,
 };
 

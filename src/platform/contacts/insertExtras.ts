@@ -19,8 +19,11 @@ const PHONE_TYPES: Record<PhoneKind, number> = {
   homeFax: 5,
   pager: 6,
   other: 7,
+  car: 9,
   main: 12,
   fax: 13,
+  workMobile: 17,
+  workPager: 18,
 };
 
 /** Email.TYPE_* and StructuredPostal.TYPE_* share these values. */
@@ -29,6 +32,7 @@ const PLACE_TYPES: Record<PlaceKind, number> = { home: 1, work: 2, other: 3 };
 /** What an entry that goes into the note is, in front of it ("Fax: 4"), as the form's kind would say. */
 const PHONE_WORDS: Record<PhoneKind, string> = {
   mobile: "Mobile",
+  workMobile: "Work mobile",
   home: "Home",
   work: "Work",
   main: "Main",
@@ -36,6 +40,8 @@ const PHONE_WORDS: Record<PhoneKind, string> = {
   workFax: "Work fax",
   fax: "Fax",
   pager: "Pager",
+  workPager: "Work pager",
+  car: "Car",
   other: "Other",
 };
 const PLACE_WORDS: Record<PlaceKind, string> = { home: "Home", work: "Work", other: "Other" };

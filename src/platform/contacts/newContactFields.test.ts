@@ -68,6 +68,11 @@ describe("Android's insert extras from hostile and unusual cards", () => {
     ],
     ["control characters are blanks", ["FN:A\u0001B\u0000C", "NOTE:a\\nb\u0007"], { name: "A B C", notes: "a\nb " }],
     [
+      "a work mobile, a work pager and a car phone have kinds of their own",
+      ["TEL;TYPE=WORK,CELL:1", "TEL;TYPE=WORK;TYPE=PAGER:2", "TEL;CAR:3"],
+      { phone_type: 17, secondary_phone_type: 18, tertiary_phone_type: 9 },
+    ],
+    [
       "a number beyond the third keeps its kind in the note",
       ["TEL;TYPE=CELL:1", "TEL:2", "TEL:3", "TEL;TYPE=FAX:4", "TEL:5"],
       { tertiary_phone: "3", notes: "Fax: 4\n5" },
