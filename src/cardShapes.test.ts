@@ -55,11 +55,12 @@ const SHAPES: Shape[] = [
       email_type: 2,
       secondary_email: "juergen@example.de",
       secondary_email_type: 1,
-      company: "Müller & Söhne GmbH Vertrieb",
+      company: "Müller & Söhne GmbH",
       job_title: "Vertriebsleiter",
       postal: "Hauptstraße 1\n80331 München\nDeutschland",
       postal_type: 2,
-      notes: "https://www.mueller-soehne.de",
+      // The request has no department extra: the organisation's unit goes into the note.
+      notes: "Vertrieb\nhttps://www.mueller-soehne.de",
     },
     ios: {
       givenName: "Jürgen",
@@ -308,11 +309,12 @@ const SHAPES: Shape[] = [
       tertiary_phone: "+49 30 1234568",
       tertiary_phone_type: 4,
       email: "joerg.weiss@contoso.example",
-      company: "Contoso GmbH Einkauf",
+      company: "Contoso GmbH",
       job_title: "Einkäufer",
       postal: "Straße 1\nGebäude B\n10115 Berlin\nDeutschland",
       postal_type: 2,
-      notes: "http://www.contoso.example",
+      // The request has no department extra: the organisation's unit goes into the note.
+      notes: "Einkauf\nhttp://www.contoso.example",
     },
     ios: {
       givenName: "Jörg",
@@ -376,11 +378,12 @@ const SHAPES: Shape[] = [
       secondary_phone_type: 3,
       email: "ana@example.es",
       email_type: 2,
-      company: "Universidad Ejemplo Facultad de Ciencias",
+      company: "Universidad Ejemplo",
       job_title: "Profesora",
       postal: "Calle Mayor 1\n28013 Madrid\nEspaña",
       postal_type: 1,
-      notes: "Línea uno\nLínea dos\nhttps://example.es/ana?x=1;y=2",
+      // The request has no department extra: the organisation's unit goes into the note.
+      notes: "Línea uno\nLínea dos\nFacultad de Ciencias\nhttps://example.es/ana?x=1;y=2",
     },
     ios: {
       givenName: "Ana",

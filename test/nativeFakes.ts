@@ -358,7 +358,10 @@ export function iosFormShows(record: unknown): IosFormFields {
     if (entry.url !== undefined && !/^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/.test(entry.url)) {
       throw new Error(`UrlContainsInvalidCharactersException: ${entry.url}`);
     }
-    return { label: entry.label, value: entry.url };
+    // A value without a scheme is taken for a file path (expo-modules-core ios/Utilities/Utilities.swift
+    // `convertToUrl`: `URL(fileURLWithPath:)`, resolved against the app's working directory).
+    const scheme = entry.url !== undefined && /^[A-Za-z][A-Za-z0-9+.-]*:/.test(entry.url);
+    return { label: entry.label, value: scheme || entry.url === undefined ? entry.url : `file:///${entry.url}` };
   });
   return {
     ...present("givenName", contact.firstName),

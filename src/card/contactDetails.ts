@@ -6,7 +6,19 @@ import { type Card, type ContentLine, typesOf } from "./contentLines";
 import { cleanValue, componentsOf, linesValue, uriValue } from "./valueDecoding";
 
 /** What a phone number is, as both phones' address books tell them apart. */
-export type PhoneKind = "mobile" | "home" | "work" | "main" | "homeFax" | "workFax" | "fax" | "pager" | "other";
+export type PhoneKind =
+  | "mobile"
+  | "workMobile"
+  | "home"
+  | "work"
+  | "main"
+  | "homeFax"
+  | "workFax"
+  | "fax"
+  | "pager"
+  | "workPager"
+  | "car"
+  | "other";
 /** Where an e-mail address, a website or a postal address belongs. */
 export type PlaceKind = "home" | "work" | "other";
 
@@ -50,11 +62,15 @@ function has(types: readonly string[], ...names: string[]): boolean {
   return names.some((name) => types.includes(name));
 }
 
-/** The kind a number's TYPE values name: a fax before anything, a mobile before work or home. */
+/**
+ * The kind a number's TYPE values name: a fax before anything, a mobile or a pager before work or home
+ * (a work mobile and a work pager are kinds of their own), then a car phone.
+ */
 export function phoneKind(types: readonly string[]): PhoneKind | undefined {
   if (has(types, "FAX")) return has(types, "HOME") ? "homeFax" : has(types, "WORK") ? "workFax" : "fax";
-  if (has(types, "CELL", "MOBILE", "IPHONE")) return "mobile";
-  if (has(types, "PAGER")) return "pager";
+  if (has(types, "CELL", "MOBILE", "IPHONE")) return has(types, "WORK") ? "workMobile" : "mobile";
+  if (has(types, "PAGER")) return has(types, "WORK") ? "workPager" : "pager";
+  if (has(types, "CAR")) return "car";
   if (has(types, "MAIN")) return "main";
   if (has(types, "WORK")) return "work";
   if (has(types, "HOME")) return "home";
@@ -98,8 +114,37 @@ function labelling(card: Card): (line: ContentLine) => Labelled {
     const label = line.group ? labels.get(line.group) : undefined;
     if (label === undefined || label === "") return { types };
     const system = LABEL_TYPES[label.toUpperCase()];
-    return system ? { types: [...types, ...system] } : { types, label };
+    if (system) return { types: [...types, ...system] };
+    // A system key of a kind no phone here knows ("_$!<School>!$_") is shown by its word alone.
+    const word = SYSTEM_KEY.exec(label)?.[1]?.trim();
+    if (word === undefined) return { types, label };
+    return word === "" ? { types } : { types, label: word };
   };
+}
+
+const SYSTEM_KEY = /^_\$!<(.*)>!\$_$/s;
+
+/**
+ * How many entries of one kind (numbers, e-mail addresses, websites, addresses, notes) a card gives;
+ * the rest are dropped. No contact holds more, and a code or file with a hundred thousand of them
+ * would otherwise stall every screen and file built from it.
+ */
+export const MAX_ENTRIES = 100;
+
+/** The schemes a website entry may have: a page, or an address to write to. */
+const WEB_SCHEMES = new Set(["http", "https", "mailto"]);
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const HOST_AND_PORT = /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+:[0-9]/;
+
+/**
+ * A website as the phones' forms open it: a value without a scheme ("www.acme.com", which iOS would
+ * take for a file) as an http address, and undefined for a scheme that opens no page
+ * ("javascript:", "file:", "data:").
+ */
+export function webAddress(url: string): string | undefined {
+  const scheme = SCHEME.exec(url)?.[1];
+  if (scheme === undefined || HOST_AND_PORT.test(url)) return `http://${url}`;
+  return WEB_SCHEMES.has(scheme.toLowerCase()) ? url : undefined;
 }
 
 function withLabel<T extends object>(value: T, label: string | undefined): T & { label?: string } {
@@ -135,33 +180,46 @@ export function readDetails(card: Card): ContactDetails {
   const labelled = labelling(card);
   const phones: Phone[] = [];
   for (const line of named(card, "TEL")) {
+    if (phones.length >= MAX_ENTRIES) break;
     const number = cleanValue(line);
     const { types, label } = labelled(line);
     if (number !== "") phones.push(withLabel(withKind({ number }, phoneKind(types)), label));
   }
   const emails: Email[] = [];
   for (const line of named(card, "EMAIL")) {
+    if (emails.length >= MAX_ENTRIES) break;
     const value = cleanValue(line);
     const { types, label } = labelled(line);
     if (value !== "") emails.push(withLabel(withKind({ address: value }, placeKind(types)), label));
   }
   const websites: Website[] = [];
+  // A website of a scheme that opens no page is no link, but its text is kept in the note.
+  const unlinked: string[] = [];
   for (const line of named(card, "URL")) {
-    const url = uriValue(line);
+    if (websites.length + unlinked.length >= MAX_ENTRIES) break;
+    const written = uriValue(line);
+    if (written === "") continue;
+    const url = webAddress(written);
     const { types, label } = labelled(line);
-    if (url !== "") websites.push(withLabel(withKind({ url }, placeKind(types)), label));
+    if (url === undefined) unlinked.push(written);
+    else websites.push(withLabel(withKind({ url }, placeKind(types)), label));
   }
   const addresses: PostalAddress[] = [];
   for (const line of named(card, "ADR")) {
+    if (addresses.length >= MAX_ENTRIES) break;
     const found = address(line, labelled(line));
     if (found) addresses.push(found);
   }
   const org = named(card, "ORG")[0];
   const [organization = "", ...units] = org ? componentsOf(org) : [];
   const department = units.filter((unit) => unit !== "").join(", ");
-  const notes = named(card, "NOTE")
-    .map(linesValue)
-    .filter((note) => note !== "");
+  const notes: string[] = [];
+  for (const line of named(card, "NOTE")) {
+    if (notes.length >= MAX_ENTRIES) break;
+    const note = linesValue(line);
+    if (note !== "") notes.push(note);
+  }
+  notes.push(...unlinked);
   const title = firstFilled(card, "TITLE");
   return {
     phones,

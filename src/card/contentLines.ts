@@ -22,6 +22,11 @@ export interface ContentLine {
   readonly charset: string;
   /** Everything after the colon that ends the name and the parameters, not yet decoded. */
   readonly value: string;
+  /**
+   * Set on the lines of a vCard 2.1 card, whose only escape is "\\;": there a backslash before any
+   * other character is text (a Windows path "C:\\new"). Left out elsewhere.
+   */
+  readonly legacy?: true;
 }
 
 /** The properties of the first card in a text, in their written order. */
@@ -167,16 +172,31 @@ function softBreak(line: string): number {
   return i >= 0 && line.charCodeAt(i) === EQUALS ? i : -1;
 }
 
+// The properties vCard 2.1, 3.0 and 4.0 and the address books define. After a quoted-printable soft
+// break, only a line that begins as one of these (or an X- extension) is taken for a new property: a
+// soft break means the value goes on (RFC 2045), and the next line may well hold a colon
+// ("https://…", "at:9am"), but some phones end a value with a soft break before the next property.
+const PROPERTY_NAMES = new Set(
+  (
+    "BEGIN END VERSION FN N NICKNAME PHOTO BDAY ANNIVERSARY GENDER ADR LABEL TEL EMAIL MAILER IMPP LANG TZ GEO " +
+    "TITLE ROLE LOGO AGENT ORG MEMBER RELATED CATEGORIES NOTE PRODID REV SORT-STRING SOUND UID CLIENTPIDMAP URL " +
+    "KEY FBURL CALADRURI CALURI XML CLASS NAME PROFILE SOURCE KIND"
+  ).split(" "),
+);
+
 /**
- * Whether a line begins as a property does: a name (with or without a group prefix), then parameters
- * or at once the colon. Encoded text never does, as its "=" or blank comes before any colon.
+ * Whether a line begins as a known property does: a name (with or without a group prefix), then
+ * parameters or at once the colon. Encoded text never does, as its "=" or blank comes before any colon.
  */
 function startsLikeProperty(line: string): boolean {
   const end = headerEnd(line);
-  return end > 0 && PROPERTY_HEADER.test(line.slice(0, end));
+  if (end <= 0) return false;
+  const found = PROPERTY_HEADER.exec(line.slice(0, end));
+  const name = (found?.[1] ?? "").toUpperCase();
+  return found !== null && (PROPERTY_NAMES.has(name) || name.startsWith("X-"));
 }
 
-const PROPERTY_HEADER = /^\s*(?:[A-Za-z0-9-]+\.)?[A-Za-z0-9-]+\s*(?:;.*)?$/s;
+const PROPERTY_HEADER = /^\s*(?:[A-Za-z0-9-]+\.)?([A-Za-z0-9-]+)\s*(?:;.*)?$/s;
 
 /** A BEGIN:VCARD or END:VCARD property: the name and value in any case, a group prefix passed over. */
 function isMarker(line: ContentLine, name: "BEGIN" | "END"): boolean {
@@ -215,10 +235,11 @@ function properties(text: string): { lines: ContentLine[]; version: string } {
     const end = headerEnd(line);
     if (end < 0) continue;
     let value = line.slice(end + 1);
-    const property = contentLine(line.slice(0, end), value);
+    const read = contentLine(line.slice(0, end), value);
+    const property: ContentLine = version === "2.1" ? { ...read, legacy: true } : read;
     if (property.encoding === "QUOTED-PRINTABLE") {
-      // A soft line break joins the next line as it stands, unless that line begins a property: some
-      // phones end a value with a soft break, and the next property must not become part of it.
+      // A soft line break joins the next line as it stands, unless that line begins a known property:
+      // some phones end a value with a soft break, and the next property must not become part of it.
       const pieces: string[] = [];
       let at = softBreak(value);
       while (at >= 0) {
@@ -250,19 +271,57 @@ export interface VCardText {
   readonly card: Card;
 }
 
+/** A vCard 2.1 AGENT written inline: its value is the nested card's BEGIN:VCARD line. */
+function opensAgent(line: ContentLine): boolean {
+  return line.name === "AGENT" && /^\s*BEGIN\s*:\s*VCARD\s*$/i.test(line.value);
+}
+
+/**
+ * Where the first card's properties stop, and which of them belong to another card. A BEGIN:VCARD
+ * inside the card (an inline AGENT, a card written within a card) opens a nested card that runs to
+ * the next END:VCARD and is passed over; but where no END:VCARD follows that one before the next
+ * BEGIN:VCARD, the card was never closed, and the BEGIN:VCARD starts the next card instead.
+ */
+function firstCard(lines: readonly ContentLine[], start: number): ContentLine[] {
+  // Looked up from the back once, so the walk stays linear.
+  const nextEnd = new Array<number>(lines.length + 1).fill(lines.length);
+  const nextBegin = new Array<number>(lines.length + 1).fill(lines.length);
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const line = lines[i] as ContentLine;
+    nextEnd[i] = isMarker(line, "END") ? i : (nextEnd[i + 1] as number);
+    nextBegin[i] = isMarker(line, "BEGIN") ? i : (nextBegin[i + 1] as number);
+  }
+  const card: ContentLine[] = [];
+  let i = start;
+  while (i < lines.length) {
+    const line = lines[i] as ContentLine;
+    if (isMarker(line, "END")) break;
+    const agent = opensAgent(line);
+    if (agent || isMarker(line, "BEGIN")) {
+      const close = nextEnd[i + 1] as number;
+      const after = close + 1;
+      const closesOuter = after < lines.length && (nextEnd[after] as number) < (nextBegin[after] as number);
+      if (!agent && !closesOuter) break;
+      i = after;
+      continue;
+    }
+    card.push(line);
+    i++;
+  }
+  return card;
+}
+
 /**
  * Reads a text's lines once. The first card runs from the first BEGIN:VCARD line up to the first
- * END:VCARD line after it, or to the end of the text; without a BEGIN:VCARD line, from the start of
- * the text. Lines without a colon are no properties and are passed over.
+ * END:VCARD line after it that is not a nested card's, to the next card's BEGIN:VCARD where it was
+ * never closed, or to the end of the text; without a BEGIN:VCARD line, from the start of the text.
+ * Lines without a colon are no properties and are passed over.
  */
 export function readVCardText(text: string): VCardText {
   const { lines, version } = properties(text);
   const begin = lines.findIndex((line) => isMarker(line, "BEGIN"));
   const markers = begin >= 0 && lines.some((line) => isMarker(line, "END"));
-  const start = begin + 1;
-  let stop = start;
-  while (stop < lines.length && !isMarker(lines[stop] as ContentLine, "END")) stop++;
-  return { markers, version, card: lines.slice(start, stop) };
+  return { markers, version, card: firstCard(lines, begin + 1) };
 }
 
 /** Whether a text holds a BEGIN:VCARD and an END:VCARD property, in any case and in any order. */

@@ -488,6 +488,41 @@ describe("codes as phones, address books and generators write them", () => {
     ["markers in any case and with blanks", "begin:vcard\nFN:Jane\nEnd: VCard \nTEL:1", { name: "Jane" }],
     ["markers inside other lines read the whole text", "xxBEGIN:VCARDyy\nFN:Jane\nEND:VCARDzz", { name: "Jane" }],
     ["a byte order mark before the card", `\uFEFF${card("FN:Jane")}`, { name: "Jane" }],
+    [
+      "a vCard 2.1 AGENT card written on the lines after it",
+      crlfCard("2.1", "FN:Boss", "AGENT:", "BEGIN:VCARD", "FN:Assistant", "TEL:999", "END:VCARD", "TEL:111"),
+      { name: "Boss", phone: "111" },
+    ],
+    [
+      "a vCard 2.1 AGENT card begun on the AGENT line",
+      crlfCard("2.1", "AGENT:BEGIN:VCARD", "FN:Assistant", "EMAIL:a@example.com", "END:VCARD", "FN:Boss"),
+      { name: "Boss" },
+    ],
+    [
+      "a card written inside the card",
+      card("FN:Outer", "BEGIN:VCARD", "FN:Inner", "TEL:2", "END:VCARD", "TEL:1"),
+      { name: "Outer", phone: "1" },
+    ],
+    [
+      "a card never closed before the next one",
+      ["BEGIN:VCARD", "VERSION:3.0", "FN:First", "BEGIN:VCARD", "FN:Second", "TEL:2", "END:VCARD"].join("\n"),
+      { name: "First" },
+    ],
+    [
+      "a soft line break before text that reads like a property of no known name",
+      crlfCard("2.1", "FN;ENCODING=QUOTED-PRINTABLE:Jo, back =", "at:9am", "TEL:5"),
+      { name: "Jo, back at:9am", phone: "5" },
+    ],
+    [
+      "a soft line break before a web address",
+      crlfCard("2.1", "ORG;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:See =", "https://ex.com/caf=C3=A9"),
+      { company: "See https://ex.com/café" },
+    ],
+    ["an empty FN before a filled one", card("FN:", "FN:Real", "N:Doe;Jane;;;"), { name: "Real" }],
+    ["only blank FNs, and an N", card("FN: ", "FN:", "N:Doe;Jane;;;"), { name: "Jane Doe" }],
+    ["a vCard 2.1 backslash that escapes nothing", crlfCard("2.1", "FN:C:\\new\\temp"), { name: "C:\\new\\temp" }],
+    ["a vCard 2.1 escaped semicolon", crlfCard("2.1", "ORG:A\\;B\\,C;Sales"), { company: "A;B\\,C Sales" }],
+    ["a vCard 3.0 line break escape", card("FN:C:\\new"), { name: "C: ew" }],
   ])("%s", (_label, text, expected) => {
     expect(read(text)).toEqual(expected);
   });

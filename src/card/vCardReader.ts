@@ -80,17 +80,18 @@ function firstNamed(card: Card, name: string): ContentLine | undefined {
   return card.find((line) => line.name === name);
 }
 
-/** The first property of the name whose value is not empty gives the key. */
-function addFirstFilled(map: ContactMap, card: Card, name: string, key: ContactKey): void {
+/** The first property of the name whose value is not empty gives the key; false when there is none. */
+function addFirstFilled(map: ContactMap, card: Card, name: string, key: ContactKey): boolean {
   for (const line of card) {
-    if (line.name === name && addIfNotNull(map, line, key) !== "") return;
+    if (line.name === name && addIfNotNull(map, line, key) !== "") return true;
   }
+  return false;
 }
 
-/** The name from FN, or from N when FN is missing or empty. */
+/** The name from the first FN that is not empty, or from N when every FN is missing or empty. */
 export function parseFullName(scanned: Scanned, map: ContactMap): void {
   const card = cardOf(scanned);
-  if (addIfNotNull(map, firstNamed(card, "FN"), "name") === "") parseName(card, map);
+  if (!addFirstFilled(map, card, "FN", "name")) parseName(card, map);
 }
 
 /**

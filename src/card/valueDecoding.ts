@@ -204,8 +204,11 @@ function decodeText(line: ContentLine): string {
   }
 }
 
-/** What an unescaped semicolon and a line break become in a decoded text. */
-type Joins = { semicolon: string; lineBreak: string };
+/**
+ * What an unescaped semicolon and a line break become in a decoded text; `legacy` for vCard 2.1, where
+ * "\\;" is the only escape.
+ */
+type Joins = { semicolon: string; lineBreak: string; legacy?: boolean };
 
 /** One line for a contact field: the parts of N or ORG, and line breaks, become blanks. */
 const ONE_LINE: Joins = { semicolon: " ", lineBreak: " " };
@@ -233,8 +236,9 @@ function plainText(value: string, joins: Joins = ONE_LINE): string {
       replacement = joins.lineBreak;
     } else if (c === BACKSLASH && i + 1 < value.length) {
       const next = value[i + 1];
-      if (next === "," || next === ";" || next === "\\") replacement = next;
-      else if (next === "n" || next === "N") replacement = joins.lineBreak;
+      if (next === ";") replacement = next;
+      else if (!joins.legacy && (next === "," || next === "\\")) replacement = next;
+      else if (!joins.legacy && (next === "n" || next === "N")) replacement = joins.lineBreak;
       if (replacement !== undefined) skip = 2;
     }
     if (replacement === undefined) continue;
@@ -261,24 +265,27 @@ function decodePercents(text: string): string {
  * dialer and go. Its parameters are the parts after unescaped semicolons, so an escaped one, which
  * a written text value holds, stays in the number.
  */
-function telNumber(decoded: string): string {
+function telNumber(decoded: string, legacy: boolean): string {
+  const joins = { ...ONE_LINE, legacy };
   const [number = "", ...params] = splitParts(decoded.trim().slice(4));
   const ext = params.map((param) => param.trim()).find((param) => /^ext=/i.test(param));
-  const digits = decodePercents(plainText(number)).trim();
-  const extension = ext === undefined ? "" : decodePercents(plainText(ext.slice(4))).trim();
+  const digits = decodePercents(plainText(number, joins)).trim();
+  const extension = ext === undefined ? "" : decodePercents(plainText(ext.slice(4), joins)).trim();
   return extension === "" ? digits : `${digits},${extension}`;
 }
 
 /** The cleaned value of a property; a TEL written as a tel: URI gives the number a dialer takes. */
 export function cleanValue(line: ContentLine): string {
   const decoded = decodeText(line);
-  if (line.name === "TEL" && decoded.trimStart().slice(0, 4).toLowerCase() === "tel:") return telNumber(decoded);
-  return plainText(decoded).trim();
+  const legacy = line.legacy === true;
+  if (line.name === "TEL" && decoded.trimStart().slice(0, 4).toLowerCase() === "tel:")
+    return telNumber(decoded, legacy);
+  return plainText(decoded, { ...ONE_LINE, legacy }).trim();
 }
 
 /** The text of a property that may hold several lines (a note): escapes decoded, line breaks kept. */
 export function linesValue(line: ContentLine): string {
-  return plainText(decodeText(line), LINES)
+  return plainText(decodeText(line), { ...LINES, legacy: line.legacy === true })
     .split("\n")
     .map((text) => text.trim())
     .join("\n")
@@ -290,7 +297,11 @@ export function linesValue(line: ContentLine): string {
  * escape the colons of a URL ("https\\://"), which no URL holds.
  */
 export function uriValue(line: ContentLine): string {
-  return plainText(decodeText(line).replace(/\\:/g, ":"), { semicolon: ";", lineBreak: " " }).trim();
+  return plainText(decodeText(line).replace(/\\:/g, ":"), {
+    semicolon: ";",
+    lineBreak: " ",
+    legacy: line.legacy === true,
+  }).trim();
 }
 
 /** A value split at its unescaped semicolons, each part still escaped. */
@@ -314,14 +325,15 @@ function splitParts(value: string): string[] {
  * breaks a component holds (a street of two lines), else they are blanks.
  */
 export function componentsOf(line: ContentLine, lines = false): string[] {
+  const legacy = line.legacy === true;
   return splitParts(decodeText(line)).map((part) =>
     lines
-      ? plainText(part, LINES)
+      ? plainText(part, { ...LINES, legacy })
           .split("\n")
           .map((text) => text.trim())
           .filter((text) => text !== "")
           .join("\n")
-      : plainText(part).trim(),
+      : plainText(part, { ...ONE_LINE, legacy }).trim(),
   );
 }
 

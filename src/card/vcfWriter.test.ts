@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { MAX_ENTRIES } from "./contactDetails";
 import { oneLine } from "./oneLine";
 import { readContact, readContactDetails, readContactFields, readNameParts } from "./vCardReader";
 import { contactFileName, contactVCard } from "./vcfWriter";
@@ -97,7 +98,20 @@ describe("the contact file", () => {
       phones: fc.array(
         entry(
           text.map((number) => ({ number })),
-          fc.constantFrom("mobile", "home", "work", "main", "homeFax", "workFax", "fax", "pager", "other"),
+          fc.constantFrom(
+            "mobile",
+            "workMobile",
+            "home",
+            "work",
+            "main",
+            "homeFax",
+            "workFax",
+            "fax",
+            "pager",
+            "workPager",
+            "car",
+            "other",
+          ),
         ),
         { maxLength: 4 },
       ),
@@ -108,9 +122,10 @@ describe("the contact file", () => {
         ),
         { maxLength: 4 },
       ),
+      // The reader gives only web pages and mail addresses as websites.
       websites: fc.array(
         entry(
-          text.map((url) => ({ url })),
+          text.map((url) => ({ url: `https://${url}` })),
           place,
         ),
         { maxLength: 3 },
@@ -237,6 +252,43 @@ describe("the contact file", () => {
         expect(Object.fromEntries(readContact(text))).toEqual(asRead(fields));
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      "a website without a scheme as a web page, one that opens no page as text in the note",
+      ["URL:www.acme.com", "URL:javascript:alert(1)"],
+      ["URL:http://www.acme.com", "NOTE:javascript:alert(1)"],
+    ],
+    [
+      "a system label key of no known kind as its word",
+      ["item1.TEL:5", "item1.X-ABLabel:_$!<School>!$_"],
+      ["item1.TEL:5", "item1.X-ABLabel:School"],
+    ],
+  ])("of a scanned card writes %s", (_label, lines, expected) => {
+    const text = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", ...lines, "END:VCARD"].join("\r\n");
+    const written = contactVCard(readContactFields(text)).split("\r\n");
+    for (const line of expected) expect(written).toContain(line);
+    expect(written.filter((each) => each.startsWith("URL:javascript") || each.includes("_$!<"))).toEqual([]);
+  });
+
+  // Written one by one: a spread of that many lines overflowed the argument list.
+  it.each([
+    ["numbers", (n: number) => `TEL:${n}`, (n: number) => `TEL;TYPE=CELL:${n}`],
+    [
+      "e-mail addresses",
+      (n: number) => `EMAIL:${n}@example.com`,
+      (n: number) => `EMAIL;TYPE=INTERNET:${n}@example.com`,
+    ],
+    ["websites", (n: number) => `URL:https://example.com/${n}`, (n: number) => `URL:https://example.com/${n}`],
+  ])("of a card of 130,000 %s is written with the first of them", (_label, line, writtenLine) => {
+    const lines = Array.from({ length: 130_000 }, (_, i) => line(i));
+    const text = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", ...lines, "END:VCARD"].join("\n");
+    const written = contactVCard(readContactFields(text)).split("\r\n");
+    const name = writtenLine(0).slice(0, 3);
+    expect(written.filter((each) => each.startsWith(name))).toEqual(
+      Array.from({ length: MAX_ENTRIES }, (_, i) => writtenLine(i)),
     );
   });
 

@@ -2,7 +2,7 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import type { ContactDetails, PhoneKind, PlaceKind, PostalAddress } from "./contactDetails";
+import { type ContactDetails, type PhoneKind, type PlaceKind, type PostalAddress, webAddress } from "./contactDetails";
 import { textValue as escapeValue } from "./oneLine";
 import type { ContactFields, NameParts } from "./vCardReader";
 
@@ -30,6 +30,7 @@ function fold(line: string): string {
 
 const PHONE_TYPES: Record<PhoneKind, string> = {
   mobile: "CELL",
+  workMobile: "WORK,CELL",
   home: "HOME,VOICE",
   work: "WORK,VOICE",
   main: "MAIN",
@@ -37,6 +38,8 @@ const PHONE_TYPES: Record<PhoneKind, string> = {
   workFax: "WORK,FAX",
   fax: "FAX",
   pager: "PAGER",
+  workPager: "WORK,PAGER",
+  car: "CAR",
   other: "OTHER",
 };
 
@@ -101,7 +104,9 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
     entry("EMAIL", place ? `INTERNET,${place}` : "INTERNET", escapeValue(email.address), email.label);
   }
   for (const website of details.websites) {
-    entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(website.url), website.label);
+    // Only a link that opens a page: a contacts app opens a URL as it stands.
+    const url = webAddress(website.url);
+    if (url !== undefined) entry("URL", website.kind && PLACE_TYPES[website.kind], escapeValue(url), website.label);
   }
   for (const address of details.addresses) {
     entry("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address), address.label);
@@ -124,7 +129,8 @@ export function contactVCard(fields: ContactFields, nameParts?: NameParts): stri
   const phone = fields.get("phone");
   const email = fields.get("email");
   if (fields.details) {
-    lines.push(...detailLines(fields, fields.details));
+    // One push per line: a spread of a very long list overflows the argument list.
+    for (const line of detailLines(fields, fields.details)) lines.push(line);
   } else {
     if (company !== undefined) lines.push(`ORG:${escapeValue(company)}`);
     if (phone !== undefined) lines.push(`TEL;TYPE=CELL:${telValue(phone)}`);

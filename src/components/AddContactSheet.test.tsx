@@ -81,4 +81,19 @@ describe("the browser's add-contact sheet", () => {
     }
     await act(async () => {});
   });
+
+  it("opens for a contact file of 130,000 numbers, showing the first hundred", async () => {
+    const numbers = Array.from({ length: 130_000 }, (_, i) => `TEL:${i}`);
+    const card = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", ...numbers, "END:VCARD"].join("\n");
+    render(
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <AddContactHost />
+      </PaperProvider>,
+    );
+    act(() => requestContactSheet({ fields: readContactFields(card), nameParts: undefined }));
+    expect(screen.getByText("Ann")).toBeOnTheScreen();
+    expect(screen.getByText("99")).toBeOnTheScreen();
+    expect(screen.queryByText("100")).toBeNull();
+    await act(async () => {});
+  });
 });

@@ -38,6 +38,7 @@ const ROWS = [
 
 const PHONE_LABELS: Record<PhoneKind, string> = {
   mobile: "Mobile phone",
+  workMobile: "Work mobile",
   home: "Home phone",
   work: "Work phone",
   main: "Main phone",
@@ -45,6 +46,8 @@ const PHONE_LABELS: Record<PhoneKind, string> = {
   workFax: "Work fax",
   fax: "Fax",
   pager: "Pager",
+  workPager: "Work pager",
+  car: "Car phone",
   other: "Other phone",
 };
 

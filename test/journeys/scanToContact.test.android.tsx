@@ -13,8 +13,15 @@ const JANE_REQUEST = {
   action: "android.intent.action.INSERT",
   params: {
     data: "content://contacts/people",
-    // Phone.TYPE_MOBILE for TYPE=CELL.
-    extra: { name: "Jane Doe", email: "jane@example.com", company: "Acme Sales", phone: "+1 555 0100", phone_type: 2 },
+    // Phone.TYPE_MOBILE for TYPE=CELL; the request has no department extra, so the unit is in the note.
+    extra: {
+      name: "Jane Doe",
+      email: "jane@example.com",
+      company: "Acme",
+      phone: "+1 555 0100",
+      phone_type: 2,
+      notes: "Sales",
+    },
   },
 };
 
@@ -38,9 +45,10 @@ it("a scanned contact code reaches the contacts app's insert screen with its fie
   expect(intentBundle(intentLauncher.requests[0]?.params.extra)).toEqual({
     name: { type: "String", value: "Jane Doe" },
     email: { type: "String", value: "jane@example.com" },
-    company: { type: "String", value: "Acme Sales" },
+    company: { type: "String", value: "Acme" },
     phone: { type: "String", value: "+1 555 0100" },
     phone_type: { type: "Int", value: 2 },
+    notes: { type: "String", value: "Sales" },
   });
 });
 

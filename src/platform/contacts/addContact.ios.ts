@@ -1,8 +1,8 @@
 import { presentFormAsync } from "expo-contacts/legacy";
 import type { ContactFields, NameParts } from "../../card/vCardReader";
 import { debugLog } from "../device";
-import { type AddContactReport, FORM_STUCK_MESSAGE } from "./addContact.types";
-import { formContact } from "./formContact";
+import { type AddContactReport, FORM_STUCK_MESSAGE, NO_DATA_MESSAGE } from "./addContact.types";
+import { formContact, isEmptyForm } from "./formContact";
 
 /**
  * Opens the system's editable new-contact form with the fields filled in; the user saves or cancels
@@ -12,6 +12,11 @@ import { formContact } from "./formContact";
  */
 export function insertContact(fields: ContactFields, nameParts: NameParts | undefined, report: AddContactReport): void {
   const contact = formContact(fields, nameParts);
+  // A card with nothing but a note would open an empty form, which looks like a fault of the form.
+  if (isEmptyForm(contact)) {
+    report(NO_DATA_MESSAGE);
+    return;
+  }
   presentFormAsync(null, contact, { isNew: true }).catch((error: unknown) => {
     // The module keeps one form at a time and forgets it only when the form disappears. A form UIKit
     // refused to present never appears, so it never disappears: every later form is refused with this

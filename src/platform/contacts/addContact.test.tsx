@@ -2,8 +2,9 @@ import { act } from "@testing-library/react-native";
 import { CodedError } from "expo-modules-core";
 import { Platform } from "react-native";
 import { contactForms, intentLauncher } from "../../../test/nativeFakes";
+import { readContactFields } from "../../card/vCardReader";
 import { recentDebugLines } from "../device";
-import { FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
+import { FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE, NO_DATA_MESSAGE } from "./addContact.types";
 import { openContactRequest, requestContactSheet } from "./addContactRequest";
 
 // Each platform's form of the module, whatever platform the tests resolve for.
@@ -156,6 +157,17 @@ describe("iOS: the system's new-contact form", () => {
     expect(contactForms.presented.map((form) => form.contact)).toEqual([
       { contactType: "person", name: "", emails: [{ label: "_$!<Work>!$_", email: "a@example.com" }] },
     ]);
+  });
+
+  it("opens no empty form for a card that holds only a note, which the form cannot take", () => {
+    const report = jest.fn();
+    ios.insertContact(
+      readContactFields("BEGIN:VCARD\nVERSION:3.0\nNOTE:Met at the fair\nEND:VCARD"),
+      undefined,
+      report,
+    );
+    expect(contactForms.presented).toEqual([]);
+    expect(report.mock.calls).toEqual([[NO_DATA_MESSAGE]]);
   });
 
   it("after a form UIKit never showed, the next one is refused and the user is told why", async () => {

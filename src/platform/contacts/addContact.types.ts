@@ -5,3 +5,5 @@ export type AddContactReport = (message: string) => void;
 export const FORM_STUCK_MESSAGE = "The new-contact screen cannot open again until Tavrio restarts.";
 /** No installed app handles Android's insert-contact request. */
 export const NO_CONTACTS_APP_MESSAGE = "No app on this phone can add contacts.";
+/** The scanned card holds nothing the new-contact screen can show. */
+export const NO_DATA_MESSAGE = "vCard with no data!";

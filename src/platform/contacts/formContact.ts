@@ -12,6 +12,8 @@ const HOME_PAGE = "_$!<HomePage>!$_";
 
 const PHONE_LABELS: Record<PhoneKind, string> = {
   mobile: MOBILE,
+  // The system has no work-mobile, work-pager or car label: the nearest, and the car as its word.
+  workMobile: MOBILE,
   home: HOME,
   work: WORK,
   main: "_$!<Main>!$_",
@@ -19,6 +21,8 @@ const PHONE_LABELS: Record<PhoneKind, string> = {
   workFax: "_$!<WorkFAX>!$_",
   fax: "_$!<OtherFAX>!$_",
   pager: "_$!<Pager>!$_",
+  workPager: "_$!<Pager>!$_",
+  car: "Car",
   other: OTHER,
 };
 
@@ -83,6 +87,32 @@ function formAddress(address: PostalAddress) {
   };
 }
 
+// Control characters but the tab end or garble a field in the form; they are written as blanks, as the
+// contact file writes them. A street keeps its line breaks; a website is already escaped.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b-\u001f]/g;
+
+function withoutControls<T>(value: T, key = ""): T {
+  if (typeof value === "string") {
+    return (key === "url" ? value : value.replace(key === "street" ? CONTROLS_BUT_LINES : CONTROLS, " ")) as T;
+  }
+  if (Array.isArray(value)) return value.map((item) => withoutControls(item)) as T;
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, withoutControls(item, name)])) as T;
+  }
+  return value;
+}
+
+/**
+ * Whether the form would open with nothing in it: iOS's form has no field this app may fill with a
+ * note (see `formContact`), so a card that holds only a note gives such a form.
+ */
+export function isEmptyForm(contact: FormContact): boolean {
+  return Object.keys(contact).every((key) => key === "contactType" || (key === "name" && contact.name === ""));
+}
+
 function nameFields(name: string | undefined, parts: NameParts | undefined) {
   if (!parts) return name === undefined ? {} : { firstName: name };
   const [lastName, firstName, middleName, namePrefix, nameSuffix] = parts;
@@ -100,6 +130,10 @@ function nameFields(name: string | undefined, parts: NameParts | undefined) {
  * note only with an entitlement Apple grants on request, and the module itself leaves it out.
  */
 export function formContact(fields: ContactFields, nameParts: NameParts | undefined): FormContact {
+  return withoutControls(filledForm(fields, nameParts));
+}
+
+function filledForm(fields: ContactFields, nameParts: NameParts | undefined): FormContact {
   const name = fields.get("name");
   const phone = fields.get("phone");
   const email = fields.get("email");

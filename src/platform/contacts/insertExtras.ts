@@ -19,12 +19,52 @@ const PHONE_TYPES: Record<PhoneKind, number> = {
   homeFax: 5,
   pager: 6,
   other: 7,
+  car: 9,
   main: 12,
   fax: 13,
+  workMobile: 17,
+  workPager: 18,
 };
 
 /** Email.TYPE_* and StructuredPostal.TYPE_* share these values. */
 const PLACE_TYPES: Record<PlaceKind, number> = { home: 1, work: 2, other: 3 };
+
+/** What an entry that goes into the note is, in front of it ("Fax: 4"), as the form's kind would say. */
+const PHONE_WORDS: Record<PhoneKind, string> = {
+  mobile: "Mobile",
+  workMobile: "Work mobile",
+  home: "Home",
+  work: "Work",
+  main: "Main",
+  homeFax: "Home fax",
+  workFax: "Work fax",
+  fax: "Fax",
+  pager: "Pager",
+  workPager: "Work pager",
+  car: "Car",
+  other: "Other",
+};
+const PLACE_WORDS: Record<PlaceKind, string> = { home: "Home", work: "Work", other: "Other" };
+
+function noteLine(word: string | undefined, text: string): string {
+  return word === undefined ? text : `${word}: ${text}`;
+}
+
+// Control characters but the tab end or garble a field in the contacts app; they are written as blanks,
+// as the contact file writes them. The note and the address keep their line breaks.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b-\u001f]/g;
+const MULTI_LINE = new Set(["notes", "postal"]);
+
+function withoutControls(extras: InsertExtras): InsertExtras {
+  for (const [key, value] of Object.entries(extras)) {
+    if (typeof value === "string")
+      extras[key] = value.replace(MULTI_LINE.has(key) ? CONTROLS_BUT_LINES : CONTROLS, " ");
+  }
+  return extras;
+}
 
 /** The request holds three numbers and three e-mail addresses, each under its own pair of extras. */
 const PHONE_KEYS = [
@@ -38,22 +78,29 @@ const EMAIL_KEYS = [
   ["tertiary_email", "tertiary_email_type"],
 ] as const;
 
+function placeWord(entry: { kind?: PlaceKind; label?: string }): string | undefined {
+  return entry.label ?? (entry.kind && PLACE_WORDS[entry.kind]);
+}
+
 /**
  * The extras for a contact read from a card: the name, up to three numbers and three e-mail
- * addresses with their kinds, the company, the job title, the first address and the note. The request
- * has no extra for websites, and none for a fourth number or address, so those go into the note, a
- * line each, where the user still sees them and can move them. Fields without a card behind them give
- * the four texts alone.
+ * addresses with their kinds, the organisation's name, the job title, the first address and the note.
+ * The request has no extra for websites or the department, and none for a fourth number or address,
+ * so those go into the note, a line each (an entry after its kind), where the user still sees them
+ * and can move them. Fields without a card behind them give the four texts alone.
  */
 export function insertExtras(fields: ContactFields): InsertExtras {
   const extras: InsertExtras = Object.fromEntries(fields);
   const details = fields.details;
-  if (!details) return extras;
+  if (!details) return withoutControls(extras);
+  // The company extra fills the organisation's name alone: its units are no part of it.
+  if (details.organization !== undefined) extras.company = details.organization;
+  else if (details.department !== undefined) delete extras.company;
   const rest: string[] = [];
   details.phones.forEach((phone, i) => {
     const keys = PHONE_KEYS[i];
     if (!keys) {
-      rest.push(phone.number);
+      rest.push(noteLine(phone.label ?? (phone.kind && PHONE_WORDS[phone.kind]), phone.number));
     } else {
       extras[keys[0]] = phone.number;
       const type = phone.label ?? (phone.kind && PHONE_TYPES[phone.kind]);
@@ -63,7 +110,7 @@ export function insertExtras(fields: ContactFields): InsertExtras {
   details.emails.forEach((email, i) => {
     const keys = EMAIL_KEYS[i];
     if (!keys) {
-      rest.push(email.address);
+      rest.push(noteLine(placeWord(email), email.address));
     } else {
       extras[keys[0]] = email.address;
       const type = email.label ?? (email.kind && PLACE_TYPES[email.kind]);
@@ -77,10 +124,13 @@ export function insertExtras(fields: ContactFields): InsertExtras {
     const type = address.label ?? (address.kind && PLACE_TYPES[address.kind]);
     if (type !== undefined) extras.postal_type = type;
   }
-  rest.push(...others.map(postalText));
-  const notes = [details.note, ...details.websites.map((website) => website.url), ...rest].filter(
-    (line): line is string => line !== undefined && line !== "",
-  );
-  if (notes.length > 0) extras.notes = notes.join("\n");
-  return extras;
+  for (const other of others) rest.push(noteLine(placeWord(other), postalText(other)));
+  const notes: string[] = [];
+  if (details.note !== undefined) notes.push(details.note);
+  if (details.department !== undefined) notes.push(details.department);
+  for (const website of details.websites) notes.push(website.url);
+  for (const line of rest) notes.push(line);
+  const filled = notes.filter((line) => line !== "");
+  if (filled.length > 0) extras.notes = filled.join("\n");
+  return withoutControls(extras);
 }

@@ -1,6 +1,6 @@
 import { iosFormShows } from "../../../test/nativeFakes";
 import { readContactFields, readNameParts } from "../../card/vCardReader";
-import { formContact } from "./formContact";
+import { formContact, isEmptyForm } from "./formContact";
 import { insertExtras } from "./insertExtras";
 
 const card = (...lines: string[]) => ["BEGIN:VCARD", "VERSION:3.0", ...lines, "END:VCARD"].join("\r\n");
@@ -14,7 +14,7 @@ describe("Android's insert extras", () => {
     expect(insertExtras(fields)).toStrictEqual({ name: "Jane Doe", phone: "1" });
   });
 
-  it("put what the request has no extra for into the note, a line each, after the card's own note", () => {
+  it("put what the request has no extra for into the note, a line each after its kind, after the card's own note", () => {
     const fields = readContactFields(
       card(
         "FN:Jane Doe",
@@ -41,9 +41,50 @@ describe("Android's insert extras", () => {
         "second line",
         "https://a.example",
         "https://b.example",
-        "d@example.com",
-        "PO Box 5\nSuite 2\n9 Side Rd\nShelbyville",
+        "Home: d@example.com",
+        "Work: PO Box 5\nSuite 2\n9 Side Rd\nShelbyville",
       ].join("\n"),
+    });
+  });
+});
+
+describe("Android's insert extras from hostile and unusual cards", () => {
+  it.each<[string, string[], Record<string, string | number>]>([
+    ["a website without a scheme opens as a web page", ["URL:www.acme.com"], { notes: "http://www.acme.com" }],
+    [
+      "a website of a scheme that opens no page stays text",
+      ["URL:javascript:alert(1)"],
+      { notes: "javascript:alert(1)" },
+    ],
+    [
+      "the organisation's name is the company, its units go into the note",
+      ["ORG:Acme\\, Inc.;Sales;East"],
+      { company: "Acme, Inc.", notes: "Sales, East" },
+    ],
+    [
+      "a system label key of no known kind is its word",
+      ["item1.TEL:5", "item1.X-ABLabel:_$!<School>!$_"],
+      { phone: "5", phone_type: "School" },
+    ],
+    ["control characters are blanks", ["FN:A\u0001B\u0000C", "NOTE:a\\nb\u0007"], { name: "A B C", notes: "a\nb " }],
+    [
+      "a work mobile, a work pager and a car phone have kinds of their own",
+      ["TEL;TYPE=WORK,CELL:1", "TEL;TYPE=WORK;TYPE=PAGER:2", "TEL;CAR:3"],
+      { phone_type: 17, secondary_phone_type: 18, tertiary_phone_type: 9 },
+    ],
+    [
+      "a number beyond the third keeps its kind in the note",
+      ["TEL;TYPE=CELL:1", "TEL:2", "TEL:3", "TEL;TYPE=FAX:4", "TEL:5"],
+      { tertiary_phone: "3", notes: "Fax: 4\n5" },
+    ],
+  ])("%s", (_label, lines, expected) => {
+    expect(insertExtras(readContactFields(card(...lines)))).toMatchObject(expected);
+  });
+
+  it("send no company when the card names only the organisation's units", () => {
+    expect(insertExtras(readContactFields(card("FN:Ann", "ORG:;Sales")))).toStrictEqual({
+      name: "Ann",
+      notes: "Sales",
     });
   });
 });
@@ -71,6 +112,54 @@ describe("iOS's form contact", () => {
         country: "",
       },
     ]);
+  });
+
+  it.each<[string, string[], Partial<ReturnType<typeof iosFormShows>>]>([
+    [
+      "a website without a scheme opens as a web page, not as a file",
+      ["URL:www.acme.com", "URL:example.com:8080/x"],
+      {
+        urlAddresses: [
+          { label: "_$!<HomePage>!$_", value: "http://www.acme.com" },
+          { label: "_$!<HomePage>!$_", value: "http://example.com:8080/x" },
+        ],
+      },
+    ],
+    [
+      "only web pages and mail addresses are websites",
+      ["URL:javascript:alert(1)", "URL:file:///etc/passwd", "URL:mailto:a@example.com", "URL:HTTPS://b.example"],
+      {
+        urlAddresses: [
+          { label: "_$!<HomePage>!$_", value: "mailto:a@example.com" },
+          { label: "_$!<HomePage>!$_", value: "HTTPS://b.example" },
+        ],
+      },
+    ],
+    [
+      "a system label key of no known kind is its word",
+      ["item1.EMAIL:a@example.com", "item1.X-ABLabel:_$!<School>!$_"],
+      { emailAddresses: [{ label: "School", value: "a@example.com" }] },
+    ],
+    [
+      "control characters are blanks, a street keeps its lines",
+      ["FN:A\u0001B\u0000C", "ADR:;;1 Main St\\n\u001bRear;Town;;;"],
+      {
+        givenName: "A B C",
+        postalAddresses: [
+          { label: "_$!<Work>!$_", street: "1 Main St\n Rear", city: "Town", state: "", postalCode: "", country: "" },
+        ],
+      },
+    ],
+  ])("%s", (_label, lines, expected) => {
+    expect(iosFormShows(formContact(readContactFields(card(...lines)), undefined))).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a card of a note alone", ["NOTE:Met at the fair"], true],
+    ["a card of a note and a name", ["FN:Ann", "NOTE:Met at the fair"], false],
+    ["a card of a website alone", ["URL:https://a.example"], false],
+  ])("tells whether the form would be empty: %s", (_label, lines, empty) => {
+    expect(isEmptyForm(formContact(readContactFields(card(...lines)), undefined))).toBe(empty);
   });
 
   it.each([
