@@ -11,13 +11,15 @@
 // browser profile) and on a repeat visit (its service worker in control), unthrottled and on a
 // phone-like profile: the CPU slowed 4 times and DevTools' "Fast 3G" figures (562.5 ms round trip,
 // 180 kB/s down) on a slow link (slowLink.ts) that every request crosses, the service worker's as
-// much as the page's. Each start, from navigation:
+// much as the page's. The phone profile asks each service worker to be slowed too and says so where
+// the browser refuses. Each start, from navigation:
 // - code on screen: the first frame whose DOM holds the code's path;
 // - long press, the headline: pressing on the code (held 600 ms) from the moment a frame on the screen shows it
 //   (seen in the compositor's frames, so a busy page does not hold the driver back), again and again
 //   until a sheet opens. A press counts as lost when no sheet shows within a while after its release
 //   (1 s, 3 s on the phone profile); "works from" is the start of the first press that was not lost,
-//   "sheet" when its sheet showed;
+//   "sheet" the first frame whose sheet heading and first entry lie wholly inside the window (a sheet
+//   still sliding up does not count yet);
 // - picture share: from the tap on "QR Code image" in that sheet to the page's call of the share API
 //   (stubbed; it records the moment);
 // - scan (the app only): from the tap on the scan button to the add-contact offer, the fake camera
@@ -37,6 +39,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { PNG } from "pngjs";
 import { launchBrowser, writeCameraVideo } from "../e2e/harness";
 import { serve } from "../scripts/serve.mjs";
+import { homeCodeBox } from "../src/components/codeSide";
+import { APP_BAR_HEIGHT, WEB_COLUMN_MAX_WIDTH } from "../src/theme/frame";
 import { JANE_VCARD } from "../test/fixtures";
 import { median } from "./harness";
 import { type LinkProfile, slowLink } from "./slowLink";
@@ -44,6 +48,8 @@ import { type LinkProfile, slowLink } from "./slowLink";
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CARD = { name: "Jane Doe", phone: "+1 555 0100", email: "jane@example.com", org: "Acme Sales" };
 const SHEET = "Share your contact with";
+/** The sheet's first entry, on both pages: the sheet is on screen once it and the heading are in the window. */
+const FIRST_ENTRY = "vCard";
 const HOLD_MS = 600;
 const MAX_PRESSES = 12;
 
@@ -105,11 +111,20 @@ const WATCH = `
   addEventListener("pointerdown", (event) => window.__bench.downs.push(event.timeStamp), true);
   navigator.canShare = () => true;
   navigator.share = async () => { window.__bench.shared ??= performance.now(); };
-  // A text counts once an element holding exactly it is rendered (a hidden sheet is in the DOM too).
+  // A text counts once an element holding exactly it is rendered and lies wholly inside the window, as
+  // the box on the screen (transforms included) has it: a sheet still sliding up from below, or a hidden
+  // one in the DOM, does not count.
   const shows = (text) => {
     if (!document.body || !document.body.textContent.includes(text)) return false;
     const found = document.evaluate("//*[text()=" + JSON.stringify(text) + "]", document.body, null, 7, null);
-    for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).checkVisibility()) return true;
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const element = found.snapshotItem(i);
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      const inside = box.width > 0 && box.height > 0 && box.top >= 0 && box.left >= 0 &&
+        box.bottom <= innerHeight && box.right <= innerWidth;
+      if (inside) return true;
+    }
     return false;
   };
   const frame = () => {
@@ -119,7 +134,7 @@ const WATCH = `
       const path = document.querySelector('[data-testid="qr-view"] path, [data-start-code] path');
       if (path && path.getAttribute("d")) b.code = now;
     }
-    if (b.sheet === undefined && shows(${JSON.stringify(SHEET)})) b.sheet = now;
+    if (b.sheet === undefined && shows(${JSON.stringify(SHEET)}) && shows(${JSON.stringify(FIRST_ENTRY)})) b.sheet = now;
     if (b.offer === undefined && shows("Add contact")) b.offer = now;
     requestAnimationFrame(frame);
   };
@@ -150,14 +165,75 @@ async function throttle(context: BrowserContext, page: Page, profile: Profile): 
   return cdp;
 }
 
+/**
+ * Slows every service worker the browser starts as the page is slowed: a phone's CPU runs the worker's
+ * install (its precache) too. Each worker is attached as it appears and told the rate through the
+ * browser's session; a worker that refuses is said in the report (once for each reason), not passed
+ * over. Playwright's own attachments are not touched. Returns how many workers took the rate, and a stop.
+ */
+const SAID = new Set<string>();
+function said(line: string): void {
+  if (SAID.has(line)) return;
+  SAID.add(line);
+  console.log(`  ${line}`);
+}
+
+async function throttleWorkers(browser: Browser, rate: number): Promise<{ slowed(): number; stop(): Promise<void> }> {
+  const cdp = await browser.newBrowserCDPSession();
+  let next = 0;
+  let slowed = 0;
+  const waiting = new Map<number, (reply: { error?: { message: string } }) => void>();
+  const seen = new Set<string>();
+  const toWorker = (sessionId: string, method: string, params: object) =>
+    new Promise<{ error?: { message: string }; result?: unknown }>((done) => {
+      const id = ++next;
+      waiting.set(id, done);
+      void cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const reply = JSON.parse(message) as { id?: number; error?: { message: string } };
+    if (reply.id === undefined) return;
+    waiting.get(reply.id)?.(reply);
+    waiting.delete(reply.id);
+  });
+  cdp.on("Target.targetCreated", ({ targetInfo }) => {
+    if (targetInfo.type !== "service_worker" || seen.has(targetInfo.targetId)) return;
+    seen.add(targetInfo.targetId);
+    void (async () => {
+      try {
+        const { sessionId } = await cdp.send("Target.attachToTarget", {
+          targetId: targetInfo.targetId,
+          flatten: false,
+        });
+        const reply = await toWorker(sessionId, "Emulation.setCPUThrottlingRate", { rate });
+        if (reply.error)
+          said(`a service worker refused the CPU rate ${rate}, it runs unslowed: ${reply.error.message}`);
+        else slowed++;
+      } catch (error) {
+        said(`a service worker could not be slowed to the CPU rate ${rate}: ${(error as Error).message}`);
+      }
+    })();
+  });
+  await cdp.send("Target.setDiscoverTargets", { discover: true });
+  return {
+    slowed: () => slowed,
+    stop: async () => {
+      await cdp.send("Target.setDiscoverTargets", { discover: false }).catch(() => {});
+      await cdp.detach().catch(() => {});
+    },
+  };
+}
+
 /** Waits until the link has carried nothing for `quiet` ms (at most `timeout`). */
 async function linkQuiet(link: { quietFor(): number }, quiet: number, timeout: number): Promise<void> {
   const deadline = Date.now() + timeout;
   while (link.quietFor() < quiet && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
 }
 
-// Where both pages draw the code in a 390 px wide window: below a 64 px bar, 22 px in, 346 px wide.
-const SQUARE = { left: 22, top: 86, side: 346 };
+// Where both pages draw the code in the window: the app's own home layout, which the hand-made page copies.
+const WINDOW = { width: 390, height: 844 };
+const HOME_CODE = homeCodeBox(WINDOW, WEB_COLUMN_MAX_WIDTH);
+const SQUARE = { left: HOME_CODE.left, top: APP_BAR_HEIGHT + HOME_CODE.top, side: HOME_CODE.side };
 const CENTRE = { x: SQUARE.left + SQUARE.side / 2, y: SQUARE.top + SQUARE.side / 2 };
 
 /**
@@ -172,7 +248,7 @@ function codeShows(cdp: CDPSession): Promise<void> {
       void cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
       if (seen) return;
       const png = PNG.sync.read(Buffer.from(data, "base64"));
-      const scale = png.width / 390;
+      const scale = png.width / WINDOW.width;
       let dark = 0;
       let light = 0;
       for (let i = 0; i < 24; i++) {
@@ -190,7 +266,12 @@ function codeShows(cdp: CDPSession): Promise<void> {
         done();
       }
     });
-    void cdp.send("Page.startScreencast", { format: "png", maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
+    void cdp.send("Page.startScreencast", {
+      format: "png",
+      maxWidth: WINDOW.width,
+      maxHeight: WINDOW.height,
+      everyNthFrame: 1,
+    });
   });
 }
 
@@ -221,8 +302,9 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
   // A link of its own for each visit, so that its counts are this visit's; an origin of its own too.
   const link = await slowLink(site.url);
   const url = `${link.url}/`;
+  const workers = profile.cpu > 1 ? await throttleWorkers(browser, profile.cpu) : undefined;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: WINDOW,
     deviceScaleFactor: 2,
     permissions: ["camera"],
   });
@@ -284,6 +366,7 @@ async function oneVisit(browser: Browser, site: Site, profile: Profile, visit: V
     return result;
   } finally {
     await context.close();
+    await workers?.stop();
     await link.close();
   }
 }
