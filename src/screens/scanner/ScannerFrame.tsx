@@ -13,7 +13,7 @@ import {
   scanPicture,
 } from "../../platform/pictures";
 import { BRAND_BLUE, CAMERA_COLOURS } from "../../theme";
-import { OPENING_CAMERA, READING_PICTURE } from "./scannerTexts";
+import { OPENING_CAMERA, READING_PICTURE, SCAN_TITLE } from "./scannerTexts";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
 export type PictureScanControl = {
@@ -155,7 +155,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
           accessibilityLabel="Close scanner"
         />
         <Text variant="titleLarge" style={styles.title} role="heading">
-          Scan QR Contact
+          {SCAN_TITLE}
         </Text>
         {torch === null ? null : (
           <IconButton
