@@ -30,7 +30,12 @@ function candidate(token) {
   return TOP.includes(first) && path.includes("/") ? path : null;
 }
 
-const pages = ["README.md", ...readdirSync(docs).filter((file) => file.endsWith(".md")).map((file) => `docs/${file}`)];
+const pages = [
+  "README.md",
+  ...readdirSync(docs)
+    .filter((file) => file.endsWith(".md"))
+    .map((file) => `docs/${file}`),
+];
 const missing = [];
 for (const page of pages) {
   const lines = readFileSync(join(root, page), "utf8").split("\n");
