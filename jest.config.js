@@ -16,7 +16,9 @@ const NODE_SUITES = [
   "<rootDir>/src/platform/pictures/drawingSize.test.ts",
   "<rootDir>/src/platform/pictures/fileCode.test.ts",
   "<rootDir>/src/platform/pictures/pictureSize.test.ts",
+  "<rootDir>/src/platform/scanner/browserCamera.test.ts",
   "<rootDir>/src/platform/scanner/zxingDecoder.test.ts",
+  "<rootDir>/scripts/nativeChecks.test.ts",
   "<rootDir>/scripts/prebuildDocs.test.ts",
   "<rootDir>/test/console.test.ts",
 ];

@@ -61,14 +61,16 @@ const loose = readdirSync(platform)
 
 // A service's index is its chosen surface: each name it hands on is named there, so what the rest of
 // the app uses is read in one place and a helper added inside the folder stays inside it.
+// Found anywhere in the text, not only at a line's start: statements may share a line.
+const STAR_EXPORT = /\bexport\s+(?:type\s+)?\*[^;\n]*;?/g;
+const withoutComments = (text) => text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/\/\/.*$/gm, "");
 const starExports = readdirSync(platform)
   .map((name) => join(platform, name, "index.ts"))
   .filter((index) => existsSync(index))
   .flatMap((index) =>
-    readFileSync(index, "utf8")
-      .split("\n")
-      .filter((line) => /^\s*export\s+(?:type\s+)?\*/.test(line))
-      .map((line) => `${show(index)}: ${line.trim()}`),
+    [...withoutComments(readFileSync(index, "utf8")).matchAll(STAR_EXPORT)].map(
+      (match) => `${show(index)}: ${match[0].trim()}`,
+    ),
   );
 
 let failed = false;

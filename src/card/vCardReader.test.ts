@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { type ContentLine, readCard } from "./contentLines";
 import { oneLine } from "./oneLine";
 import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
+import { VCard } from "./vCard";
 import {
   addIfNotNull,
   isContactCode,
@@ -15,7 +16,6 @@ import {
   readContact,
   readNameParts,
 } from "./vCardReader";
-import { VCard } from "./vCardStorage";
 
 const card = (...lines: string[]) => ["BEGIN:VCARD", "VERSION:3.0", ...lines, "END:VCARD"].join("\n");
 const crlfCard = (version: string, ...lines: string[]) =>

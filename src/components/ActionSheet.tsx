@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions,
 import { List, Portal, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useBrowserBackCloses } from "../platform/browser";
-import { SPACING } from "../theme";
+import { SHEET_BACKDROP, SPACING } from "../theme";
 import { useDialogFocus } from "./dialogFocus";
 import { COLUMN_MAX_WIDTH } from "./layout";
 
@@ -164,7 +164,7 @@ export function ActionSheet({ sheet, onDismiss }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.32)" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SHEET_BACKDROP },
   sheet: {
     position: "absolute",
     left: 0,

@@ -2,6 +2,7 @@ import { ICON_PATHS } from "../components/icons";
 import { HOME_SHARE_ENTRIES, HOME_SHARE_HEADING, SHARE_ENTRY_ICONS } from "../share/sheetEntries";
 import { SPACING } from "../theme/brand";
 import { WEB_COLUMN_MAX_WIDTH } from "../theme/frame";
+import { SHEET_BACKDROP } from "../theme/palette";
 import { darkColors, lightColors } from "../theme/schemes";
 import type { StartShare } from "./shareSlot";
 
@@ -64,7 +65,7 @@ export function openStartSheet(
   Object.assign(backdrop.style, {
     position: "absolute",
     inset: "0",
-    backgroundColor: "rgba(0,0,0,0.32)",
+    backgroundColor: SHEET_BACKDROP,
     opacity: "0",
     transition: `opacity ${SLIDE_MS}ms`,
   } satisfies Partial<CSSStyleDeclaration>);

@@ -27,6 +27,12 @@ export const PICTURE_GROUND = WHITE;
 /** Around the phone-wide column in a wide browser window: Material blue grey 50, or black. */
 export const WINDOW_COLOURS = { light: "#ECEFF1", dark: BLACK } as const;
 
+/** Behind a bottom sheet: Material's scrim, black at 32 %, the same in the app and in the page's first script. */
+export const SHEET_BACKDROP = "rgba(0,0,0,0.32)";
+
+/** The editor's delete and discard answers: pure red, the colour of the original design. */
+export const DELETE_RED = "#FF0000";
+
 /** The red of error messages: Material red 500. */
 export const ERROR_RED = "#F44336";
 /** Text on the snack messages' red and blue: white on them reads at only 3.7:1 and 3.1:1, black at 5.7:1 and 6.7:1. */
@@ -37,6 +43,10 @@ export const CAMERA_COLOURS = {
   ground: BLACK,
   on: WHITE,
   behindControl: "rgba(0,0,0,0.4)",
+  /** Around the aiming frame, so the frame stands out of the picture. */
+  dim: "rgba(0,0,0,0.55)",
+  /** Inside the frame while there is no picture yet, or none at all. */
+  emptyFrame: "rgba(0,0,0,0.35)",
   /** A lit torch shows as a white disc with a black icon. */
   litControl: WHITE,
   onLitControl: BLACK,

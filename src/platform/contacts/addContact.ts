@@ -2,10 +2,7 @@ import { startActivityAsync } from "expo-intent-launcher";
 import type { ContactFields, NameParts } from "../../card/vCardReader";
 import { debugLog } from "../device";
 import { type AddContactReport, FORM_STUCK_MESSAGE, NO_CONTACTS_APP_MESSAGE } from "./addContact.types";
-import { insertExtras } from "./insertExtras";
-
-export const INSERT_ACTION = "android.intent.action.INSERT";
-export const PEOPLE_URI = "content://contacts/people";
+import { INSERT_ACTION, insertExtras, PEOPLE_URI } from "./insertExtras";
 
 /**
  * Opens the contacts app's new-contact screen with the fields filled in. The launcher is the only call

@@ -10,6 +10,10 @@ import type { ContactFields } from "../../card/vCardReader";
  */
 export type InsertExtras = Record<string, string | number>;
 
+/** The request's action and data (`Intent.ACTION_INSERT` on `Contacts.People.CONTENT_URI`). */
+export const INSERT_ACTION = "android.intent.action.INSERT";
+export const PEOPLE_URI = "content://contacts/people";
+
 /** ContactsContract.CommonDataKinds.Phone TYPE_* values. */
 const PHONE_TYPES: Record<PhoneKind, number> = {
   home: 1,

@@ -7,3 +7,4 @@ export {
   removeStrings,
   writeStrings,
 } from "./preferences";
+export { WRITTEN_KEY } from "./writtenKey";

@@ -7,8 +7,9 @@
 // changes, so a reader could see a card half written; a write that went through therefore ends by
 // changing one more key, WRITTEN_KEY, and the other tabs take that one as the sign to read again.
 
-/** Changed last by every complete write, so other tabs know when a whole write has landed. */
-export const WRITTEN_KEY = "tavrio.written";
+import { WRITTEN_KEY } from "./writtenKey";
+
+export { WRITTEN_KEY } from "./writtenKey";
 
 function store(): Storage {
   if (typeof localStorage === "undefined") throw new Error("This browser offers no local storage");

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
 import { useDialogFocus } from "../../components/dialogFocus";
 import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
 import { useBrowserBackCloses } from "../../platform/browser";
+import { WHITE } from "../../theme";
 
 export type DialogButton = { label: string; onPress: () => void; color?: string };
 
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: TOUCH_TARGET },
   // Large text (bold, over 18.66 px): the blue and the red keep to the 3:1 that large text asks for.
   label: { fontSize: 19, lineHeight: 24, fontWeight: "700" },
-  lightSurface: { backgroundColor: "#FFFFFF" },
+  lightSurface: { backgroundColor: WHITE },
 });

@@ -7,6 +7,7 @@ import { AppHeader } from "../../components/AppHeader";
 import { ICONS } from "../../components/icons";
 import { TOO_LONG_FOR_CODE } from "../../components/QrView";
 import { debugLog } from "../../platform/device";
+import { DELETE_RED } from "../../theme";
 import type { ScreenProps } from "../navigation";
 import { EditorDialog } from "./EditorDialog";
 import { EditorContext, type EditorLinks, type LeaveQuestion, MyCustomForm } from "./MyCustomForm";
@@ -14,7 +15,7 @@ import { deleteFailedMessage } from "./storeFailure";
 
 export const EDITOR_TITLE = "My contact's QR Code";
 export const DELETE_LABEL = "Delete my QR Code";
-export const DELETE_RED = "#FF0000";
+export { DELETE_RED };
 export const DIALOG = {
   title: "Attention",
   message: "Are you sure you want to delete your QR Code?",

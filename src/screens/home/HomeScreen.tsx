@@ -18,6 +18,7 @@ import { usePictureDrop } from "../../platform/pictures";
 import { APP_NAME, ON_BRAND, SPACING } from "../../theme";
 import { CARD_SAVED, takeCardSaved } from "../cardSaved";
 import type { ScreenProps } from "../navigation";
+import { SCAN_TITLE } from "../scanner/scannerTexts";
 import { homeActions } from "./actions";
 import type { HomeActions, HomeContext } from "./context";
 import { useExchangeMoment } from "./exchange";
@@ -183,13 +184,13 @@ export function HomeScreen({ navigation, actions = homeActions }: Props) {
       </View>
       <View pointerEvents="box-none" style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}>
         {/* Beside the button: above it is where the snack messages show. */}
-        <SideTooltip title="Scan QR Contact">
+        <SideTooltip title={SCAN_TITLE}>
           <FAB
             icon={ScanIcon}
             customSize={FAB_SIZE}
             color={ON_BRAND}
             style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-            accessibilityLabel="Scan QR Contact"
+            accessibilityLabel={SCAN_TITLE}
             onPress={() => actions.scan(ctxRef.current)}
           />
         </SideTooltip>

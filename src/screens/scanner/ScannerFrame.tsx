@@ -12,8 +12,8 @@ import {
   scanContactFile,
   scanPicture,
 } from "../../platform/pictures";
-import { BRAND_BLUE, CAMERA_COLOURS } from "../../theme";
-import { OPENING_CAMERA, READING_PICTURE } from "./scannerTexts";
+import { BRAND_BLUE, CAMERA_COLOURS, WEB_COLUMN_MAX_WIDTH } from "../../theme";
+import { OPENING_CAMERA, READING_PICTURE, SCAN_TITLE } from "./scannerTexts";
 
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
 export type PictureScanControl = {
@@ -94,7 +94,6 @@ const PICTURE_HINT =
   Platform.OS === "web"
     ? "Scan a picture of a contact QR code instead, or drop or paste one here"
     : "Scan a picture of a contact QR code instead";
-const DIM = "rgba(0,0,0,0.55)";
 const FRAME_COLOR = BRAND_BLUE;
 const CORNER = 28;
 /** The smallest frame a low window gets: still a target to aim at. */
@@ -117,7 +116,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
   // stay on the screen: the picture control is the way on without a camera.
   const side = Math.round(
     Math.min(
-      Math.min(window.width, window.height, 480) * 0.72,
+      Math.min(window.width, window.height, WEB_COLUMN_MAX_WIDTH) * 0.72,
       Math.max(MIN_FRAME_SIDE, window.height - topBarHeight - controlsHeight),
     ),
   );
@@ -155,7 +154,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
           accessibilityLabel="Close scanner"
         />
         <Text variant="titleLarge" style={styles.title} role="heading">
-          Scan QR Contact
+          {SCAN_TITLE}
         </Text>
         {torch === null ? null : (
           <IconButton
@@ -192,7 +191,12 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
             </View>
           )}
           {spinning ? (
-            <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} accessibilityLabel={spinnerLabel} />
+            <ActivityIndicator
+              color={CAMERA_COLOURS.on}
+              size="large"
+              style={styles.spinner}
+              accessibilityLabel={spinnerLabel}
+            />
           ) : null}
         </View>
         <View style={[styles.dim, styles.grow]} pointerEvents="none" />
@@ -257,7 +261,7 @@ function ChooserButton({ icon, onPress, disabled, hint, label }: ChooserButtonPr
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  dim: { backgroundColor: DIM },
+  dim: { backgroundColor: CAMERA_COLOURS.dim },
   grow: { flex: 1 },
   row: { flexDirection: "row" },
   hintArea: { alignItems: "center", paddingTop: 24, paddingHorizontal: 24, gap: 20 },
@@ -285,7 +289,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 8,
   },
   topBar: {
-    backgroundColor: DIM,
+    backgroundColor: CAMERA_COLOURS.dim,
     flexGrow: 1,
     flexBasis: 0,
     flexDirection: "row",
@@ -297,7 +301,7 @@ const styles = StyleSheet.create({
   // The round button clips what lies outside it, the browser's focus ring too: that is drawn inside.
   iconButtonContent: Platform.OS === "web" ? ({ outlineOffset: -4, borderRadius: TOUCH_TARGET / 2 } as object) : {},
   title: { color: CAMERA_COLOURS.on, flex: 1, marginTop: 10 },
-  emptyFrame: { backgroundColor: "rgba(0,0,0,0.35)" },
+  emptyFrame: { backgroundColor: CAMERA_COLOURS.emptyFrame },
   reason: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 24 },
   reasonText: { color: CAMERA_COLOURS.on, textAlign: "center" },
 });

@@ -12,7 +12,7 @@ import {
 } from "../../platform/scanner";
 import { CAMERA_COLOURS } from "../../theme";
 import type { BrowserScannerView } from "./BrowserScannerView";
-import { OPENING_CAMERA } from "./scannerTexts";
+import { OPENING_CAMERA, SCAN_TITLE } from "./scannerTexts";
 
 // The camera view and the decoder (about a megabyte of WebAssembly) are fetched the first time the
 // scanner opens, or as the app warms up, so the app starts without them. The view is the app's own UI,
@@ -78,7 +78,7 @@ export function ScannerHost() {
   const fail = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} aria-label="Scan QR Contact">
+    <Modal visible transparent animationType="none" onRequestClose={close} aria-label={SCAN_TITLE}>
       {Scanner ? (
         <View style={styles.fill}>
           <Scanner

@@ -3,7 +3,7 @@ import { correction, generate, mode } from "lean-qr";
 // @ts-expect-error: the package's scoring has no types of its own.
 import MaskPattern from "qrcode/lib/core/mask-pattern";
 import { type QrReader, readQrMatrix } from "../../../test/qrDecode";
-import { VCard } from "../../card/vCardStorage";
+import { VCard } from "../../card/vCard";
 import { codeByteCount, encodeQr, fittingBytes, QR_MAX_BYTES, QR_SIZE, renderQrPng, utf8Bytes } from ".";
 
 // Which character set a reader applies to a code's bytes: UTF-8 said by an ECI designator when the
