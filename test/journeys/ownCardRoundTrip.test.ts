@@ -1,7 +1,7 @@
-import { decodeQrFromRgba, type QrReader, rgbaFromMatrix } from "../test/qrDecode";
-import { readContact } from "./card/vCardReader";
-import { VCard } from "./card/vCardStorage";
-import { encodeQr } from "./share/qr";
+import { readContact } from "../../src/card/vCardReader";
+import { VCard } from "../../src/card/vCardStorage";
+import { encodeQr } from "../../src/share/qr";
+import { decodeQrFromRgba, type QrReader, rgbaFromMatrix } from "../qrDecode";
 
 // The own card's values, separators and all, go through its code and come back from the reader as
 // typed: the card text escapes them, and both decoders give the bytes back.

@@ -1,18 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { PermissionStatus } from "expo-camera";
 import { Dimensions, StyleSheet } from "react-native";
-import { memoryStore } from "../test/memoryStore";
-import { letSheetsClose, renderApp } from "../test/renderApp";
-import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, CODE_MIN_SIDE } from "./components/codeSide";
-import { pickContact } from "./platform/contacts";
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, CODE_MIN_SIDE } from "../../src/components/codeSide";
+import { pickContact } from "../../src/platform/contacts";
+import { memoryStore } from "../memoryStore";
+import { letSheetsClose, renderApp } from "../renderApp";
 
 // Android 16 lets apps targeting SDK 36 rotate on screens 600 dp and wider, whatever the portrait lock
 // says, so every screen meets a tablet's window in both orientations. Each screen is drawn at those
 // sizes, and nothing of it may be laid out larger than the window: a fixed width or height beyond it
 // would cut the screen off, as a code larger than its body would.
 
-jest.mock("expo-camera", () => require("../test/cameraModule").fakeCameraModule());
-jest.mock("./platform/contacts", () => ({ ...jest.requireActual("./platform/contacts"), pickContact: jest.fn() }));
+jest.mock("expo-camera", () => require("../cameraModule").fakeCameraModule());
+jest.mock("../../src/platform/contacts", () => ({
+  ...jest.requireActual("../../src/platform/contacts"),
+  pickContact: jest.fn(),
+}));
 
 const { Camera } = jest.requireMock("expo-camera") as { Camera: { requestCameraPermissionsAsync: jest.Mock } };
 

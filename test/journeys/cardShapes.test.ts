@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react-native";
 import { Platform } from "react-native";
-import { contactForms, type IosFormFields, intentBundle, intentLauncher, iosFormShows } from "../test/nativeFakes";
-import { readCode, readContactFields, readNameParts } from "./card/vCardReader";
-import { contactVCard } from "./card/vcfWriter";
-import { insertContact } from "./platform/contacts";
+import { readCode, readContactFields, readNameParts } from "../../src/card/vCardReader";
+import { contactVCard } from "../../src/card/vcfWriter";
+import { insertContact } from "../../src/platform/contacts";
+import { contactForms, type IosFormFields, intentBundle, intentLauncher, iosFormShows } from "../nativeFakes";
 
 // Cards as phones, address books and generators write them, each with what the phone this suite runs
 // as hands to its new-contact screen, and the lines of the browser's contact file. Each preset (ios,
