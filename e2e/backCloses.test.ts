@@ -197,6 +197,24 @@ describe("the browser's forward onto a closed layer's entry", () => {
       await page.getByLabel("Edit my contact", { exact: true }).waitFor();
       await page.waitForFunction(() => location.pathname === "/");
 
+      // The question after a refused leave, answered DISCARD: forward to the editor and on onto the
+      // question's entry lands in the editor, and back from there goes home.
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByLabel("Email", { exact: true }).fill("zoe@");
+      await page.goBack();
+      await page.getByText("Form is invalid", { exact: true }).waitFor();
+      await page.goBack();
+      await page.getByText("Discard your changes?", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "DISCARD", exact: true }).click();
+      await page.waitForFunction(() => location.pathname === "/");
+      await page.goForward();
+      await page.waitForFunction(() => location.pathname === "/edit");
+      await forwardOntoClosedLayer(page);
+      assert.equal(await page.getByText("Discard your changes?", { exact: true }).count(), 0);
+      await page.goBack();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      await page.waitForFunction(() => location.pathname === "/");
+
       // The share sheet on home, opened by its button: back after the forward leaves the app.
       await page.getByLabel("Share your contact", { exact: true }).click();
       await backCloses(page, "Share your contact with", "/", "forward-share-sheet");
