@@ -1,5 +1,5 @@
 // Where an open dialog puts focus in the browser, and where focus goes back to when it closes.
-import type { RefObject } from "react";
+import type { ReactElement, RefObject } from "react";
 import type { View } from "react-native";
 
 // Renders straight with React DOM, which asks to be told that it runs under tests.
@@ -8,8 +8,11 @@ import type { View } from "react-native";
 type Loaded = {
   useDialogFocus: typeof import("./dialogFocus").useDialogFocus;
   React: typeof import("react");
-  ReactDOM: typeof import("react-dom/client");
+  ReactDOM: { createRoot(container: Element): Root };
 };
+// React DOM's root, as far as used here (the project has no types of React DOM: the app renders
+// through React Native's web views).
+type Root = { render(element: ReactElement): void; unmount(): void };
 
 /**
  * The module as a fresh page loads it, with the first script's hand-over (if any) already there; React
@@ -60,7 +63,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-let rendered: { root: import("react-dom/client").Root; loaded: Loaded } | undefined;
+let rendered: { root: Root; loaded: Loaded } | undefined;
 
 /** Renders a dialog, open or closed, with the loaded hook; a second call re-renders the same one. */
 function render(loaded: Loaded, open: boolean) {
