@@ -37,6 +37,8 @@ function loadHook(handover?: { touched: boolean }): Loaded {
 
 let host: HTMLElement;
 let dialog: HTMLElement;
+// In the browser a view's ref is its element.
+let dialogRef: RefObject<View | null>;
 let first: HTMLButtonElement;
 // The code: focusable, but a long touch on it does not focus it.
 let code: HTMLElement;
@@ -46,6 +48,7 @@ beforeEach(() => {
   code = Object.assign(document.createElement("div"), { tabIndex: 0 });
   code.setAttribute("role", "button");
   dialog = Object.assign(document.createElement("div"), { tabIndex: -1 });
+  dialogRef = { current: dialog as unknown as View };
   first = document.createElement("button");
   first.textContent = "vCard";
   dialog.append(first);
@@ -65,17 +68,17 @@ afterEach(() => {
 
 let rendered: { root: Root; loaded: Loaded } | undefined;
 
+function Dialog({ hook, open }: { hook: Loaded["useDialogFocus"]; open: boolean }) {
+  hook(open, dialogRef, () => {});
+  return null;
+}
+
 /** Renders a dialog, open or closed, with the loaded hook; a second call re-renders the same one. */
 function render(loaded: Loaded, open: boolean) {
   const { useDialogFocus, React, ReactDOM } = loaded;
-  const ref = { current: dialog as unknown as View } as RefObject<View | null>;
-  function Dialog() {
-    useDialogFocus(open, ref, () => {});
-    return null;
-  }
   rendered ??= { root: ReactDOM.createRoot(host), loaded };
   const { root } = rendered;
-  React.act(() => root.render(React.createElement(Dialog)));
+  React.act(() => root.render(React.createElement(Dialog, { hook: useDialogFocus, open })));
 }
 
 function press(target: Element, pointerType: string) {
