@@ -219,6 +219,8 @@ describe("the browser's forward onto a closed layer's entry", () => {
       await page.getByLabel("Share your contact", { exact: true }).click();
       await backCloses(page, "Share your contact with", "/", "forward-share-sheet");
       await forwardOntoClosedLayer(page);
+      // And again: the entry is still the closed sheet's.
+      await forwardOntoClosedLayer(page);
       assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
       await page.goBack();
       await page.waitForFunction(() => !("tavrioSecondPage" in window));

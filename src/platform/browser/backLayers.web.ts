@@ -59,6 +59,12 @@ function onPopState(event: PopStateEvent): void {
   }
   // Forward onto the entry of a layer closed since: nothing to show there, so straight back below it.
   if (mark !== undefined && !open.some((layer) => layer.token === mark)) {
+    // The entry keeps its mark, though the navigation has written over its state, so that the next
+    // forward onto it is known for what it is too.
+    if (markOf(history.state) !== mark) {
+      const state = history.state && typeof history.state === "object" ? history.state : {};
+      history.replaceState({ ...state, tavrioLayer: mark } satisfies LayerMark, "");
+    }
     steps = steps.then(stepBack);
   }
 }

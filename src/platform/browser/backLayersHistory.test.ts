@@ -42,6 +42,9 @@ beforeEach(() => {
       entries = [...entries.slice(0, index + 1), { state }];
       index = entries.length - 1;
     },
+    replaceState(state: unknown) {
+      entries[index] = { state };
+    },
     back() {
       if (index > 0) setTimeout(() => land(index - 1), 5);
     },
@@ -152,8 +155,11 @@ it("forward onto a closed layer's entry steps back off it though the navigation 
   act(() => land(1));
   layer.rerender({ open: false });
   await settle();
-  act(() => land(2));
-  await settle();
-  expect(index).toBe(1);
+  // Twice: the entry is still known for the closed layer's.
+  for (let i = 0; i < 2; i++) {
+    act(() => land(2));
+    await settle();
+    expect(index).toBe(1);
+  }
   expect(layer.onBack).toHaveBeenCalledTimes(1);
 });
