@@ -4,7 +4,15 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { JANE_VCARD } from "../test/fixtures";
-import { appAndBrowser, longPressCode, openPhone, type PhoneOptions, screenshot, storeCard } from "./harness";
+import {
+  appAndBrowser,
+  longPressCode,
+  openPhone,
+  type PhoneOptions,
+  screenshot,
+  storeCard,
+  withPhone,
+} from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const SIZES = {
@@ -148,4 +156,75 @@ describe("the browser's back with a layer open", () => {
       });
     }
   }
+});
+
+type WithNavigation = { navigation: { currentEntry: { index: number } } };
+
+/** Where in the tab's session history the page stands (Chromium's navigation API). */
+function historyIndex(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as WithNavigation).navigation.currentEntry.index);
+}
+
+/** Goes forward onto the entry of the layer closed just before, and waits until the page has stepped back off it. */
+async function forwardOntoClosedLayer(page: Page): Promise<void> {
+  const at = await historyIndex(page);
+  await page.goForward();
+  await page.waitForFunction(
+    (index) => (window as unknown as WithNavigation).navigation.currentEntry.index === index,
+    at,
+  );
+}
+
+describe("the browser's forward onto a closed layer's entry", () => {
+  it("steps back off it, so the next back leaves the screen as if the layer had never been", async () => {
+    await withPhone(running, { viewport: SIZES.phone.viewport, hasTouch: true }, async ({ page }) => {
+      await storeCard(page, CARD);
+      // An entry of the app's below this page's, so a back that leaves the page is seen.
+      // (Another address: a second load of the same one would take the first one's place.)
+      await page.goto(`${running.app.url}?first`);
+      await page.goto(running.app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.evaluate(() => Object.assign(window, { tavrioSecondPage: true }));
+
+      // The delete confirmation over the editor: back after the forward goes home.
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByText("My contact's QR Code", { exact: true }).waitFor();
+      await page.getByLabel("Delete my QR Code", { exact: true }).click();
+      await backCloses(page, "Attention", "/edit", "forward-delete-dialog");
+      await forwardOntoClosedLayer(page);
+      assert.equal(await page.getByText("Attention", { exact: true }).count(), 0, "the dialog stays closed");
+      await page.goBack();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      await page.waitForFunction(() => location.pathname === "/");
+
+      // The question after a refused leave, answered DISCARD: forward to the editor and on onto the
+      // question's entry lands in the editor, and back from there goes home.
+      await page.getByLabel("Edit my contact", { exact: true }).click();
+      await page.getByLabel("Email", { exact: true }).fill("zoe@");
+      await page.goBack();
+      await page.getByText("Form is invalid", { exact: true }).waitFor();
+      await page.goBack();
+      await page.getByText("Discard your changes?", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "DISCARD", exact: true }).click();
+      await page.waitForFunction(() => location.pathname === "/");
+      await page.goForward();
+      await page.waitForFunction(() => location.pathname === "/edit");
+      await forwardOntoClosedLayer(page);
+      assert.equal(await page.getByText("Discard your changes?", { exact: true }).count(), 0);
+      await page.goBack();
+      await page.getByLabel("Edit my contact", { exact: true }).waitFor();
+      await page.waitForFunction(() => location.pathname === "/");
+
+      // The share sheet on home, opened by its button: back after the forward leaves the app.
+      await page.getByLabel("Share your contact", { exact: true }).click();
+      await backCloses(page, "Share your contact with", "/", "forward-share-sheet");
+      await forwardOntoClosedLayer(page);
+      // And again: the entry is still the closed sheet's.
+      await forwardOntoClosedLayer(page);
+      assert.equal(await page.getByText("Share your contact with", { exact: true }).count(), 0);
+      await page.goBack();
+      await page.waitForFunction(() => !("tavrioSecondPage" in window));
+      assert.equal(new URL(page.url()).search, "?first", "back leaves the page for the one before it");
+    });
+  });
 });

@@ -12,6 +12,8 @@ const LONG_CARD = {
   ...CARD,
   org: "x".repeat(368 - Buffer.byteLength(VCard.from({ ...CARD, org: "" }).toString() ?? "")),
 };
+// A name too long for one line under the code in a phone's width.
+const LONG_NAME_CARD = { ...CARD, name: "Maximiliana Theodora von Wolkenstein-Rappoltstein" };
 const CARD_TOO_LONG = "Your card is too long for a QR code. Tap here to shorten it in the editor.";
 const PICTURE_TOO_LONG = "This card is too long for a QR code picture. Share it as a vCard instead.";
 const HINT = "Press and hold the code to share it";
@@ -174,38 +176,54 @@ describe("the code in any window", () => {
     { width: 600, height: 360 },
   ];
   for (const colorScheme of SCHEMES) {
-    it(`is whole, on the screen, clear of the bars and the scan button, and readable (${colorScheme})`, async () => {
-      await withPhone(running, { colorScheme }, async ({ page }) => {
-        await storeCard(page, CARD);
-        for (const viewport of WINDOWS) {
-          await page.setViewportSize(viewport);
-          await page.goto(running.app.url);
-          const code = page.getByTestId("qr-view");
-          await code.locator("path").waitFor();
-          await page.waitForTimeout(300);
-          const name = `${viewport.width}x${viewport.height}`;
-          await screenshot(page, `code-window-${name}-${colorScheme}`);
-          const square = await boxOf(page, '[data-testid="qr-view"]');
-          const appBar = await boxOf(page, '[data-testid="appbar-header"]');
-          const scan = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
-          const bottomBar = await boxOf(page, '[data-testid="bottom-bar"]');
-          assert.ok(scan);
-          assert.ok(square.width >= 160, `${name}: a side of ${square.width}, at least 160`);
-          assert.equal(Math.round(square.width), Math.round(square.height), `${name}: square`);
-          assert.ok(square.y >= appBar.y + appBar.height, `${name}: below the app bar`);
-          assert.ok(square.y + square.height <= scan.y, `${name}: above the scan button (${JSON.stringify(square)})`);
-          assert.ok(square.y + square.height <= bottomBar.y, `${name}: above the bottom bar`);
-          assert.ok(square.x >= 0 && square.x + square.width <= viewport.width, `${name}: within the window's width`);
-          // The card's name and its Share button stand clear of the code, the bars and the scan button too.
-          const caption = await boxOf(page, '[data-testid="code-caption"]');
-          const apart = caption.y >= square.y + square.height || caption.x >= square.x + square.width;
-          assert.ok(apart, `${name}: the caption beside or under the code`);
-          assert.ok(caption.y + caption.height <= scan.y, `${name}: the caption above the scan button`);
-          assert.ok(caption.x + caption.width <= viewport.width, `${name}: the caption within the window's width`);
-          assert.equal(await decodeQrFromPng(await code.screenshot()), VCard.from(CARD).toString(), `${name}: reads`);
-        }
+    for (const [kind, card] of [
+      ["", CARD],
+      ["a long name, ", LONG_NAME_CARD],
+    ] as const) {
+      it(`is whole, on the screen, clear of the bars and the scan button, and readable (${kind}${colorScheme})`, async () => {
+        await withPhone(running, { colorScheme }, async ({ page }) => {
+          await storeCard(page, card);
+          for (const viewport of WINDOWS) {
+            await page.setViewportSize(viewport);
+            await page.goto(running.app.url);
+            const code = page.getByTestId("qr-view");
+            await code.locator("path").waitFor();
+            await page.waitForTimeout(300);
+            const name = `${viewport.width}x${viewport.height}${card === CARD ? "" : "-long-name"}`;
+            await screenshot(page, `code-window-${name}-${colorScheme}`);
+            const square = await boxOf(page, '[data-testid="qr-view"]');
+            const appBar = await boxOf(page, '[data-testid="appbar-header"]');
+            const scan = await page.getByLabel("Scan QR Contact", { exact: true }).first().boundingBox();
+            const bottomBar = await boxOf(page, '[data-testid="bottom-bar"]');
+            assert.ok(scan);
+            assert.ok(square.width >= 160, `${name}: a side of ${square.width}, at least 160`);
+            assert.equal(Math.round(square.width), Math.round(square.height), `${name}: square`);
+            assert.ok(square.y >= appBar.y + appBar.height, `${name}: below the app bar`);
+            assert.ok(square.y + square.height <= scan.y, `${name}: above the scan button (${JSON.stringify(square)})`);
+            assert.ok(square.y + square.height <= bottomBar.y, `${name}: above the bottom bar`);
+            assert.ok(square.x >= 0 && square.x + square.width <= viewport.width, `${name}: within the window's width`);
+            // The card's name and its Share button stand clear of the code, the bars and the scan button too.
+            const caption = await boxOf(page, '[data-testid="code-caption"]');
+            const apart = caption.y >= square.y + square.height || caption.x >= square.x + square.width;
+            assert.ok(apart, `${name}: the caption beside or under the code`);
+            assert.ok(caption.y + caption.height <= scan.y, `${name}: the caption above the scan button`);
+            assert.ok(caption.x + caption.width <= viewport.width, `${name}: the caption within the window's width`);
+            assert.equal(await decodeQrFromPng(await code.screenshot()), VCard.from(card).toString(), `${name}: reads`);
+            if (card === LONG_NAME_CARD && caption.width < 400) {
+              // Too long for one line, the name takes a second rather than being cut at once.
+              const lines = await page
+                .getByTestId("code-caption")
+                .last()
+                .getByText(card.name, { exact: true })
+                .evaluate((el) =>
+                  Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+                );
+              assert.equal(lines, 2, `${name}: the name on two lines`);
+            }
+          }
+        });
       });
-    });
+    }
   }
 
   it("the first script paints the code where the app draws it in a landscape window", async () => {

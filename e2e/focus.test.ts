@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { appAndBrowser, screenshot, storeCard, withPhone } from "./harness";
+import { appAndBrowser, screenshot, storeCard, touchLongPress, withPhone } from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann@example.com", org: "Harbour Office" };
 const PICKED = { name: "Zoë Ångström", phone: "+46 8 123 45 67" };
@@ -288,5 +288,29 @@ describe("keyboard focus rings", () => {
         assert.deepEqual(colour, [colorScheme === "light" ? "#2196F3" : "#1C232A"], colorScheme);
       });
     }
+  });
+});
+
+describe("a sheet a touch opened", () => {
+  it("gives focus back to the code it was opened from when the browser's back closes it", async () => {
+    await withPhone(running, { viewport: SIZES.phone, hasTouch: true }, async ({ page }) => {
+      await storeCard(page, CARD);
+      await page.goto(running.app.url);
+      // The app's own code: the page's first script has stepped back.
+      await page.locator("[data-start-code]").waitFor({ state: "detached" });
+      const code = page.getByRole("button", { name: "QR code", exact: true });
+      await code.locator("path").waitFor();
+      await touchLongPress(page, code);
+      await page.getByText("Share your contact with", { exact: true }).waitFor();
+      await page.goBack();
+      await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "detached" });
+      const now = await focused(page);
+      assert.equal(now.body, false, "focus is not left to the page");
+      assert.equal(now.name, "QR code");
+      // Given back after a touch: no ring, as nobody chose it with the keyboard.
+      assert.equal(await page.evaluate(() => document.activeElement?.matches(":focus-visible")), false);
+      await page.waitForTimeout(400); // the sheet has faded out
+      await screenshot(page, "touch-sheet-closed-focus");
+    });
   });
 });

@@ -56,7 +56,12 @@ export function QrCodeBody({ reserveBottom = 0, drawAtOnce = false, caption, ...
   const window = useWindowDimensions();
   const theme = useTheme();
   const [body, setBody] = useState<{ width: number; height: number } | null>(null);
-  const rowHeight = caption ? captionHeight() : 0;
+  // A long name takes a second line: the caption's words as high as they were found, for these words in
+  // this body. Only ever raised for them, so the code cannot shrink and grow again by turns.
+  const wordsKey = caption ? `${caption.title}\n${caption.subtitle ?? ""}\n${body?.width}x${body?.height}` : "";
+  const [words, setWords] = useState({ key: "", height: 0 });
+  const wordsHeight = words.key === wordsKey ? words.height : 0;
+  const rowHeight = caption ? Math.max(captionHeight(), Math.ceil(wordsHeight)) : 0;
   const layout = body
     ? codeLayout(body, reserveBottom, rowHeight)
     : drawAtOnce
@@ -67,6 +72,14 @@ export function QrCodeBody({ reserveBottom = 0, drawAtOnce = false, caption, ...
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBody((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  };
+
+  const onWordsLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setWords((old) => {
+      const before = old.key === wordsKey ? old.height : 0;
+      return height > before ? { key: wordsKey, height } : old;
+    });
   };
 
   return (
@@ -82,8 +95,9 @@ export function QrCodeBody({ reserveBottom = 0, drawAtOnce = false, caption, ...
               beside ? styles.captionBeside : [styles.captionBelow, side > 0 && { width: side }],
             ]}
           >
-            <View style={[styles.captionText, beside && styles.captionTextBeside]}>
-              <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onBackground }}>
+            <View style={[styles.captionText, beside && styles.captionTextBeside]} onLayout={onWordsLayout}>
+              {/* A long name wraps once before it is cut short. */}
+              <Text variant="titleMedium" numberOfLines={2} style={{ color: theme.colors.onBackground }}>
                 {caption.title}
               </Text>
               {caption.subtitle ? (

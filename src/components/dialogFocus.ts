@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { BackHandler, Platform, type View } from "react-native";
+import { startHandover } from "./startHandover";
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -11,13 +12,18 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 
 // Whether the page's last input was a touch. A dialog opened by a touch takes focus itself rather
 // than on its first control: the browser would ring that control as if the keyboard had chosen it.
-let touched = false;
+// Until this module is there the page's first script listens, so a touch on its painted code counts.
+let touched = startHandover()?.touched === true;
+// The control last pressed: a touch on a control does not always focus it (a long press on the code
+// does not), and a dialog it opened gives focus back to that control rather than to the page.
+let pressed: HTMLElement | null = null;
 if (Platform.OS === "web" && typeof document !== "undefined") {
   // Heard from the start: the touch that opens a dialog comes before the dialog does.
   document.addEventListener(
     "pointerdown",
     (event) => {
       touched = event.pointerType === "touch";
+      pressed = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null;
     },
     true,
   );
@@ -51,7 +57,9 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     // In the browser a view's ref is its element.
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener =
+      active instanceof HTMLElement && active !== document.body ? active : pressed?.isConnected ? pressed : null;
     const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
     enter();
 
@@ -87,7 +95,8 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     return () => {
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn, true);
-      if (opener?.isConnected) opener.focus();
+      // After a touch, focus goes back without a ring, as nobody chose the control with the keyboard.
+      if (opener?.isConnected) opener.focus(touched ? ({ focusVisible: false } as FocusOptions) : undefined);
     };
   }, [open, ref]);
 }

@@ -13,6 +13,8 @@ export type StartHandover = {
    * its own sheet for a press, so it leaves none today; the take-over still answers one.
    */
   pendingShare: boolean;
+  /** Whether the last press or key the first script heard was a touch. */
+  touched?: boolean;
   /** The app's way to open the share sheet, once its home screen is there. */
   share?: () => void;
   /** Takes the first script's code off the screen; from then on the app's own view takes presses. */

@@ -284,6 +284,7 @@ export function runStartShell(appScripts: readonly string[], sharesScript: strin
   const handover = {
     drawn: painted.drawn,
     pendingShare: false,
+    touched: false,
     share: undefined as (() => void) | undefined,
     release(event?: Event) {
       if (event?.type === "error" && event.target !== window) return;
@@ -306,9 +307,20 @@ export function runStartShell(appScripts: readonly string[], sharesScript: strin
       for (const type of STEP_BACK_ON) removeEventListener(type, handover.release, true);
       removeEventListener("pointerdown", outside, true);
       // A press under way finishes; no new one starts on the code that is gone.
-      setTimeout(stopPresses, LONG_PRESS_MS * 4);
+      setTimeout(() => {
+        stopPresses();
+        removeEventListener("pointerdown", heard, true);
+        removeEventListener("keydown", heard, true);
+      }, LONG_PRESS_MS * 4);
     },
   };
+  // Whether the last input was a touch, for the app, whose own ears come too late for a press that
+  // began before it was there.
+  const heard = (event: Event) => {
+    handover.touched = event.type === "pointerdown" && (event as PointerEvent).pointerType === "touch";
+  };
+  addEventListener("pointerdown", heard, true);
+  addEventListener("keydown", heard, true);
   // A press anywhere else than on the code is meant for the app.
   const outside = (event: PointerEvent) => {
     if (!painted.square.contains(event.target as Node) && !sheet) handover.release(event);

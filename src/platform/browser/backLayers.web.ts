@@ -41,15 +41,16 @@ function stepBack(): Promise<void> {
   });
 }
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   const own = ownSteps.shift();
   if (own) {
     own();
     return;
   }
   // The user stepped: each open layer whose entry is no longer the current one or below it closes,
-  // the top one first.
-  const mark = markOf(history.state);
+  // the top one first. The entry's state is read from the event: the navigation, listening before the
+  // layers, may already have replaced the entry's state with its own and dropped the layer's mark.
+  const mark = markOf(event.state);
   for (let i = open.length - 1; i >= 0; i--) {
     const layer = open[i];
     if (!layer.pushed || (mark !== undefined && layer.token <= mark)) break;
@@ -58,6 +59,12 @@ function onPopState(): void {
   }
   // Forward onto the entry of a layer closed since: nothing to show there, so straight back below it.
   if (mark !== undefined && !open.some((layer) => layer.token === mark)) {
+    // The entry keeps its mark, though the navigation has written over its state, so that the next
+    // forward onto it is known for what it is too.
+    if (markOf(history.state) !== mark) {
+      const state = history.state && typeof history.state === "object" ? history.state : {};
+      history.replaceState({ ...state, tavrioLayer: mark } satisfies LayerMark, "");
+    }
     steps = steps.then(stepBack);
   }
 }

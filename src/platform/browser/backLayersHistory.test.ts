@@ -17,8 +17,18 @@ Object.assign(window, {
 
 function land(to: number) {
   index = to;
-  target.dispatchEvent(new Event("popstate"));
+  // As browsers do, the event carries the state the entry had when it was landed on.
+  target.dispatchEvent(Object.assign(new Event("popstate"), { state: entries[index].state }));
 }
+
+// The navigation listens before any layer does and, on a step, writes its own state over the entry's,
+// without the layer's mark, as React Navigation's history does.
+let navigationReplaces = false;
+target.addEventListener("popstate", () => {
+  if (!navigationReplaces) return;
+  const { id } = entries[index].state as { id: string };
+  entries[index] = { state: { id } };
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -32,6 +42,9 @@ beforeEach(() => {
       entries = [...entries.slice(0, index + 1), { state }];
       index = entries.length - 1;
     },
+    replaceState(state: unknown) {
+      entries[index] = { state };
+    },
     back() {
       if (index > 0) setTimeout(() => land(index - 1), 5);
     },
@@ -40,6 +53,7 @@ beforeEach(() => {
 });
 // Every layer of a test is closed, and its steps have landed, before the next test's page.
 afterEach(async () => {
+  navigationReplaces = false;
   cleanup();
   await jest.advanceTimersByTimeAsync(50);
   jest.useRealTimers();
@@ -127,5 +141,25 @@ it("forward onto the entry of a layer closed since steps straight back below it"
   act(() => land(1));
   await settle();
   expect(index).toBe(0);
+  expect(layer.onBack).toHaveBeenCalledTimes(1);
+});
+
+it("forward onto a closed layer's entry steps back off it though the navigation has rewritten its state", async () => {
+  navigationReplaces = true;
+  // The screen's own entry with one below it, so a step back from the screen is seen.
+  entries = [{ state: { id: "before" } }, { state: { id: "home" } }];
+  index = 1;
+  const layer = openLayer();
+  await settle();
+  expect(index).toBe(2);
+  act(() => land(1));
+  layer.rerender({ open: false });
+  await settle();
+  // Twice: the entry is still known for the closed layer's.
+  for (let i = 0; i < 2; i++) {
+    act(() => land(2));
+    await settle();
+    expect(index).toBe(1);
+  }
   expect(layer.onBack).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
 import { useDialogFocus } from "../../components/dialogFocus";
 import { COLUMN_MAX_WIDTH, TOUCH_TARGET } from "../../components/layout";
@@ -21,10 +21,12 @@ type Props = {
 export function EditorDialog({ title, message, buttons, onDismiss }: Props) {
   const theme = useTheme();
   const window = useWindowDimensions();
+  // A small window (a phone at high zoom, a short landscape one) keeps a thinner margin round the
+  // dialog, so its text and buttons have room.
+  const edge = Math.min(DIALOG_MARGIN, Math.max(MIN_MARGIN, Math.round(window.width * 0.05)));
+  const top = Math.min(DIALOG_MARGIN, Math.max(MIN_MARGIN, Math.round(window.height * 0.04)));
   // In a wide browser window the dialog keeps to the app's phone-wide column.
-  const margin = COLUMN_MAX_WIDTH
-    ? Math.max(DIALOG_MARGIN, (window.width - COLUMN_MAX_WIDTH) / 2 + DIALOG_MARGIN)
-    : undefined;
+  const margin = COLUMN_MAX_WIDTH ? Math.max(edge, (window.width - COLUMN_MAX_WIDTH) / 2 + DIALOG_MARGIN) : edge;
   return (
     // Mounted only while open: a closed portal still lies over the whole editor.
     <Portal>
@@ -32,7 +34,8 @@ export function EditorDialog({ title, message, buttons, onDismiss }: Props) {
         visible
         onDismiss={onDismiss}
         style={[
-          margin !== undefined ? { marginHorizontal: margin } : null,
+          // Never taller than the window: what does not fit scrolls within the dialog.
+          { marginHorizontal: margin, marginVertical: top, maxHeight: window.height - 2 * top },
           // On white, the blue and the red buttons stand out as far as their colours allow.
           theme.dark ? null : styles.lightSurface,
         ]}
@@ -85,24 +88,33 @@ function DialogBody({ title, onCancel, children }: DialogBodyProps) {
       accessibilityViewIsModal
       onAccessibilityEscape={onCancel}
       tabIndex={-1}
-      // The dialog gives its first child the top margin of its title.
       style={styles.body}
     >
-      {children}
+      {/* Title, message and buttons scroll as one, so a button out of sight is reached by scrolling
+          or by Tab, which brings it into view. */}
+      <ScrollView style={styles.scroll}>{children}</ScrollView>
     </View>
   );
 }
 
 const DIALOG_MARGIN = 26;
+const MIN_MARGIN = 8;
 
 const styles = StyleSheet.create({
   // No focus ring around the whole dialog when it takes focus itself; its buttons show theirs.
-  body: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
+  body: { flexShrink: 1, ...(Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {}) },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   // Two long labels side by side would not fit a phone: they wrap to a second row.
   actions: { flexWrap: "wrap" },
-  button: { minWidth: TOUCH_TARGET },
+  // A label wider than the dialog breaks onto a second line rather than losing its end.
+  button: { minWidth: TOUCH_TARGET, maxWidth: "100%" },
   buttonContent: { minHeight: TOUCH_TARGET },
   // Large text (bold, over 18.66 px): the blue and the red keep to the 3:1 that large text asks for.
-  label: { fontSize: 19, lineHeight: 24, fontWeight: "700" },
+  label: {
+    fontSize: 19,
+    lineHeight: 24,
+    fontWeight: "700",
+    ...(Platform.OS === "web" ? ({ whiteSpace: "normal", textAlign: "center" } as object) : {}),
+  },
   lightSurface: { backgroundColor: WHITE },
 });
