@@ -1,5 +1,6 @@
 // The platform's key-value preference store.
 export {
+  keptAlsoInStore,
   keptOnlyInMemory,
   onWrittenElsewhere,
   readStrings,
