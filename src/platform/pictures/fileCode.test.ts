@@ -4,7 +4,6 @@ import {
   contactFileCode,
   type FilePieces,
   isContactFile,
-  MOST_READ,
   MOST_SCANNED,
   readContactFileCode,
 } from "./contactFile";
