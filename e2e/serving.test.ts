@@ -427,6 +427,38 @@ describe("the export's server as `npm start` runs it", () => {
 });
 
 describe("switching the served export", () => {
+  it("answers a bundle of the export before from it, once the new export lacks it, and nothing else", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
+    try {
+      const link = join(root, "dist");
+      const store = exportsFolder(link);
+      const older = join(store, "a");
+      writeExport(older);
+      const picture = `picture.${HASH}.png`;
+      writeFileSync(join(older, picture), "old picture");
+      writeFileSync(join(older, "_expo/static/js/web/unhashed.js"), "old");
+      switchExport(link, older);
+      const newer = join(store, "b");
+      writeExport(newer);
+      rmSync(join(newer, SCRIPT));
+      const served = await serve(link, { port: 0 });
+      try {
+        // The page came from the export before; the link has moved on.
+        switchExport(link, newer);
+        const script = await get(`${served.url}/${SCRIPT}`);
+        assert.equal(script.status, 200);
+        assert.equal(decoded(script), "console.log('app');\n");
+        assert.equal((await get(`${served.url}/_expo/static/js/web/unhashed.js`)).status, 404);
+        assert.equal((await get(`${served.url}/${picture}`)).status, 404);
+        assert.equal((await get(`${served.url}/_expo/static/js/web/entry-${"f".repeat(32)}.js`)).status, 404);
+      } finally {
+        await new Promise<void>((done) => served.server.close(() => done()));
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it("drops the folder of a build whose builder is gone, and leaves one still being written", () => {
     const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
     try {
