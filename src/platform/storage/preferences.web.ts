@@ -143,8 +143,9 @@ function applyAll(storage: Storage, entries: Entries): void {
   }
   // So does a write that finds another one unfinished: what readers took from its journal is the card.
   const pending = readJournal(storage);
+  // Refused, the card stays what every reader takes from that record, and this save changed nothing.
   if (pending && !restore(storage, [...pending], false)) {
-    throw markKept(new DOMException("The browser still refuses to store data", "QuotaExceededError"), true);
+    throw new DOMException("The browser refuses to store data", "QuotaExceededError");
   }
   if (pending || storage.getItem(JOURNAL_KEY) !== null) complete(storage);
   const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
