@@ -299,7 +299,7 @@ describe("a store that refuses", () => {
   });
 });
 
-describe("a store that takes no writes after the first", () => {
+describe("a store that takes no writes after the first two", () => {
   it("keeps the earlier card on the page, says so, and writes it back once the store takes writes", async () => {
     await withPhone(running, async ({ page }) => {
       await storeCard(page, ANN);
@@ -307,14 +307,15 @@ describe("a store that takes no writes after the first", () => {
       await openEditor(page, ANN.name);
       await field(page, LABELS.name).fill("Ann Lea");
       await field(page, LABELS.phone).fill("+44 20 7946 0959");
-      // A quota that another writer fills at once: the first value is taken, and nothing after it,
-      // the earlier name written back included. Removals still go through, as in a full store.
+      // A quota that another writer fills at once: the record of the earlier card and the first value
+      // are taken, and nothing after them, the earlier name written back included. Removals still go
+      // through, as in a full store.
       await page.evaluate(() => {
         const setItem = Storage.prototype.setItem;
         let taken = 0;
         (window as unknown as { __setItem: typeof setItem }).__setItem = setItem;
         Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-          if (taken++ >= 1) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          if (taken++ >= 2) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
           setItem.call(this, key, value);
         };
       });
@@ -322,8 +323,13 @@ describe("a store that takes no writes after the first", () => {
       const said = page.getByText(/^Your card could not be saved: the browser's storage for Tavrio is full\./);
       await said.waitFor();
       assert.match((await said.textContent()) ?? "", /Your earlier card stays on this page/);
-      // The store holds the new name beside the earlier phone; the page holds the earlier card.
+      // The store's keys hold the new name beside the earlier phone; the page holds the earlier card,
+      // and so does another tab, which reads it from the record the save began with.
       assert.deepEqual(await storedCard(page), keysOf({ ...ANN, name: "Ann Lea" }));
+      const other = await page.context().newPage();
+      await other.goto(running.app.url);
+      await homeShows(other, ANN);
+      await other.close();
       await page.waitForTimeout(300);
       await screenshot(page, "editor-earlier-card-kept");
 

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
 import { type AddressInfo, connect } from "node:net";
@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { exportsFolder, switchExport } from "../scripts/build-web.mjs";
+import { dropStaleBuilds, exportsFolder, switchExport } from "../scripts/build-web.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { serve } from "../scripts/serve.mjs";
 
@@ -427,6 +427,53 @@ describe("the export's server as `npm start` runs it", () => {
 });
 
 describe("switching the served export", () => {
+  it("answers a bundle of the export before from it, once the new export lacks it, and nothing else", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
+    try {
+      const link = join(root, "dist");
+      const store = exportsFolder(link);
+      const older = join(store, "a");
+      writeExport(older);
+      const picture = `picture.${HASH}.png`;
+      writeFileSync(join(older, picture), "old picture");
+      writeFileSync(join(older, "_expo/static/js/web/unhashed.js"), "old");
+      switchExport(link, older);
+      const newer = join(store, "b");
+      writeExport(newer);
+      rmSync(join(newer, SCRIPT));
+      const served = await serve(link, { port: 0 });
+      try {
+        // The page came from the export before; the link has moved on.
+        switchExport(link, newer);
+        const script = await get(`${served.url}/${SCRIPT}`);
+        assert.equal(script.status, 200);
+        assert.equal(decoded(script), "console.log('app');\n");
+        assert.equal((await get(`${served.url}/_expo/static/js/web/unhashed.js`)).status, 404);
+        assert.equal((await get(`${served.url}/${picture}`)).status, 404);
+        assert.equal((await get(`${served.url}/_expo/static/js/web/entry-${"f".repeat(32)}.js`)).status, 404);
+      } finally {
+        await new Promise<void>((done) => served.server.close(() => done()));
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("drops the folder of a build whose builder is gone, and leaves one still being written", () => {
+    const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
+    try {
+      // A process that has ended: its pid names no builder.
+      const gone = spawnSync(process.execPath, ["-e", ""]).pid;
+      const stale = `2027-01-02T10-00-00-000Z-${gone}.building`;
+      const live = `2027-01-02T10-00-01-000Z-${process.pid}.building`;
+      for (const name of [stale, live, "2027-01-02T09-00-00-000Z-1"]) writeExport(join(root, name));
+      assert.deepEqual(dropStaleBuilds(root), [stale]);
+      assert.deepEqual(readdirSync(root).sort(), ["2027-01-02T09-00-00-000Z-1", live]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it("moves the link in one step, keeps the export before it, and drops older ones", async () => {
     const root = mkdtempSync(join(tmpdir(), "tavrio-switch-"));
     try {

@@ -9,7 +9,7 @@ import assert from "node:assert/strict";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { JANE_VCARD } from "../test/fixtures";
 import { appAndBrowser, openPhone, screenshot } from "./harness";
 
@@ -22,14 +22,36 @@ function hostilePages(appUrl: string): Record<string, string> {
   const form = (target = "") =>
     `<form method="post" enctype="multipart/form-data" action="${appUrl}/share-target"${target}>` +
     `<input type="file" name="file"></form>`;
+  const noReferrer = `<meta name="referrer" content="no-referrer">`;
+  // A page written into a fresh blank window, which has no address of its own to send.
+  const writeInto = (target: string, html: string) =>
+    `${target}.document.write(${JSON.stringify(html)}); ${target}.document.close();`;
   return {
     "/plain": form(),
     // Its form sends no referrer and the origin "null".
-    "/no-referrer": `<meta name="referrer" content="no-referrer">${form()}`,
+    "/no-referrer": `${noReferrer}${form()}`,
     "/same-origin-referrer": `<meta name="referrer" content="same-origin">${form()}`,
     // A sandboxed data: document has an opaque origin and no address of its own.
     "/sandboxed": `<iframe sandbox="allow-forms allow-top-navigation allow-scripts"
       src="data:text/html,${encodeURIComponent(form(' target="_top"'))}"></iframe>`,
+    // The rest send their POST from a browsing context the page's own request did not come from, so the
+    // worker sees no client; those that hide the referrer too differ from a share only by their policy.
+    "/new-tab": `${noReferrer}${form(' target="_blank"')}`,
+    "/blob-page":
+      `<script>location.href = URL.createObjectURL(new Blob([${JSON.stringify(noReferrer + form())}],` +
+      ` { type: "text/html" }));</script>`,
+    "/opened-blank": `<script>const w = window.open("about:blank"); ${writeInto("w", noReferrer + form())}</script>`,
+    "/opened-blank-no-opener":
+      `<script>const w = window.open("about:blank"); w.opener = null; ` +
+      `${writeInto("w", noReferrer + form())}</script>`,
+    "/blank-frame":
+      `${noReferrer}<iframe></iframe><script>` +
+      `${writeInto("document.querySelector('iframe').contentWindow", form(' target="_blank"'))}</script>`,
+    "/noreferrer-form": form(' rel="noreferrer" target="_blank"'),
+    "/blob-new-tab":
+      `<script>location.href = URL.createObjectURL(new Blob([${JSON.stringify(form(' target="_blank"'))}],` +
+      ` { type: "text/html" }));</script>`,
+    "/opened-blank-default": `<script>const w = window.open("about:blank"); ${writeInto("w", form(' target="_blank"'))}</script>`,
   };
 }
 
@@ -76,14 +98,43 @@ async function installApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function submit(page: Page, formFrame = page.mainFrame()): Promise<void> {
+/** The first frame of the context's pages, other than `app`, that holds a form. */
+async function frameWithForm(context: BrowserContext, app: Page): Promise<Frame> {
+  for (;;) {
+    for (const page of context.pages()) {
+      if (page === app) continue;
+      for (const frame of page.frames()) {
+        if (
+          await frame
+            .locator("form")
+            .count()
+            .catch(() => 0)
+        )
+          return frame;
+      }
+    }
+    await app.waitForTimeout(50);
+  }
+}
+
+/** Sends Mallory's card from the form, and gives the page of the app's address the POST ended on. */
+async function submit(context: BrowserContext, app: Page, formFrame: Frame): Promise<Page> {
   await formFrame
     .locator("input[type=file]")
     .setInputFiles({ name: "mallory.vcf", mimeType: "text/vcard", buffer: Buffer.from(MALLORY) });
-  await Promise.all([
-    page.waitForURL((url) => url.pathname === "/share-target" || url.pathname === "/"),
-    formFrame.locator("form").evaluate((form) => (form as HTMLFormElement).submit()),
-  ]);
+  const atApp = (page: Page) =>
+    page !== app &&
+    page.url().startsWith(running.app.url) &&
+    ["/share-target", "/"].includes(new URL(page.url()).pathname);
+  await formFrame.locator("form").evaluate((form) => (form as HTMLFormElement).submit());
+  for (;;) {
+    const landed = context.pages().find(atApp);
+    if (landed) {
+      await landed.waitForLoadState();
+      return landed;
+    }
+    await app.waitForTimeout(50);
+  }
 }
 
 describe("the share target's address", () => {
@@ -99,13 +150,13 @@ describe("the share target's address", () => {
       // The phone's other site, on this machine: let through the refusal of every other host.
       await page.route(`${hostileUrl}/**`, (route) => route.continue());
       await page.goto(`${hostileUrl}${path}`);
-      await submit(page, path === "/sandboxed" ? page.frames()[1] : undefined);
-      assert.equal(new URL(page.url()).pathname, "/share-target", `${path}: no redirect into the app`);
-      assert.match(await page.locator("body").innerText(), /Only a file shared from this device's share sheet/);
-      assert.equal(await page.getByText("Mallory From Evil Site").count(), 0);
+      const landed = await submit(context, app, await frameWithForm(context, app));
+      assert.equal(new URL(landed.url()).pathname, "/share-target", `${path}: no redirect into the app`);
+      assert.match(await landed.locator("body").innerText(), /Only a file shared from this device's share sheet/);
+      assert.equal(await landed.getByText("Mallory From Evil Site").count(), 0);
       assert.deepEqual(await waitingFile(app), { name: "jane.vcf", body: JANE_VCARD }, `${path}: not replaced`);
-      if (path === "/plain") await screenshot(page, "share-target-refused");
-      await page.close();
+      if (path === "/plain") await screenshot(landed, "share-target-refused");
+      for (const other of context.pages()) if (other !== app) await other.close();
     }
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);

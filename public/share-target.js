@@ -8,8 +8,15 @@
 // starts itself. Chromium hides Sec-Fetch-Site from a worker (the fetch metadata is added when the
 // request reaches the network), but a page's form still shows: the page is the request's client
 // (clientId), its address is the referrer under the default policy, and the Origin header names it
-// (or says "null" for a sandboxed or data: document). A share from the system has neither a client nor
-// a referrer, and no origin but "null".
+// (or says "null" for a sandboxed or data: document, or under a policy that hides the referrer).
+//
+// A form sent into a browsing context of its own (a new tab, a blank window the page wrote into, a
+// blob: page) has no client either, so a page that also hides its referrer (a referrer policy, or
+// rel=noreferrer) would look like a share but for one thing: the policy itself, which the request
+// carries. A navigation the browser starts has the default policy, which names at least the origin
+// to another https site; only "no-referrer" and "same-origin" hide it.
+const HIDING_POLICIES = new Set(["no-referrer", "same-origin"]);
+
 const SHARE_TARGET_PATH = "/share-target";
 const SHARED_FILE_CACHE = "tavrio-shared-file";
 const SHARED_FILE_URL = "/shared-file";
@@ -24,6 +31,7 @@ function startedByTheBrowser(event) {
   if (request.mode !== "navigate") return false;
   if (event.clientId) return false;
   if (request.referrer !== "") return false;
+  if (HIDING_POLICIES.has(request.referrerPolicy)) return false;
   const origin = request.headers.get("Origin");
   return origin === null || origin === "null";
 }

@@ -59,6 +59,39 @@ export function switchExport(link, folder) {
   }
 }
 
+/** Whether the process `pid` still runs (one of another user's answers EPERM: it runs). */
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === "EPERM";
+  }
+}
+
+/**
+ * Removes the folders of builds that stopped without cleaning up (Ctrl-C, a crash): a folder still
+ * being written is named after its builder's pid, and one whose builder is gone will never be done.
+ * Gives the names removed.
+ */
+export function dropStaleBuilds(store) {
+  const dropped = [];
+  let names = [];
+  try {
+    names = readdirSync(store);
+  } catch {
+    return dropped;
+  }
+  for (const name of names) {
+    if (!name.endsWith(BUILDING)) continue;
+    const pid = Number(/-(\d+)$/.exec(name.slice(0, -BUILDING.length))?.[1]);
+    if (!Number.isSafeInteger(pid) || pid <= 0 || running(pid)) continue;
+    rmSync(join(store, name), { recursive: true, force: true });
+    dropped.push(name);
+  }
+  return dropped;
+}
+
 function step(command, args) {
   const run = spawnSync(command, args, { cwd: ROOT, stdio: "inherit", env: process.env });
   if (run.status !== 0) throw new Error(`${command} ${args.join(" ")} failed (${run.status ?? run.signal})`);
@@ -68,6 +101,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const link = resolve(process.argv[2] ?? "dist");
   const store = exportsFolder(link);
   mkdirSync(store, { recursive: true });
+  dropStaleBuilds(store);
   const folder = join(store, `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`);
   const building = `${folder}${BUILDING}`;
   try {

@@ -4,9 +4,9 @@
 // own and then points dist at it in one rename (scripts/build-web.mjs); each request follows the link
 // once, as it starts, so its answer comes whole from one export even while the link moves on. Where the export holds a precompressed sibling of a file
 // (scripts/precompress.mjs), a browser that accepts its encoding gets that instead.
-import { existsSync, realpathSync, statSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { basename, dirname, extname, join, normalize, resolve, sep } from "node:path";
 import sirv from "sirv";
 
 const TYPES = {
@@ -123,6 +123,28 @@ function pastAFile(folder, path) {
   }
 }
 
+/**
+ * Another export beside `base` (the one the link named before, kept by scripts/build-web.mjs) that
+ * holds `path`: a page loaded from it just before the link moved still asks for its own bundles.
+ */
+function earlierExportWith(link, base, path) {
+  const store = join(dirname(link), `${basename(link)}-exports`);
+  try {
+    if (currentFolder(store) !== dirname(base)) return null;
+    for (const name of readdirSync(store)) {
+      const folder = join(store, name);
+      if (name.endsWith(".building") || currentFolder(folder) === base) continue;
+      if (statSync(join(folder, path)).isFile()) return folder;
+    }
+  } catch {
+    // No store of exports, or the file went with its export: there is none.
+  }
+  return null;
+}
+
+/** A bundle's address: only these are asked for by a page of the export before. */
+const BUNDLE = /^\/_expo\/static\//;
+
 /** The request handler: the export's files, the page for navigations, 404 for anything else. */
 export function handler(root) {
   const link = resolve(root);
@@ -208,6 +230,15 @@ export function handler(root) {
     }
     serveFile(() => {
       if (!isNavigation(req, path)) {
+        const earlier = BUNDLE.test(path) && HASHED.test(path) ? earlierExportWith(link, base, path) : null;
+        if (earlier) {
+          try {
+            filesOf(earlier)(req, res, () => plain(res, 404, "Not found\n"));
+          } catch {
+            plain(res, 404, "Not found\n");
+          }
+          return;
+        }
         plain(res, 404, "Not found\n");
         return;
       }

@@ -12,7 +12,7 @@ import { INSERT_ACTION, insertExtras, PEOPLE_URI } from "../src/platform/contact
 import { recentDebugLines } from "../src/platform/device";
 import type { PushHandlers, RegisteredSettings } from "../src/platform/push";
 import * as pushClient from "../src/platform/push";
-import { WRITTEN_KEY } from "../src/platform/storage";
+import { JOURNAL_KEY, WRITTEN_KEY } from "../src/platform/storage";
 import * as contactScreen from "../src/screens/contact/ContactScreen";
 import * as checks from "../src/screens/editor/checks";
 import * as generateScreen from "../src/screens/editor/GenerateScreen";
@@ -126,8 +126,9 @@ it("the vCard 3.0 text every code and .vcf file holds", () => {
   expect(card.toString()).toBe("BEGIN:VCARD\nVERSION:3.0\nFN:Ada\nN:Ada\nORG:Acme\nTEL:1\nEMAIL:a@b.c\nEND:VCARD");
 });
 
-it("the browser's marker of a whole write, which other open tabs wait for", () => {
+it("the browser's marker of a whole write and the journal of an unfinished one, which other tabs and a reload read", () => {
   expect(WRITTEN_KEY).toBe("tavrio.written");
+  expect(JOURNAL_KEY).toBe("tavrio.journal");
 });
 
 it("the installed web app receives shared files at /share-target", () => {

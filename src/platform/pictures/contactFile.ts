@@ -31,10 +31,101 @@ export type FilePieces = { readonly size: number; read(start: number, end: numbe
 /** The first read; each next one takes four times as much, so a card with a big picture needs few. */
 const FIRST_READ = 64 * 1024;
 /**
- * Past this, the first card is taken to be what was read: a card's text fits in a code of a few
+ * Past this, the first card is read line by line instead: a card's text fits in a code of a few
  * kilobytes, and a picture in it is no part of that.
  */
 export const MOST_READ = 16 * 1024 * 1024;
+/** A property longer than this (a picture, a sound) is left out of the card: no code could hold it. */
+const LONGEST_PROPERTY = 64 * 1024;
+/** How far a card with such properties is followed before what was read of it is taken as the card. */
+export const MOST_SCANNED = 64 * 1024 * 1024;
+const SCAN_PIECE = 4 * 1024 * 1024;
+const LF = 0x0a;
+const CR = 0x0d;
+const END_PROPERTY = /^(?:[A-Za-z0-9-]+\.)?END[ \t]*:[ \t]*VCARD[ \t]*\r?\n?$/i;
+const CARD_END = new TextEncoder().encode("END:VCARD\r\n");
+
+function joinAll(parts: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+/**
+ * The first card of a file whose card goes past MOST_READ, read on from `start` (the bytes before it
+ * are `head`) property by property, in bounded memory: a property longer than any code holds is
+ * dropped as it goes by, so the fields after a big picture are found as well as those before it. Where
+ * the file ends without an end line there is no card, as anywhere; where the scan stops inside the card
+ * (MOST_SCANNED, or kept text past MOST_READ), the text kept so far is closed as the card.
+ */
+async function firstCardAroundLongProperties(file: FilePieces, head: Uint8Array): Promise<Uint8Array> {
+  const kept: Uint8Array[] = [];
+  let keptLength = 0;
+  let property: Uint8Array[] = [];
+  let propertyLength = 0;
+  let skipping = false;
+  let atLineStart = true;
+  let found = false;
+  const flush = () => {
+    if (!skipping && propertyLength > 0) {
+      const text = joinAll(property);
+      kept.push(text);
+      keptLength += text.length;
+      if (END_PROPERTY.test(String.fromCharCode(...text.subarray(0, 64)))) found = true;
+    }
+    property = [];
+    propertyLength = 0;
+    skipping = false;
+  };
+  const take = (bytes: Uint8Array) => {
+    if (skipping) return;
+    property.push(bytes.slice());
+    propertyLength += bytes.length;
+    if (propertyLength > LONGEST_PROPERTY) {
+      skipping = true;
+      property = [];
+      propertyLength = 0;
+    }
+  };
+  /** Takes `bytes` line by line; a line starting with a blank folds into the property before it. */
+  const feed = (bytes: Uint8Array) => {
+    let at = 0;
+    while (at < bytes.length && !found) {
+      if (atLineStart) {
+        const first = bytes[at];
+        if (first !== 0x20 && first !== 0x09) flush();
+        if (found) return;
+        atLineStart = false;
+      }
+      const lineEnd = bytes.indexOf(LF, at);
+      const stop = lineEnd === -1 ? bytes.length : lineEnd + 1;
+      take(bytes.subarray(at, stop));
+      if (lineEnd !== -1) atLineStart = true;
+      at = stop;
+    }
+  };
+  feed(head);
+  let read = head.length;
+  while (!found && read < file.size && read < MOST_SCANNED && keptLength <= MOST_READ) {
+    const piece = await file.read(read, Math.min(file.size, read + SCAN_PIECE, MOST_SCANNED));
+    if (piece.length === 0) break;
+    read += piece.length;
+    feed(piece);
+  }
+  if (found) return joinAll(kept);
+  if (read >= file.size) {
+    flush();
+    return joinAll(kept);
+  }
+  // Stopped inside the card: what was read of it is the card, less any line cut in two.
+  const last = kept.at(-1);
+  const closed = last && last[last.length - 1] !== LF && last[last.length - 1] !== CR ? kept.slice(0, -1) : kept;
+  return joinAll([...closed, CARD_END]);
+}
 
 /** The bytes of a file's first card, read from its beginning only as far as that card goes. */
 export async function firstCardBytes(file: FilePieces): Promise<Uint8Array> {
@@ -55,7 +146,10 @@ export async function firstCardBytes(file: FilePieces): Promise<Uint8Array> {
     }
     const length = firstCardLength(bytes, ended);
     if (length !== undefined) return bytes.subarray(0, length);
-    if (ended || bytes.length >= MOST_READ) return bytes;
+    if (ended) return bytes;
+    // A UTF-16 file's lines are not found byte by byte: what was read of it stands.
+    const utf16 = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+    if (bytes.length >= MOST_READ) return utf16 ? bytes : firstCardAroundLongProperties(file, bytes);
     want *= 4;
   }
 }

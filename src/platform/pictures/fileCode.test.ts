@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { decodeFileText, firstCardText } from "../../card/fileText";
-import { contactFileCode, type FilePieces, isContactFile, MOST_READ, readContactFileCode } from "./contactFile";
+import { contactFileCode, type FilePieces, isContactFile, MOST_SCANNED, readContactFileCode } from "./contactFile";
 import { readFileCode } from "./fileCode";
 import { chooseCode } from "./pictureCode";
 
@@ -125,7 +125,7 @@ describe("a contact file read in pieces", () => {
     [
       "a file of 40 MiB without an end line",
       joined(utf8("BEGIN:VCARD\r\nFN:Jane\r\n"), new Uint8Array(40 << 20).fill(0x41)),
-      MOST_READ,
+      MOST_SCANNED,
       "noContact",
     ],
   ])("%s reads no more of it than its first card needs", async (_case, data, most, kind) => {
@@ -134,6 +134,48 @@ describe("a contact file read in pieces", () => {
     expect(file.readBytes).toBeLessThanOrEqual(most);
     // What the whole file gives: a text without an end line is no card.
     expect(reading.kind).toBe(kind);
+  });
+
+  /** A picture of `size` bytes as an address book writes it: base64, folded into lines of 76. */
+  const folded = (size: number) => {
+    const line = utf8(` ${"A".repeat(75)}\r\n`);
+    const out = new Uint8Array(Math.ceil(size / line.length) * line.length);
+    for (let at = 0; at < out.length; at += line.length) out.set(line, at);
+    return out;
+  };
+  const photo = (size: number, fold: boolean) =>
+    joined(
+      utf8("PHOTO;ENCODING=b;TYPE=JPEG:"),
+      ...(fold ? [folded(size)] : [new Uint8Array(size).fill(0x41), utf8("\r\n")]),
+    );
+
+  it.each([
+    ["before a folded picture of 20 MiB", true, true],
+    ["after a folded picture of 20 MiB", true, false],
+    ["before a picture of 20 MiB on one line", false, true],
+    ["after a picture of 20 MiB on one line", false, false],
+  ])("finds a card's fields %s, and leaves the picture out", async (_case, fold, fieldsFirst) => {
+    const fields = utf8("FN:Jane Doe\r\nTEL:+1 555 0100\r\n");
+    const picture = photo(20 << 20, fold);
+    const data = joined(
+      utf8("BEGIN:VCARD\r\nVERSION:3.0\r\n"),
+      fieldsFirst ? fields : picture,
+      fieldsFirst ? picture : fields,
+      utf8(`END:VCARD\r\n${CARD.replace("Jane Doe", "Next One")}`),
+    );
+    const file = pieces(data);
+    await expect(readContactFileCode(file)).resolves.toEqual({ kind: "code", text: CARD });
+    expect(file.readBytes).toBeLessThanOrEqual(MOST_SCANNED);
+  });
+
+  it("takes what was read of a card as that card where the file goes on past the reading's end", async () => {
+    const data = joined(
+      utf8("BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nTEL:+1 555 0100\r\n"),
+      photo(70 << 20, true),
+    );
+    const file = pieces(data);
+    await expect(readContactFileCode(file)).resolves.toEqual({ kind: "code", text: CARD });
+    expect(file.readBytes).toBeLessThanOrEqual(MOST_SCANNED);
   });
 
   it("decodes the first card by its own bytes: a later card in another character set does not change it", async () => {

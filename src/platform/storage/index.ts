@@ -1,5 +1,6 @@
 // The platform's key-value preference store.
 export {
+  keptAlsoInStore,
   keptOnlyInMemory,
   onWrittenElsewhere,
   readStrings,
@@ -7,4 +8,4 @@ export {
   removeStrings,
   writeStrings,
 } from "./preferences";
-export { WRITTEN_KEY } from "./writtenKey";
+export { JOURNAL_KEY, WRITTEN_KEY } from "./writtenKey";

@@ -63,3 +63,8 @@ export function onWrittenElsewhere(_listener: () => void): () => void {
 export function keptOnlyInMemory(_error: unknown): boolean {
   return false;
 }
+
+/** Whether such kept values are also recorded in the store. Never on a phone, which keeps none. */
+export function keptAlsoInStore(_error: unknown): boolean {
+  return false;
+}

@@ -1,4 +1,4 @@
-import { WRITTEN_KEY } from "./preferences.web";
+import { JOURNAL_KEY, WRITTEN_KEY } from "./preferences.web";
 
 type Preferences = typeof import("./preferences.web");
 /** A fresh module for each test: values a refusing store left in memory belong to that test alone. */
@@ -148,7 +148,8 @@ describe("near the quota", () => {
 
   it("a save that fits ends with the marker of a complete write, changed by every save", async () => {
     for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
-    storage.budget = storage.used() + WRITTEN_KEY.length + 40;
+    // Room for the record of the earlier name beside the new one, and for the marker.
+    storage.budget = storage.used() + JOURNAL_KEY.length + WRITTEN_KEY.length + 80;
     await prefs.writeStrings([["vCard.name", "Ann Lee"]]);
     const first = storage.getItem(WRITTEN_KEY);
     await prefs.writeStrings([["vCard.name", "Ann Lee"]]);
@@ -156,9 +157,9 @@ describe("near the quota", () => {
     expect(first).not.toBeNull();
   });
 
-  it("a save whose marker no longer fits is still stored", async () => {
+  it("a save whose marker the store refuses is still stored", async () => {
     for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
-    storage.budget = storage.used();
+    storage.failOn = WRITTEN_KEY;
     await expect(prefs.writeStrings([["vCard.name", "Ann Margaret Lea"]])).resolves.toBeUndefined();
     expect(storage.getItem("vCard.name")).toBe("Ann Margaret Lea");
     expect(storage.getItem(WRITTEN_KEY)).toBeNull();
@@ -255,10 +256,12 @@ describe("a store that refuses every write", () => {
   });
 
   it("keeps the earlier card in memory when it cannot be written back, and writes it back once it can", async () => {
-    refuseWritesAfter(1);
+    // The record of the earlier values and the first new one are taken, nothing after them.
+    refuseWritesAfter(2);
     const failure = await prefs.writeStrings(CHANGED).catch((error: unknown) => error);
     expect(prefs.keptOnlyInMemory(failure)).toBe(true);
-    // The store holds a mixed card; the page still reads the earlier one.
+    expect(prefs.keptAlsoInStore(failure)).toBe(true);
+    // The store's keys hold a mixed card; the page still reads the earlier one.
     expect(storage.getItem("vCard.name")).toBe("Al");
     expect(Object.fromEntries(prefs.readStringsNow(KEYS))).toEqual(OLD);
 
@@ -278,7 +281,7 @@ describe("a store that refuses every write", () => {
   });
 
   it("writes the earlier card back first when a later save comes before the next try", async () => {
-    refuseWritesAfter(1);
+    refuseWritesAfter(2);
     await expect(prefs.writeStrings(CHANGED)).rejects.toThrow();
     storage.refuseWrites = false;
     storage.setItem = FakeStorage.prototype.setItem.bind(storage);
@@ -293,5 +296,140 @@ describe("a store that refuses every write", () => {
     expect(failure).toMatchObject({ name: "SecurityError" });
     expect(prefs.keptOnlyInMemory(failure)).toBe(true);
     expect(Object.fromEntries(prefs.readStringsNow(KEYS))).toEqual(OLD);
+  });
+});
+
+describe("a store that stops taking changes part-way through a save", () => {
+  const OLD = { "vCard.name": "Ann Lee", "vCard.phone": "555", "vCard.email": "ann@harbour.example" };
+  const NEW = { "vCard.name": "Bo Lind", "vCard.phone": "556 0100", "vCard.email": undefined, "vCard.org": "Quay" };
+
+  /** After `taken` changes, the store refuses every write and removal: as a page closed at that point. */
+  function stopAfter(taken: number) {
+    let changes = 0;
+    const refusing = () => changes++ >= taken;
+    const setItem = storage.setItem.bind(storage);
+    const removeItem = storage.removeItem.bind(storage);
+    storage.setItem = (key: string, value: string) => {
+      if (refusing()) throw new DOMException("quota exceeded", "QuotaExceededError");
+      setItem(key, value);
+    };
+    storage.removeItem = (key: string) => {
+      if (refusing()) throw new DOMException("storage locked", "SecurityError");
+      removeItem(key);
+    };
+  }
+
+  /** What a fresh page (a reload, another tab) reads, with none of this page's memory. */
+  function readByAFreshPage() {
+    let fresh: Preferences = prefs;
+    jest.isolateModules(() => {
+      fresh = require("./preferences.web");
+    });
+    return Object.fromEntries([...fresh.readStringsNow(KEYS)].filter(([, value]) => value !== undefined));
+  }
+
+  it.each(Array.from({ length: 10 }, (_, taken) => [taken]))(
+    "after %i changes, a reload reads the whole earlier card or the whole new one, as the save said",
+    async (taken) => {
+      for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+      stopAfter(taken);
+      const saved = await prefs.writeStrings(Object.entries(NEW)).then(
+        () => true,
+        () => false,
+      );
+      const expected = saved ? Object.fromEntries(Object.entries(NEW).filter(([, value]) => value !== undefined)) : OLD;
+      expect(readByAFreshPage()).toEqual(expected);
+      // Still so once the store takes changes again, before any write back.
+      storage.setItem = FakeStorage.prototype.setItem.bind(storage);
+      storage.removeItem = FakeStorage.prototype.removeItem.bind(storage);
+      expect(readByAFreshPage()).toEqual(expected);
+      // The next save, by either page, starts from that card.
+      let fresh: Preferences = prefs;
+      jest.isolateModules(() => {
+        fresh = require("./preferences.web");
+      });
+      await fresh.writeStrings([["vCard.org", "Pier"]]);
+      expect(cardKeys()).toEqual({ ...expected, "vCard.org": "Pier" });
+    },
+  );
+});
+
+describe("two tabs, one store", () => {
+  const OLD = { "vCard.name": "Ann Lee", "vCard.phone": "555", "vCard.email": "ann@harbour.example" };
+  const THEIRS = { "vCard.name": "Bo Lind", "vCard.phone": "556 0100", "vCard.email": "bo@quay.example" };
+  type Tab = { target: EventTarget; prefs: Preferences; queued: (string | null)[] };
+  const realWindow = {
+    addEventListener: window.addEventListener,
+    removeEventListener: window.removeEventListener,
+  };
+  afterEach(() => Object.assign(window, realWindow));
+
+  /** Runs `act` as `tab`: its listeners, and changes to the store that the other tabs hear of, key by key. */
+  function asTab<T>(tab: Tab, others: Tab[], act: () => T): T {
+    Object.assign(window, {
+      addEventListener: tab.target.addEventListener.bind(tab.target),
+      removeEventListener: tab.target.removeEventListener.bind(tab.target),
+    });
+    const tell = (key: string) => {
+      for (const other of others) other.queued.push(key);
+    };
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      value: Object.assign(Object.create(storage), {
+        getItem: (key: string) => storage.getItem(key),
+        setItem: (key: string, value: string) => {
+          storage.setItem(key, value);
+          tell(key);
+        },
+        removeItem: (key: string) => {
+          storage.removeItem(key);
+          tell(key);
+        },
+      }),
+    });
+    return act();
+  }
+
+  /** The browser hands a tab the events of the other tabs' changes, one per key, after they are made. */
+  function deliver(tab: Tab, others: Tab[]) {
+    asTab(tab, others, () => {
+      for (const key of tab.queued.splice(0)) {
+        const event = new Event("storage") as StorageEvent;
+        Object.defineProperty(event, "key", { value: key });
+        tab.target.dispatchEvent(event);
+      }
+    });
+  }
+
+  it("a tab keeping its earlier card writes nothing back once another tab has saved a card", async () => {
+    for (const [key, value] of Object.entries(OLD)) storage.items.set(key, value);
+    const a: Tab = { target: new EventTarget(), prefs, queued: [] };
+    const b: Tab = { target: new EventTarget(), prefs, queued: [] };
+    jest.isolateModules(() => {
+      b.prefs = require("./preferences.web");
+    });
+
+    // Tab A's save: the store takes the record and the first new value, then nothing more.
+    let written = 0;
+    storage.setItem = (key: string, value: string) => {
+      if (written++ >= 2) throw new DOMException("quota exceeded", "QuotaExceededError");
+      FakeStorage.prototype.setItem.call(storage, key, value);
+    };
+    const failure = await asTab(a, [b], () =>
+      a.prefs.writeStrings(Object.entries({ ...OLD, "vCard.name": "Ann Lea", "vCard.phone": "557" })),
+    ).catch((error: unknown) => error);
+    expect(a.prefs.keptOnlyInMemory(failure)).toBe(true);
+    storage.setItem = FakeStorage.prototype.setItem.bind(storage);
+    deliver(b, [a]);
+    expect(Object.fromEntries(asTab(b, [a], () => b.prefs.readStringsNow(Object.keys(OLD))))).toEqual(OLD);
+
+    // Tab B saves a whole new card; tab A hears of it key by key.
+    await asTab(b, [a], () => b.prefs.writeStrings(Object.entries(THEIRS)));
+    deliver(a, [b]);
+    expect(cardKeys()).toEqual(THEIRS);
+    jest.advanceTimersByTime(60_000);
+    deliver(b, [a]);
+    expect(cardKeys()).toEqual(THEIRS);
+    expect(Object.fromEntries(asTab(a, [b], () => a.prefs.readStringsNow(Object.keys(OLD))))).toEqual(THEIRS);
   });
 });

@@ -1,15 +1,19 @@
 // The browser's store is localStorage, under the same plain keys that AsyncStorage's web build uses,
 // so data written by either stays readable. localStorage has no transactions: a write that fails
-// part-way (quota, storage disabled) is rolled back by hand so the store never holds a mixed card, and
-// where the store refuses even that, the page keeps the earlier values and writes them back later.
+// part-way (quota, storage disabled) is rolled back by hand, and where the store refuses even that, the
+// page keeps the earlier values and writes them back later. So that a reload, another tab or a page
+// closed mid-write never reads the mixed card such a store is left with, each write first records the
+// earlier and the new values in one more key, JOURNAL_KEY, in a single step, and removes it once every
+// key holds its new value. While that key is there and the keys do not all hold its new values, a
+// reader takes the earlier values from it.
 //
 // Other tabs of the app share the store. The browser tells each of them about every single key that
 // changes, so a reader could see a card half written; a write that went through therefore ends by
 // changing one more key, WRITTEN_KEY, and the other tabs take that one as the sign to read again.
 
-import { WRITTEN_KEY } from "./writtenKey";
+import { JOURNAL_KEY, WRITTEN_KEY } from "./writtenKey";
 
-export { WRITTEN_KEY } from "./writtenKey";
+export { JOURNAL_KEY, WRITTEN_KEY } from "./writtenKey";
 
 function store(): Storage {
   if (typeof localStorage === "undefined") throw new Error("This browser offers no local storage");
@@ -23,7 +27,37 @@ export async function readStrings(keys: readonly string[]): Promise<Map<string, 
 /** localStorage answers at once, so a screen can show stored values in its very first frame. */
 export function readStringsNow(keys: readonly string[]): Map<string, string | undefined> {
   const storage = store();
-  return new Map(keys.map((key) => [key, knownValue(storage, key) ?? undefined]));
+  const journal = readJournal(storage);
+  return new Map(keys.map((key) => [key, knownValue(storage, key, journal) ?? undefined]));
+}
+
+type Journal = Map<string, string | null>;
+
+const isValue = (value: unknown): value is string | null => typeof value === "string" || value === null;
+
+/**
+ * The earlier values of a write that has not completed (here or in another tab, or a page closed
+ * mid-write), if one is pending. A journal whose new values the keys all hold stands for a write that
+ * completed but for its removal, and is none.
+ */
+function readJournal(storage: Storage): Journal | undefined {
+  const text = storage.getItem(JOURNAL_KEY);
+  if (text === null) return undefined;
+  try {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return undefined;
+    const journal: Journal = new Map();
+    let complete = true;
+    for (const entry of entries) {
+      if (!Array.isArray(entry) || typeof entry[0] !== "string" || !isValue(entry[1]) || !isValue(entry[2])) continue;
+      journal.set(entry[0], entry[1]);
+      if (storage.getItem(entry[0]) !== entry[2]) complete = false;
+    }
+    return complete ? undefined : journal;
+  } catch {
+    // Not written by this code: no pending write to read through.
+    return undefined;
+  }
 }
 
 let writeCount = 0;
@@ -43,35 +77,45 @@ type Entries = readonly (readonly [string, string | undefined])[];
 const keptInMemory = new Map<string, string | null>();
 
 /** The value of `key` as this page knows it: one kept in memory wins over the store's. */
-function knownValue(storage: Storage, key: string): string | null {
-  return keptInMemory.has(key) ? (keptInMemory.get(key) ?? null) : storage.getItem(key);
+function knownValue(storage: Storage, key: string, journal = readJournal(storage)): string | null {
+  if (keptInMemory.has(key)) return keptInMemory.get(key) ?? null;
+  if (journal?.has(key)) return journal.get(key) ?? null;
+  return storage.getItem(key);
 }
 
 /** Marks an error whose write also left the earlier values in memory only (see keptOnlyInMemory). */
 const KEPT = Symbol("kept in memory");
+
+/** Marks a kept error whose earlier values are recorded in the store too, so a reload still reads them. */
+const RECORDED = Symbol("recorded in the store");
 
 /** Whether a failed write's earlier values could not be put back, and this page keeps them until it can. */
 export function keptOnlyInMemory(error: unknown): boolean {
   return typeof error === "object" && error !== null && KEPT in error;
 }
 
-function applyAll(storage: Storage, entries: Entries): void {
-  // A write given while earlier values wait puts them back first, so it starts from the whole earlier card.
-  if (keptInMemory.size > 0 && !writeBack(storage)) {
-    throw markKept(new DOMException("The browser still refuses to store data", "QuotaExceededError"));
-  }
-  const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
-  // Every value is written before any key is removed: a removed value is never the one a failure
-  // still needs, since a write is undone by writing earlier values over new ones.
-  const sets = entries.filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
-  const removals = entries.filter(([, value]) => value === undefined);
+/**
+ * Whether such a kept card is also recorded in the store, so that a reload or another tab reads it
+ * whole; when not, closing the page before it is written back can leave a card partly changed.
+ */
+export function keptAlsoInStore(error: unknown): boolean {
+  return keptOnlyInMemory(error) && RECORDED in (error as object);
+}
+
+/** Drops the record of earlier values, once the keys hold the card it stood for. */
+function dropJournal(storage: Storage): boolean {
   try {
-    for (const [key, value] of sets) storage.setItem(key, value);
-    for (const [key] of removals) storage.removeItem(key);
-  } catch (error) {
-    if (!restore(storage, before)) throw markKept(error);
-    throw error;
+    storage.removeItem(JOURNAL_KEY);
+    return true;
+  } catch {
+    // The journal stays and readers keep the earlier card; the next write puts it right.
+    return false;
   }
+}
+
+/** Ends a write: the journal goes first, so the marker never announces a card still read through it. */
+function complete(storage: Storage): void {
+  if (!dropJournal(storage)) return;
   try {
     storage.setItem(WRITTEN_KEY, writeStamp());
   } catch {
@@ -80,9 +124,55 @@ function applyAll(storage: Storage, entries: Entries): void {
   }
 }
 
-function markKept(error: unknown): unknown {
+/** Records the earlier and the new values of a write in one step; the store's refusal, if it refuses. */
+function recordEarlier(storage: Storage, entries: Entries): { refused: unknown } | undefined {
+  const record = entries.map(([key, value]) => [key, storage.getItem(key), value ?? null]);
+  try {
+    storage.setItem(JOURNAL_KEY, JSON.stringify(record));
+    return undefined;
+  } catch (error) {
+    return { refused: error };
+  }
+}
+
+function applyAll(storage: Storage, entries: Entries): void {
+  // A write given while earlier values wait puts them back first, so it starts from the whole earlier card.
+  if (keptInMemory.size > 0 && !writeBack(storage)) {
+    throw markKept(new DOMException("The browser still refuses to store data", "QuotaExceededError"), true);
+  }
+  // So does a write that finds another one unfinished: what readers took from its journal is the card.
+  const pending = readJournal(storage);
+  // Refused, the card stays what every reader takes from that record, and this save changed nothing.
+  if (pending && !restore(storage, [...pending], false)) {
+    throw new DOMException("The browser refuses to store data", "QuotaExceededError");
+  }
+  if (pending || storage.getItem(JOURNAL_KEY) !== null) complete(storage);
+  const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
+  // A delete may go unrecorded where the store is too full for the record: it frees room, and a full
+  // store must still let the user remove a card. Anything that writes a value needs the record.
+  const refusal = recordEarlier(storage, entries);
+  if (refusal && entries.some(([, value]) => value !== undefined)) throw refusal.refused;
+  const recorded = refusal === undefined;
+  // Every value is written before any key is removed: a removed value is never the one a failure
+  // still needs, since a write is undone by writing earlier values over new ones.
+  const sets = entries.filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+  const removals = entries.filter(([, value]) => value === undefined);
+  try {
+    for (const [key, value] of sets) storage.setItem(key, value);
+    for (const [key] of removals) storage.removeItem(key);
+  } catch (error) {
+    if (!restore(storage, before)) throw markKept(error, recorded);
+    // Put back as it was: no other tab is told of a change, as there is none.
+    if (recorded) dropJournal(storage);
+    throw error;
+  }
+  complete(storage);
+}
+
+function markKept(error: unknown, recorded: boolean): unknown {
   const marked = error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
   Object.defineProperty(marked, KEPT, { value: true });
+  if (recorded) Object.defineProperty(marked, RECORDED, { value: true });
   return marked;
 }
 
@@ -92,7 +182,7 @@ function markKept(error: unknown): unknown {
  * value is no longer than the new go first: each step then leaves every key no longer than before the
  * write, which fitted. What the store still refuses is kept in memory (keptInMemory), and false given.
  */
-function restore(storage: Storage, before: readonly (readonly [string, string | null])[]): boolean {
+function restore(storage: Storage, before: readonly (readonly [string, string | null])[], keep = true): boolean {
   const changed = before.filter(([key, value]) => storage.getItem(key) !== value);
   const growth = ([key, value]: readonly [string, string | null]) =>
     (value ?? "").length - (storage.getItem(key) ?? "").length;
@@ -102,6 +192,7 @@ function restore(storage: Storage, before: readonly (readonly [string, string | 
       if (value === null) storage.removeItem(key);
       else storage.setItem(key, value);
     } catch {
+      if (!keep) return false;
       keptInMemory.set(key, value);
     }
   }
@@ -117,11 +208,7 @@ function writeBack(storage: Storage): boolean {
   const done = restore(storage, waiting);
   if (done) {
     stopWatching();
-    try {
-      storage.setItem(WRITTEN_KEY, writeStamp());
-    } catch {
-      // As after any write: only the other tabs' notice is lost.
-    }
+    complete(storage);
   }
   return done;
 }
@@ -142,12 +229,20 @@ function watchForRoom(): void {
   };
   retry = setInterval(tryAgain, RETRY_MS);
   if (typeof window === "undefined") return;
-  // Another tab that wrote a whole card has the newer card: the one kept here is no longer the user's last.
+  // Another tab that writes has the newer card, and a store that takes its writes: the card kept here
+  // is no longer the user's last, and writing it back would put it over that tab's, key by key.
   const onStorage = (event: StorageEvent) => {
-    if (event.key === WRITTEN_KEY || event.key === null) {
+    const key = event.key;
+    if (
+      key === null ||
+      key === WRITTEN_KEY ||
+      key === JOURNAL_KEY ||
+      keptInMemory.has(key) ||
+      key.startsWith("vCard.")
+    ) {
       keptInMemory.clear();
       stopWatching();
-    } else tryAgain();
+    }
   };
   window.addEventListener("storage", onStorage);
   window.addEventListener("focus", tryAgain);

@@ -1,5 +1,5 @@
 import { Platform } from "react-native";
-import { keptOnlyInMemory } from "../../platform/storage";
+import { keptAlsoInStore, keptOnlyInMemory } from "../../platform/storage";
 
 // What the editor says when the store refuses the card, and why. The reasons are read from the error's
 // shape: a browser names quota and blocked storage by the DOMException's name; the phones' stores pass
@@ -12,6 +12,8 @@ export const LEAVE_WITHOUT_SAVING = "Go back again to leave without saving.";
 /** Where the browser refused even to take the earlier card back: this page keeps it and stores it later. */
 export const EARLIER_CARD_KEPT =
   "Your earlier card stays on this page and is stored again once the browser lets Tavrio.";
+/** Where the earlier card is on this page only: the store holds part of the new one meanwhile. */
+export const CLOSING_LEAVES_MIXED = "Closing this page before then can leave your card partly changed.";
 
 type Kind = "full" | "blocked" | "other";
 
@@ -41,7 +43,8 @@ export function storeFailureReason(error: unknown): string {
 }
 
 function keptNote(error: unknown): string {
-  return keptOnlyInMemory(error) ? ` ${EARLIER_CARD_KEPT}` : "";
+  if (!keptOnlyInMemory(error)) return "";
+  return keptAlsoInStore(error) ? ` ${EARLIER_CARD_KEPT}` : ` ${EARLIER_CARD_KEPT} ${CLOSING_LEAVES_MIXED}`;
 }
 
 export function saveFailedMessage(error: unknown): string {
