@@ -52,11 +52,21 @@ function hostilePages(appUrl: string): Record<string, string> {
       `<script>location.href = URL.createObjectURL(new Blob([${JSON.stringify(form(' target="_blank"'))}],` +
       ` { type: "text/html" }));</script>`,
     "/opened-blank-default": `<script>const w = window.open("about:blank"); ${writeInto("w", form(' target="_blank"'))}</script>`,
+    // Through a redirect of the page's own server whose header sets another policy once the referrer is
+    // gone (see the server below).
+    "/redirect-307": `${noReferrer}${form(' target="_blank"').replace(`${appUrl}/share-target`, "/307")}`,
+    "/redirect-308": `${noReferrer}${form(' target="_blank"').replace(`${appUrl}/share-target`, "/308")}`,
   };
 }
 
 // Started as the file loads, ahead of the app: its pages name the app's address once asked for.
 const hostile: Server = createServer((req, res) => {
+  if (req.url === "/307" || req.url === "/308") {
+    const status = Number(req.url.slice(1));
+    res.writeHead(status, { Location: `${running.app.url}/share-target`, "Referrer-Policy": "unsafe-url" });
+    res.end();
+    return;
+  }
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
   res.end(hostilePages(running.app.url)[req.url ?? ""] ?? "");
 });
@@ -144,11 +154,12 @@ describe("the share target's address", () => {
       consoleExpected: [/^Failed to load resource: the server responded with a status of 403/],
     });
     const app = await installApp(context);
+    // The phone's other site, on this machine, in every tab it opens: let through the refusal of every
+    // other host (a route added later runs first).
+    await context.route(`${hostileUrl}/**`, (route) => route.continue());
     for (const path of Object.keys(hostilePages(running.app.url))) {
       await leaveWaiting(app, "jane.vcf", JANE_VCARD);
       const page = await context.newPage();
-      // The phone's other site, on this machine: let through the refusal of every other host.
-      await page.route(`${hostileUrl}/**`, (route) => route.continue());
       await page.goto(`${hostileUrl}${path}`);
       const landed = await submit(context, app, await frameWithForm(context, app));
       assert.equal(new URL(landed.url()).pathname, "/share-target", `${path}: no redirect into the app`);

@@ -13,9 +13,12 @@
 // A form sent into a browsing context of its own (a new tab, a blank window the page wrote into, a
 // blob: page) has no client either, so a page that also hides its referrer (a referrer policy, or
 // rel=noreferrer) would look like a share but for one thing: the policy itself, which the request
-// carries. A navigation the browser starts has the default policy, which names at least the origin
-// to another https site; only "no-referrer" and "same-origin" hide it.
-const HIDING_POLICIES = new Set(["no-referrer", "same-origin"]);
+// carries. A navigation the browser starts has the default policy, so any other is a page's doing:
+// one set by its meta tag or attribute, or by the header of a redirect it sent the form through
+// (which can swap "no-referrer" for a harmless-looking one after the referrer is gone).
+// Not told apart here: a form in a sandboxed document of no origin that may open a new tab
+// (allow-popups-to-escape-sandbox), which sends neither referrer nor origin under the default policy.
+const BROWSER_POLICIES = new Set(["", "strict-origin-when-cross-origin"]);
 
 const SHARE_TARGET_PATH = "/share-target";
 const SHARED_FILE_CACHE = "tavrio-shared-file";
@@ -31,7 +34,7 @@ function startedByTheBrowser(event) {
   if (request.mode !== "navigate") return false;
   if (event.clientId) return false;
   if (request.referrer !== "") return false;
-  if (HIDING_POLICIES.has(request.referrerPolicy)) return false;
+  if (!BROWSER_POLICIES.has(request.referrerPolicy)) return false;
   const origin = request.headers.get("Origin");
   return origin === null || origin === "null";
 }
