@@ -10,6 +10,7 @@ import {
   openPhone,
   type PhoneOptions,
   screenshot,
+  snackColour,
   storeCard,
   withPhone,
 } from "./harness";
@@ -29,19 +30,6 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** The history entry the page stands on belongs to no layer: none was left behind. */
 function noLayerEntry(page: Page): Promise<boolean> {
   return page.evaluate(() => (history.state as { tavrioLayer?: number } | null)?.tavrioLayer === undefined);
-}
-
-/** The snack message with this text, and the colour it is shown in. */
-async function snackColour(page: Page, text: string): Promise<string> {
-  const message = page.getByText(text, { exact: true });
-  await message.waitFor();
-  return message.evaluate((node) => {
-    for (let el: Element | null = node; el; el = el.parentElement) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
-    }
-    return "none";
-  });
 }
 
 /** Presses the browser's back with `heading`'s layer open: the layer closes, the page stays where it was. */

@@ -5,7 +5,15 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, openPhone, type PhoneOptions, screenshot, storeCard, touchLongPress } from "./harness";
+import {
+  appAndBrowser,
+  openPhone,
+  type PhoneOptions,
+  screenshot,
+  snackColour,
+  storeCard,
+  touchLongPress,
+} from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const KEYS = ["vCard.name", "vCard.phone", "vCard.email", "vCard.org"];
@@ -52,18 +60,6 @@ async function homeCodeIs(page: Page, text: string): Promise<void> {
     await page.waitForTimeout(100);
   }
   assert.equal(last, text);
-}
-
-async function snackColour(page: Page, text: string): Promise<string> {
-  const message = page.getByText(text, { exact: true });
-  await message.waitFor();
-  return message.evaluate((node) => {
-    for (let el: Element | null = node; el; el = el.parentElement) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
-    }
-    return "none";
-  });
 }
 
 /** The focused element: its label or text, and whether the browser would ring it. */

@@ -406,3 +406,37 @@ export function liveTracks(page: Page): Promise<number> {
         .filter((t) => t.readyState === "live").length,
   );
 }
+
+/** The background colour behind a snack message's text, once it shows: what tells red from blue. */
+export async function snackColour(page: Page, text: string): Promise<string> {
+  const message = page.getByText(text, { exact: true });
+  await message.waitFor();
+  return message.evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+    }
+    return "none";
+  });
+}
+
+/** A browser that can share files, whose share dialog records each file it is given. */
+export const FILE_SHARING_BROWSER = `
+  window.__shared = [];
+  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
+  Object.defineProperty(navigator, "share", {
+    value: async (data) => {
+      for (const file of data.files || []) {
+        window.__shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      }
+    },
+  });
+`;
+
+export type SharedFile = { name: string; type: string; bytes: number[] };
+
+/** The files FILE_SHARING_BROWSER's share dialog was given so far, once there are `count`. */
+export async function sharedFiles(page: Page, count: number): Promise<SharedFile[]> {
+  await page.waitForFunction((n) => (window as unknown as { __shared: unknown[] }).__shared.length >= n, count);
+  return page.evaluate(() => (window as unknown as { __shared: SharedFile[] }).__shared);
+}

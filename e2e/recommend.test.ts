@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, screenshot, withPhone } from "./harness";
+import { appAndBrowser, longPressCode, screenshot, snackColour, withPhone } from "./harness";
 
 // In a browser the app recommends itself by the address it is served from: the page's origin.
 const webAppLink = () => new URL(running.app.url).origin;
@@ -30,19 +30,6 @@ async function openHome(page: Page) {
 async function openRecommendSheet(page: Page) {
   await page.getByLabel("Recommend Tavrio").click();
   await page.getByText("Share Tavrio App with").waitFor();
-}
-
-/** The snack message with this text, and the colour it is shown in. */
-async function snack(page: Page, text: string): Promise<string> {
-  const message = page.getByText(text, { exact: true });
-  await message.waitFor();
-  return message.evaluate((node) => {
-    for (let el: Element | null = node; el; el = el.parentElement) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
-    }
-    return "none";
-  });
 }
 
 describe("recommending the app in the browser", () => {
@@ -102,7 +89,7 @@ describe("recommending the app in the browser", () => {
       assert.equal(await page.evaluate(() => typeof navigator.share), "undefined", "desktop Chromium has no Web Share");
       await openRecommendSheet(page);
       await page.getByText("Link", { exact: true }).click();
-      assert.equal(await snack(page, "Link copied to the clipboard"), INFO_BLUE);
+      assert.equal(await snackColour(page, "Link copied to the clipboard"), INFO_BLUE);
       await page.waitForTimeout(400);
       await screenshot(page, "recommend-link-copied");
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), recommendation());
@@ -123,7 +110,7 @@ describe("showing a contact of the address book in the browser", () => {
         mimeType: "text/vcard",
         buffer: Buffer.from("Call Jane back"),
       });
-      assert.equal(await snack(page, "No contact found in the file"), ERROR_RED);
+      assert.equal(await snackColour(page, "No contact found in the file"), ERROR_RED);
       await page.waitForTimeout(400);
       await screenshot(page, "contact-file-without-contact");
       assert.equal(await page.getByText("Tavrio", { exact: true }).count(), 1, "the home screen stays");

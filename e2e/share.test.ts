@@ -5,24 +5,11 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrBytesFromRgba } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, screenshot, storeCard, withPhone } from "./harness";
+import { appAndBrowser, FILE_SHARING_BROWSER, longPressCode, screenshot, storeCard, withPhone } from "./harness";
 
 const CARD = { name: "Zoë Ångström", phone: "+46 8 123 45 67", email: "zoe@example.se", org: "Fjärd AB" };
 const TEXT = VCard.from(CARD).toString() as string;
 const HEADING = "Share your contact with";
-
-/** A browser that can share files, whose share dialog records each file it is given. */
-const FILE_SHARING_BROWSER = `
-  window.__shared = [];
-  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
-  Object.defineProperty(navigator, "share", {
-    value: async (data) => {
-      for (const file of data.files || []) {
-        window.__shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      }
-    },
-  });
-`;
 
 type Received = { name: string; type: string; bytes: Uint8Array };
 

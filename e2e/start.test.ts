@@ -4,34 +4,22 @@ import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { VCard } from "../src/card/vCardStorage";
 import { decodeQrBytesFromRgba, decodeQrFromPng } from "../test/qrDecode";
-import { appAndBrowser, longPressCode, openPhone, runAxe, screenshot, storeCard } from "./harness";
+import {
+  appAndBrowser,
+  FILE_SHARING_BROWSER,
+  longPressCode,
+  openPhone,
+  runAxe,
+  screenshot,
+  sharedFiles,
+  storeCard,
+} from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "555 0100", email: "ann@example.com", org: "Harbour Office" };
 // Wide, so that the backdrop around the phone-wide column shows too.
 const VIEWPORT = { width: 900, height: 800 };
 const running = appAndBrowser();
 const HEADING = "Share your contact with";
-
-/** A browser that can share files, whose share dialog records each file it is given. */
-const FILE_SHARING_BROWSER = `
-  window.__shared = [];
-  Object.defineProperty(navigator, "canShare", { value: (data) => Boolean(data.files && data.files.length) });
-  Object.defineProperty(navigator, "share", {
-    value: async (data) => {
-      for (const file of data.files || []) {
-        window.__shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      }
-    },
-  });
-`;
-
-type Shared = { name: string; type: string; bytes: number[] };
-
-/** The files shared so far, once there are `count`. */
-async function sharedFiles(page: Page, count: number): Promise<Shared[]> {
-  await page.waitForFunction((n) => (window as unknown as { __shared: unknown[] }).__shared.length >= n, count);
-  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
-}
 
 /** What has the keyboard's focus: the painted code, a sheet's entry, the app's code, or something else. */
 function focused(page: Page): Promise<string> {
