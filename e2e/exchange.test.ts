@@ -9,7 +9,17 @@ import { PNG } from "pngjs";
 import { serve } from "../scripts/serve.mjs";
 import { renderQrPng } from "../src/share/qr";
 import { JANE_VCARD } from "../test/fixtures";
-import { type App, cameraBrowser, DIST, screenshot, storeCard, withPhone, writeVideo } from "./harness";
+import {
+  type App,
+  cameraBrowser,
+  DIST,
+  type FileForTheApp,
+  screenshot,
+  shareFromTheSheet,
+  storeCard,
+  withPhone,
+  writeVideo,
+} from "./harness";
 
 const CARD = { name: "Ann Lee", phone: "+44 20 7946 0958", email: "ann.lee@harbour.example", org: "Harbour Office" };
 const JANE_FIELDS = ["Jane Doe", "+1 555 0100", "jane@example.com", "Acme Sales"];
@@ -174,26 +184,6 @@ describe("one tap to scan", () => {
   });
 });
 
-type SharedFile = { name: string; mimeType: string; buffer: Buffer };
-
-/**
- * Shares a file to the installed app as the system's share sheet does: a multipart POST navigation to
- * the manifest's share_target address, sent from another page, which the app's worker answers.
- */
-async function shareToApp(context: BrowserContext, file: SharedFile): Promise<Page> {
-  const page = await context.newPage();
-  await page.setContent(
-    `<form method="post" enctype="multipart/form-data" action="${new URL("/share-target", app.url).href}">
-       <input type="file" name="file"></form>`,
-  );
-  await page.locator("input[type=file]").setInputFiles(file);
-  await Promise.all([
-    page.waitForURL((url) => url.pathname === "/"),
-    page.locator("form").evaluate((f) => (f as HTMLFormElement).submit()),
-  ]);
-  return page;
-}
-
 async function installApp(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto(app.url);
@@ -202,7 +192,7 @@ async function installApp(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-const SHARED_CONTACTS: [string, SharedFile][] = [
+const SHARED_CONTACTS: [string, FileForTheApp][] = [
   [
     "a picture of a contact code",
     { name: "jane.png", mimeType: "image/png", buffer: Buffer.from(renderQrPng(JANE_VCARD)) },
@@ -224,7 +214,7 @@ describe("a file shared to the installed app", () => {
         serverPosts.length = 0;
         await installApp(context);
 
-        const page = await shareToApp(context, file);
+        const page = await shareFromTheSheet(context, app.url, file);
         await page.getByText("Add contact").waitFor();
         for (const text of JANE_FIELDS) await page.getByText(text, { exact: true }).waitFor();
         await page.waitForTimeout(300);
@@ -248,7 +238,7 @@ describe("a file shared to the installed app", () => {
       // Less room than the app's own files already take: the worker cannot keep the shared file.
       const cdp = await context.newCDPSession(home);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(app.url).origin, quotaSize: 1024 * 1024 });
-      const page = await shareToApp(context, {
+      const page = await shareFromTheSheet(context, app.url, {
         name: "large.png",
         mimeType: "image/png",
         buffer: Buffer.concat([blankPng(), Buffer.alloc(4 * 1024 * 1024)]),
@@ -261,7 +251,7 @@ describe("a file shared to the installed app", () => {
   it("a picture without a code says so, and the app is at home", async () => {
     await withPhone({ browser, app }, async ({ context }) => {
       await installApp(context);
-      const page = await shareToApp(context, {
+      const page = await shareFromTheSheet(context, app.url, {
         name: "blank.png",
         mimeType: "image/png",
         buffer: blankPng(),

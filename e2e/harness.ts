@@ -440,3 +440,48 @@ export async function sharedFiles(page: Page, count: number): Promise<SharedFile
   await page.waitForFunction((n) => (window as unknown as { __shared: unknown[] }).__shared.length >= n, count);
   return page.evaluate(() => (window as unknown as { __shared: SharedFile[] }).__shared);
 }
+
+export type FileForTheApp = { name: string; mimeType: string; buffer: Buffer };
+
+const BOUNDARY_LETTERS = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+/**
+ * Shares a file to the installed app as Chrome does from the system's share sheet, and gives the page
+ * once it has landed in the app. Chrome writes that request itself: a POST navigation no page sent, to
+ * the manifest's share_target address, under the header "multipart/form-data; boundary=" and a boundary
+ * of net::GenerateMimeMultipartBoundary (net/base/mime_util.cc: "----MultipartBoundary--", 42 letters
+ * and digits, "----"), with one part a file (webapk_post_share_target_navigator.cc's
+ * LoadViewForShareTargetPost on Android, share_target_utils.cc's NavigateParamsForShareTarget on ChromeOS,
+ * each part written by web_share_target's AddFile). A desktop Chromium has no share sheet, so the request
+ * is made the closest way there is: a form sent from a fresh tab's blank page (no origin, no address, no
+ * client, as the browser's own navigation has none), on which DevTools puts Chrome's header. The body
+ * Chrome would write rides in the form's one file; the worker's parser, told Chrome's boundary, reads the
+ * form's own first lines as a preamble and its last as an epilogue, and finds the file whole.
+ */
+export async function shareFromTheSheet(context: BrowserContext, appUrl: string, file: FileForTheApp): Promise<Page> {
+  const random = Array.from({ length: 42 }, () => BOUNDARY_LETTERS[Math.floor(Math.random() * 62)]).join("");
+  const boundary = `----MultipartBoundary--${random}----`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\n` +
+        `Content-Type: ${file.mimeType}\r\n\r\n`,
+    ),
+    file.buffer,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const page = await context.newPage();
+  await page.setContent(
+    `<form method="post" enctype="multipart/form-data" action="${new URL("/share-target", appUrl).href}">` +
+      `<input type="file" name="carrier"></form>`,
+  );
+  await page
+    .locator("input[type=file]")
+    .setInputFiles({ name: "body", mimeType: "application/octet-stream", buffer: body });
+  await page.setExtraHTTPHeaders({ "Content-Type": `multipart/form-data; boundary=${boundary}` });
+  await Promise.all([
+    page.waitForURL((url) => url.pathname === "/"),
+    page.locator("form").evaluate((form) => (form as HTMLFormElement).submit()),
+  ]);
+  await page.setExtraHTTPHeaders({});
+  return page;
+}

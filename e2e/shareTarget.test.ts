@@ -1,17 +1,17 @@
 // The share target's address takes only what the system's share sheet sends. A desktop Chromium has no
-// share sheet and Playwright cannot start a POST navigation of the browser's own, so a share is sent the
-// closest way there is: from a fresh tab's blank page, which has no origin, no address and no client,
-// as a navigation the browser starts has none. What this cannot show is the exact request Chrome on
-// Android builds for a share (its worker should see the same: no client, no referrer, an origin of
-// "null" at most); what it does show is that a form from any real page, of another origin or of none,
-// is refused by the worker of a real export in a real Chromium.
+// share sheet and Playwright cannot start a POST navigation of the browser's own, so a share is made as
+// close to Chrome's as there is (shareFromTheSheet in the harness): Chrome's header and body on a
+// navigation with no origin, no address and no client. What this cannot show is Chrome on Android
+// sending it; what it does show is that a form from any real page, of another origin or of none, in
+// whatever browsing context and through whatever redirect, is refused by the worker of a real export in
+// a real Chromium, and that a form which spells out the body of a share does not pass for one.
 import assert from "node:assert/strict";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { JANE_VCARD } from "../test/fixtures";
-import { appAndBrowser, openPhone, screenshot } from "./harness";
+import { appAndBrowser, openPhone, screenshot, shareFromTheSheet } from "./harness";
 
 const running = appAndBrowser();
 
@@ -56,8 +56,39 @@ function hostilePages(appUrl: string): Record<string, string> {
     // gone (see the server below).
     "/redirect-307": `${noReferrer}${form(' target="_blank"').replace(`${appUrl}/share-target`, "/307")}`,
     "/redirect-308": `${noReferrer}${form(' target="_blank"').replace(`${appUrl}/share-target`, "/308")}`,
+    // A sandboxed document of no origin that may open a tab outside its sandbox: its form sends neither
+    // client, referrer nor origin, under the default policy, as a share does; only its framing differs.
+    "/sandboxed-new-tab": sandboxedNewTab(form(' target="_blank"')),
+    // The same with a form whose text spells out the body of a share, framing and all: the browser
+    // still says what the form is.
+    "/spelled-out-share": sandboxedNewTab(
+      `<form method="post" enctype="text/plain" action="${appUrl}/share-target" target="_blank">` +
+        `<textarea name="${escapeAttribute(SPELLED_OUT[0])}">${escapeAttribute(SPELLED_OUT[1])}</textarea>` +
+        `<input type="file" name="file"></form>`,
+    ),
   };
 }
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+function sandboxedNewTab(html: string): string {
+  return (
+    `<iframe sandbox="allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox"` +
+    ` srcdoc="${escapeAttribute(html)}"></iframe>`
+  );
+}
+
+/** The name and value of a text/plain form field whose "name=value" line reads as a share's body. */
+const SPELLED_OUT = (() => {
+  const boundary = `----MultipartBoundary--${"a".repeat(42)}----`;
+  const body =
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="mallory.vcf"\r\n` +
+    `Content-Type: text/vcard\r\n\r\n${MALLORY}\r\n--${boundary}--`;
+  const cut = body.indexOf("=");
+  return [body.slice(0, cut), body.slice(cut + 1)] as const;
+})();
 
 // Started as the file loads, ahead of the app: its pages name the app's address once asked for.
 const hostile: Server = createServer((req, res) => {
@@ -179,20 +210,11 @@ describe("the share target's address", () => {
     const app = await installApp(context);
     await leaveWaiting(app, "old.vcf", MALLORY);
     await app.close();
-    const page = await context.newPage();
-    await page.setContent(
-      `<form method="post" enctype="multipart/form-data" action="${running.app.url}/share-target">` +
-        `<input type="file" name="file"></form>`,
-    );
-    await page.locator("input[type=file]").setInputFiles({
+    const page = await shareFromTheSheet(context, running.app.url, {
       name: "jane.vcf",
       mimeType: "text/vcard",
       buffer: Buffer.from(JANE_VCARD),
     });
-    await Promise.all([
-      page.waitForURL((url) => url.pathname === "/"),
-      page.locator("form").evaluate((form) => (form as HTMLFormElement).submit()),
-    ]);
     await page.getByText("Add contact").waitFor();
     await page.getByText("Jane Doe", { exact: true }).waitFor();
     assert.equal(await page.getByText("Mallory From Evil Site").count(), 0);

@@ -6,18 +6,22 @@
 //
 // Any website can post a form to the same address, so the worker takes only a navigation the browser
 // starts itself. Chromium hides Sec-Fetch-Site from a worker (the fetch metadata is added when the
-// request reaches the network), but a page's form still shows: the page is the request's client
-// (clientId), its address is the referrer under the default policy, and the Origin header names it
-// (or says "null" for a sandboxed or data: document, or under a policy that hides the referrer).
+// request reaches the network), so the worker reads what it is shown.
 //
-// A form sent into a browsing context of its own (a new tab, a blank window the page wrote into, a
-// blob: page) has no client either, so a page that also hides its referrer (a referrer policy, or
-// rel=noreferrer) would look like a share but for one thing: the policy itself, which the request
-// carries. A navigation the browser starts has the default policy, so any other is a page's doing:
-// one set by its meta tag or attribute, or by the header of a redirect it sent the form through
-// (which can swap "no-referrer" for a harmless-looking one after the referrer is gone).
-// Not told apart here: a form in a sandboxed document of no origin that may open a new tab
-// (allow-popups-to-escape-sandbox), which sends neither referrer nor origin under the default policy.
+// What settles it is the body's framing. A page can send a POST navigation only as a form, and a form's
+// Content-Type is the browser's choice: a multipart form always has Blink's boundary
+// ("----WebKitFormBoundary" and 16 letters and digits), and nothing a page does, a redirect through its
+// own server included, gives it another. Chromium frames a share with the boundary its network layer
+// makes for the requests it writes itself ("----MultipartBoundary--", letters and digits, "----": Android's
+// WebAPK share, webapk_post_share_target_navigator.cc, and ChromeOS's, share_target_utils.cc, both call
+// net::GenerateMimeMultipartBoundary in net/base/mime_util.cc). That one sign holds where the others
+// cannot: a form in a sandboxed document that may open a new tab sends neither client, referrer nor
+// origin, as a share does.
+//
+// The others stay, as a share has them all: no client (the page that sent a form is the request's
+// client), no referrer, the default referrer policy (a page that hides its referrer sets another, by its
+// meta tag, an attribute or the header of a redirect), and the origin "null" at most.
+const BROWSER_SHARE_FRAMING = /^multipart\/form-data; boundary=----MultipartBoundary--[0-9A-Za-z]+----$/;
 const BROWSER_POLICIES = new Set(["", "strict-origin-when-cross-origin"]);
 
 const SHARE_TARGET_PATH = "/share-target";
@@ -36,7 +40,8 @@ function startedByTheBrowser(event) {
   if (request.referrer !== "") return false;
   if (!BROWSER_POLICIES.has(request.referrerPolicy)) return false;
   const origin = request.headers.get("Origin");
-  return origin === null || origin === "null";
+  if (origin !== null && origin !== "null") return false;
+  return BROWSER_SHARE_FRAMING.test(request.headers.get("Content-Type") ?? "");
 }
 
 async function readFile(request) {
