@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, Platform } from "react-native";
-import { memoryStore } from "../../test/memoryStore";
-import { renderApp } from "../../test/renderApp";
-import { EDITOR_TITLE, LEAVE_QUESTIONS } from "../screens/editor/GenerateScreen";
+import { EDITOR_TITLE, LEAVE_QUESTIONS } from "../../src/screens/editor/GenerateScreen";
+import { memoryStore } from "../memoryStore";
+import { renderApp } from "../renderApp";
 
 // Android's back button with a sheet or a dialog open closes that layer, and only that: the screen
 // under it stays. React Native hands the button to the handlers newest first, until one takes it.
 
-jest.mock("../platform/device", () => ({
-  ...jest.requireActual("../platform/device"),
+jest.mock("../../src/platform/device", () => ({
+  ...jest.requireActual("../../src/platform/device"),
   successFeedback: jest.fn(async () => {}),
 }));
 

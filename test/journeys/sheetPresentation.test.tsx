@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
-import { memoryStore } from "../../test/memoryStore";
-import { renderApp } from "../../test/renderApp";
-import { sendShareRequest } from "../platform/sharing";
-import { SHARE_APP_TITLE } from "../screens/shareApp/ShareAppScreen";
+import { sendShareRequest } from "../../src/platform/sharing";
+import { SHARE_APP_TITLE } from "../../src/screens/shareApp/ShareAppScreen";
+import { memoryStore } from "../memoryStore";
+import { renderApp } from "../renderApp";
 
 // iOS drops a share sheet presented onto a view controller that is still being dismissed, as a native
 // modal is while it fades out. The sheets are therefore no native modals: whenever a share request
 // leaves the app, no React Native Modal is on the screen, and the sheet is not inside one.
 
-jest.mock("../platform/sharing", () => ({
-  ...jest.requireActual("../platform/sharing"),
-  ...require("../../test/memoryTempFiles").tempFiles,
+jest.mock("../../src/platform/sharing", () => ({
+  ...jest.requireActual("../../src/platform/sharing"),
+  ...require("../memoryTempFiles").tempFiles,
   sendShareRequest: jest.fn(),
 }));
-jest.mock("../platform/device", () => ({
-  ...jest.requireActual("../platform/device"),
+jest.mock("../../src/platform/device", () => ({
+  ...jest.requireActual("../../src/platform/device"),
   successFeedback: jest.fn(async () => {}),
 }));
 

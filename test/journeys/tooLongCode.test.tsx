@@ -1,25 +1,25 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { Snackbar } from "react-native-paper";
-import { memoryStore } from "../../test/memoryStore";
-import { memoryTempFiles } from "../../test/memoryTempFiles";
-import { layOutQrViews, renderApp } from "../../test/renderApp";
-import { VCard } from "../card/vCardStorage";
-import { recentDebugLines } from "../platform/device";
-import { sendShareRequest } from "../platform/sharing";
-import { EDITOR_TITLE } from "../screens/editor/GenerateScreen";
-import { CARD_TOO_LONG } from "../screens/home/HomeScreen";
-import { PICTURE_TOO_LONG } from "../share/longPressSheet";
-import { QR_MAX_BYTES } from "../share/qr/encoder";
-import { ERROR_RED } from "./SnackQueue";
+import { VCard } from "../../src/card/vCardStorage";
+import { ERROR_RED } from "../../src/components/SnackQueue";
+import { recentDebugLines } from "../../src/platform/device";
+import { sendShareRequest } from "../../src/platform/sharing";
+import { EDITOR_TITLE } from "../../src/screens/editor/GenerateScreen";
+import { CARD_TOO_LONG } from "../../src/screens/home/HomeScreen";
+import { PICTURE_TOO_LONG } from "../../src/share/longPressSheet";
+import { QR_MAX_BYTES } from "../../src/share/qr/encoder";
+import { memoryStore } from "../memoryStore";
+import { memoryTempFiles } from "../memoryTempFiles";
+import { layOutQrViews, renderApp } from "../renderApp";
 
-jest.mock("../platform/sharing", () => ({
-  ...jest.requireActual("../platform/sharing"),
-  ...require("../../test/memoryTempFiles").tempFiles,
+jest.mock("../../src/platform/sharing", () => ({
+  ...jest.requireActual("../../src/platform/sharing"),
+  ...require("../memoryTempFiles").tempFiles,
   sendShareRequest: jest.fn(async () => "shared"),
 }));
-jest.mock("../platform/device", () => ({
-  ...jest.requireActual("../platform/device"),
+jest.mock("../../src/platform/device", () => ({
+  ...jest.requireActual("../../src/platform/device"),
   successFeedback: jest.fn(async () => {}),
 }));
 
