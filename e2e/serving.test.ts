@@ -288,8 +288,16 @@ describe("the export's server", () => {
     });
   }
 
+  it("sends a share that reached it back to the app, unread, with the security headers", async () => {
+    const reply = await send(`${url}/share-target`, "POST");
+    assert.equal(reply.status, 303);
+    assert.equal(reply.headers.location, "/?shared");
+    assert.equal(reply.body.length, 0);
+    for (const [name, value] of Object.entries(SECURITY)) assert.equal(reply.headers[name], value, name);
+  });
+
   for (const method of ["POST", "PUT", "DELETE", "OPTIONS"]) {
-    for (const path of ["/", "/sw.js"]) {
+    for (const path of ["/", "/sw.js", ...(method === "POST" ? [] : ["/share-target"])]) {
       it(`answers ${method} ${path} with 405, the methods it takes and the security headers`, async () => {
         const reply = await send(`${url}${path}`, method);
         assert.equal(reply.status, 405);

@@ -10,6 +10,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import { NOTHING_SHARED_MESSAGE } from "../src/platform/pictures/pictureCode";
 import { JANE_VCARD } from "../test/fixtures";
 import { appAndBrowser, openPhone, screenshot, shareFromTheSheet } from "./harness";
 
@@ -224,6 +225,26 @@ describe("the share target's address", () => {
   });
 });
 
+describe("a share that reaches the web host", () => {
+  it("while no offline worker is there to take it opens the app, which says that nothing arrived", async () => {
+    // The site's data cleared, or the worker not yet installed: the browser sends the share on.
+    const { context, errors, foreignRequests } = await openPhone(running.browser, running.app, {
+      serviceWorkers: "block",
+    });
+    const page = await shareFromTheSheet(context, running.app.url, {
+      name: "jane.vcf",
+      mimeType: "text/vcard",
+      buffer: Buffer.from(JANE_VCARD),
+    });
+    await page.getByText(NOTHING_SHARED_MESSAGE).waitFor();
+    assert.equal(await page.getByText("Add contact").count(), 0);
+    await screenshot(page, "share-without-worker");
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await context.close();
+  });
+});
+
 describe("a shared file nobody takes", () => {
   it("is dropped by a start of the app that does not take it", async () => {
     const { context, errors } = await openPhone(running.browser, running.app);
@@ -243,7 +264,7 @@ describe("a shared file nobody takes", () => {
     await leaveWaiting(app, "jane.vcf", JANE_VCARD, 4 * 60 * 1000);
     await app.goto(`${running.app.url}/?shared`);
     await app.getByLabel("Edit my contact", { exact: true }).waitFor();
-    await app.waitForTimeout(500);
+    await app.getByText(NOTHING_SHARED_MESSAGE).waitFor();
     assert.equal(await app.getByText("Add contact").count(), 0);
     assert.equal(await waitingFile(app), null);
     assert.deepEqual(errors, []);

@@ -94,14 +94,35 @@ async function receiveSharedFile(request) {
   return { keptAt, response: Response.redirect(new URL("/?shared", self.location.origin).href, 303) };
 }
 
+// Fixed text only: nothing of the request is written into it. In the app's light and dark scheme
+// colours (src/theme/schemes.ts: background, onBackground, primary).
+const REFUSAL_PAGE = `<!doctype html>
+<html lang="en">
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavrio did not take this file</title>
+<style>
+  body { font: 16px/1.5 system-ui, sans-serif; margin: 24px; max-width: 36em; color: #191c20; background: #f8f9ff; }
+  h1 { font-size: 22px; line-height: 1.3; }
+  a { color: #36618e; }
+  @media (prefers-color-scheme: dark) { body { color: #e1e2e8; background: #111418; } a { color: #a0cafd; } }
+</style>
+<h1>Tavrio did not take this file</h1>
+<p>Only a file shared from this device's share sheet is taken here. This one was sent another way, so nothing of it was kept.</p>
+<p>To read a contact file or a picture of a code, open Tavrio, start a scan and choose "Scan a picture".</p>
+<p><a href="/">Open Tavrio</a></p>
+`;
+
 /** A page's form: nothing is read or kept, and a file still waiting stays as it is. */
 function refused() {
-  return new Response("Only a file shared from this device's share sheet is taken here.\n", {
+  return new Response(REFUSAL_PAGE, {
     status: 403,
     headers: {
-      "Content-Type": "text/plain; charset=utf-8",
+      "Content-Type": "text/html; charset=utf-8",
       "Cache-Control": "no-store",
-      "Content-Security-Policy": "frame-ancestors 'none'",
+      // Inert: no script, no frame around it, no form, nothing loaded; only its own style.
+      "Content-Security-Policy":
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
     },

@@ -142,6 +142,9 @@ function earlierExportWith(link, base, path) {
   return null;
 }
 
+/** The manifest's share_target address, which the offline worker answers on the device. */
+const SHARE_TARGET = "/share-target";
+
 /** A bundle's address: only these are asked for by a page of the export before. */
 const BUNDLE = /^\/_expo\/static\//;
 
@@ -176,6 +179,14 @@ export function handler(root) {
       path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
     } catch {
       plain(res, 400, "Bad address\n");
+      return;
+    }
+    if (req.method === "POST" && path === SHARE_TARGET) {
+      // A share reaches the host only when no offline worker took it (the site's data cleared, the
+      // worker gone or not yet installed). Its body, a contact, is dropped unread; the app opens and
+      // says nothing arrived, and the worker it installs takes the next share on the device.
+      req.resume();
+      plain(res, 303, "", { Location: "/?shared" });
       return;
     }
     const base = currentFolder(link);

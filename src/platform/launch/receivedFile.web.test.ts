@@ -13,11 +13,11 @@ describe("a file shared to the web app", () => {
     expect(reading.kind === "code" && reading.text).toContain("FN:Jane Doe");
   });
 
-  it("a plain text that holds no contact says so; no file gives nothing to handle", async () => {
+  it("a plain text that holds no contact says so, and so does a share that left no file", async () => {
     await expect(readSharedFile(new File(["hello"], "notes.txt", { type: "text/plain" }))).resolves.toMatchObject({
       kind: "noContact",
     });
-    await expect(readSharedFile(null)).resolves.toEqual({ kind: "cancelled" });
+    await expect(readSharedFile(null)).resolves.toEqual({ kind: "nothingShared" });
   });
 
   const NOW = 1_800_000_000_000;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { CANCELLED, type PictureReading, type PictureScan, readFileCode } from "../pictures";
+import { NOTHING_SHARED, type PictureReading, type PictureScan, readFileCode } from "../pictures";
 import { takeLaunchFlag } from "./launchAddress";
 
 // Where the offline worker keeps a shared file until the page takes it (public/share-target.js).
@@ -42,9 +42,12 @@ async function takeSharedFile(): Promise<File | null> {
   return new File([await response.blob()], name, { type });
 }
 
-/** What a shared file gives: the same as a file dropped on the page (readFileCode). */
+/**
+ * What a shared file gives: the same as a file dropped on the page (readFileCode). A start from a
+ * share that left no file says so, rather than opening as if nothing had been shared.
+ */
 export async function readSharedFile(file: File | null): Promise<PictureScan> {
-  return file ? readFileCode(file) : CANCELLED;
+  return file ? readFileCode(file) : NOTHING_SHARED;
 }
 
 /**

@@ -13,9 +13,13 @@ const CONTACT_ENDINGS = /\.(vcf|vcard)$/i;
 export const CONTACT_FILE = ".vcf,.vcard,text/vcard,text/x-vcard";
 export const PICTURE_OR_CONTACT_FILE = `image/*,${CONTACT_FILE}`;
 
-/** A file is a contact file by its type or, as many systems give .vcf files no type, by its name. */
+/**
+ * A file is a contact file by its type or, as many systems give .vcf files no type, by its name. A
+ * picture's type outweighs the name: a code saved as "code.vcf" is still a picture.
+ */
 export function isContactFile(file: { name?: string | null; type?: string | null }): boolean {
   const type = (file.type ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (type.startsWith("image/")) return false;
   return (CONTACT_TYPES as readonly string[]).includes(type) || CONTACT_ENDINGS.test(file.name ?? "");
 }
 

@@ -195,6 +195,8 @@ describe("which files are contact files", () => {
     [{ name: "x", type: "text/x-vcard" }, true],
     [{ name: "card.png", type: "image/png" }, false],
     [{ name: "card.vcf.png", type: "image/png" }, false],
+    [{ name: "code.vcf", type: "image/png" }, false],
+    [{ name: "Jane Doe.vcf", type: "application/octet-stream" }, true],
     [{ name: "notes.txt", type: "text/plain" }, false],
   ])("%j: %s", (file, expected) => {
     expect(isContactFile(file)).toBe(expected);

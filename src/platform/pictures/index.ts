@@ -2,6 +2,14 @@
 export { blobPieces, CONTACT_FILE, contactFileCode, firstCardBytes } from "./contactFile";
 export { OWN_CONTACT_FILE_CHOOSER, scanContactFile } from "./contactFileScan";
 export { readFileCode } from "./fileCode";
-export { CANCELLED, missedMessage, NO_CONTACT_IN_FILE, type PictureReading, type PictureScan } from "./pictureCode";
+export {
+  CANCELLED,
+  missedMessage,
+  NO_CONTACT_IN_FILE,
+  NOTHING_SHARED,
+  NOTHING_SHARED_MESSAGE,
+  type PictureReading,
+  type PictureScan,
+} from "./pictureCode";
 export { usePictureDrop } from "./pictureDrop";
 export { scanPicture } from "./pictureScan";

@@ -10,7 +10,8 @@ export type PictureScan =
   | { kind: "noContact" }
   | { kind: "cancelled" }
   | { kind: "chooserStuck" }
-  | { kind: "noReader" };
+  | { kind: "noReader" }
+  | { kind: "nothingShared" };
 
 /**
  * A reading not yet begun: whoever takes it starts it only when it will use the answer, so that a
@@ -28,11 +29,18 @@ export const CHOOSER_STUCK_MESSAGE = "The file chooser cannot open again until T
 export const NO_PICTURE_READER_MESSAGE =
   "Codes in pictures cannot be read on this phone right now. Scan the code with the camera instead.";
 
+/**
+ * The app was opened by a share that left no file for it: the share had none, the device would not
+ * keep it, it waited too long, or it reached the web host while no offline worker was there to take it.
+ */
+export const NOTHING_SHARED_MESSAGE = "No shared file arrived. Share the file to Tavrio again.";
+
 export const NO_CODE: PictureScan = { kind: "noCode" };
 export const NO_CONTACT: PictureScan = { kind: "noContact" };
 export const CANCELLED: PictureScan = { kind: "cancelled" };
 export const CHOOSER_STUCK: PictureScan = { kind: "chooserStuck" };
 export const NO_READER: PictureScan = { kind: "noReader" };
+export const NOTHING_SHARED: PictureScan = { kind: "nothingShared" };
 
 /** What to tell the user of a reading that gave no code; null where there is nothing to tell. */
 export function missedMessage(result: PictureScan): string | null {
@@ -40,6 +48,7 @@ export function missedMessage(result: PictureScan): string | null {
   if (result.kind === "noContact") return NO_CONTACT_IN_FILE;
   if (result.kind === "chooserStuck") return CHOOSER_STUCK_MESSAGE;
   if (result.kind === "noReader") return NO_PICTURE_READER_MESSAGE;
+  if (result.kind === "nothingShared") return NOTHING_SHARED_MESSAGE;
   return null;
 }
 
