@@ -2,7 +2,8 @@
 // installed app from the system's share sheet arrives as a form POST to the manifest's share_target
 // address. The worker keeps the file in a cache of its own on the device, where the page takes it
 // once and deletes it, and answers with a redirect to the app, which asks for it. Nothing is sent
-// anywhere: the POST never leaves the device.
+// anywhere: the POST never leaves the device. (Only where no worker is installed does the browser send
+// it on to the web host, which drops it unread: scripts/serve.mjs.)
 //
 // Any website can post a form to the same address, so the worker takes only a navigation the browser
 // starts itself. Chromium hides Sec-Fetch-Site from a worker (the fetch metadata is added when the
