@@ -190,7 +190,8 @@ function imWord(im: ImAddress): string {
  */
 export function phoneticExtra({ given = "", middle = "", family = "" }: PhoneticName): string | undefined {
   if (family.includes(" ") || middle.includes(" ")) return undefined;
-  return given === "" && middle === "" ? family : `${family} ${middle} ${given}`;
+  if (middle === "" && !given.includes(" ")) return given === "" ? family : `${family} ${given}`;
+  return `${family} ${middle} ${given}`;
 }
 
 /**
