@@ -150,12 +150,16 @@ function imAddress(line: ContentLine, { types, label }: Labelled): ImAddress | u
   );
 }
 
+/** A URI's user name, its "%XX" decoded; a control character that gives, which no name holds, as a blank. */
 function decodeHandle(text: string): string {
+  let decoded = text;
   try {
-    return decodeURIComponent(text);
+    decoded = decodeURIComponent(text);
   } catch {
-    return text;
+    // A "%" before no two hex digits is text.
   }
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+  return decoded.replace(/[\u0000-\u001f\u007f]/g, " ");
 }
 
 const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

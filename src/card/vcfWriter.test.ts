@@ -304,6 +304,60 @@ describe("the contact file", () => {
     );
   });
 
+  it("of any card keeps the dates, messaging addresses and name extras read from it", () => {
+    // Lines of the properties these come from, with values written as cards write them and not.
+    const name = fc.constantFrom(
+      "BDAY",
+      "ANNIVERSARY",
+      "X-ANNIVERSARY",
+      "item1.X-ABDATE",
+      "item1.X-ABLabel",
+      "IMPP",
+      "item2.IMPP",
+      "item2.X-ABLabel",
+      "X-SKYPE",
+      "X-AIM",
+      "NICKNAME",
+      "X-PHONETIC-FIRST-NAME",
+      "X-PHONETIC-LAST-NAME",
+      "ROLE",
+    );
+    const params = fc.constantFrom(
+      "",
+      ";TYPE=HOME",
+      ";X-APPLE-OMIT-YEAR=1604",
+      ";X-SERVICE-TYPE=Skype",
+      ';X-SERVICE-TYPE="Odd;one"',
+      ";ENCODING=QUOTED-PRINTABLE",
+      ";VALUE=text",
+    );
+    const value = fc.oneof(
+      fc.constantFrom("1980-01-02", "19800102", "--0229", "1604-11-02", "1900-02-29", "1980-01-02T10:00:00Z"),
+      fc.constantFrom("xmpp:a@b", "sip:x%0Ay", "skype:%25", "im://c", "aim:", "javascript:1", "x-apple:d;e"),
+      fc.string({ maxLength: 12 }),
+      fc.stringMatching(/^[-0-9T:,;\\=%a-z]{0,14}$/),
+    );
+    const line = fc.tuple(name, params, value).map(([n, p, v]) => `${n}${p}:${v}`);
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
+        const text = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", ...lines, "END:VCARD"].join("\r\n");
+        const read = readContactDetails(text);
+        const again = readContactDetails(contactVCard(readContactFields(text), readNameParts(text)));
+        const extras = (details: typeof read) => ({
+          nickname: details.nickname,
+          phonetic: details.phonetic,
+          birthday: details.birthday,
+          dates: details.dates,
+          // An address read from X-AIM is written as an IMPP of its service's scheme.
+          ims: details.ims.map(({ scheme: _, ...im }) => im),
+          role: details.role,
+        });
+        expect(extras(again)).toEqual(extras(read));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it("escapes the characters vCard gives a meaning, and leaves out missing fields", () => {
     const text = contactVCard(new Map([["name", "Doe\\, Jane"]]));
     expect(text).toContain("FN:Doe\\\\\\, Jane\r\n");
