@@ -60,7 +60,8 @@ function formDate({ year, month, day }: CardDate): FormDate {
 
 function imService(im: ImAddress): string {
   if (im.service !== undefined) return IM_SERVICES[im.service];
-  return im.serviceName ?? (im.scheme === undefined || im.scheme === "im" ? "IM" : im.scheme.toUpperCase());
+  // A card that names no service (im:, an iPhone's x-apple:) gets the word the form shows for any.
+  return im.serviceName ?? "IM";
 }
 
 /**
