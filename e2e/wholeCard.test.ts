@@ -220,6 +220,8 @@ describe("a card's nickname, dates and messaging addresses", () => {
       await page.getByText("javascript:alert(1)", { exact: true }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(400); // the list comes to rest
       await screenshot(page, "whole-card-extras-scrolled");
+      const serious = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+      assert.deepEqual(serious, []);
 
       const download = page.waitForEvent("download");
       await page.getByText("Save contact file").click();
