@@ -473,6 +473,21 @@ function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fi
       const date = cardDate(text, paramValue(line, "X-APPLE-OMIT-YEAR"));
       if (date === undefined) asText.push(`${own ?? (anniversary ? "Anniversary" : "Date")}: ${text}`);
       else dates.push(anniversary ? { date, kind: "anniversary" } : withLabel({ date }, own));
+    } else if (name === "X-ANDROID-CUSTOM") {
+      // An Android phone's own export writes a nickname (in 2.1) and every date but the birthday as
+      // its data row: the row's type, then its columns ("vnd.android.cursor.item/contact_event;
+      // 2010-06-20;1;;…", the date, its kind and its label).
+      const [type = "", value = "", kind = "", own = ""] = componentsOf(line);
+      if (type === "vnd.android.cursor.item/nickname" && value !== "" && nickname === undefined) nickname = value;
+      if (type !== "vnd.android.cursor.item/contact_event" || value === "" || dates.length >= MAX_ENTRIES) continue;
+      const date = cardDate(value);
+      // Event.TYPE_BIRTHDAY 3, TYPE_ANNIVERSARY 1, TYPE_CUSTOM 0 with its label.
+      const what =
+        kind === "3" ? "Birthday" : kind === "1" ? "Anniversary" : kind === "0" && own !== "" ? own : undefined;
+      if (date === undefined) asText.push(`${what ?? "Date"}: ${value}`);
+      else if (kind === "3") birthday ??= date;
+      else if (kind === "1") dates.push({ date, kind: "anniversary" });
+      else dates.push(withLabel({ date }, kind === "0" && own !== "" ? own : undefined));
     } else if (name === "IMPP") {
       if (ims.length >= MAX_ENTRIES) continue;
       const found = imAddress(line, labelled(line));

@@ -582,6 +582,28 @@ describe("the card's dates", () => {
     ]);
     expect(details.note).toBe("Anniversary: someday");
   });
+
+  it("of an Android phone's export, written as its data rows", () => {
+    const details = readContactDetails(
+      crlfCard(
+        "2.1",
+        "FN:Ann",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/nickname;Annie;1;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;2010-06-20;1;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;--11-02;0;Name day;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;1980-01-02;3;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;soon;2;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/relation;Sam;1;;;;;;;;;;;;;",
+      ),
+    );
+    expect(details.nickname).toBe("Annie");
+    expect(details.birthday).toEqual({ year: 1980, month: 1, day: 2 });
+    expect(details.dates).toEqual([
+      { date: { year: 2010, month: 6, day: 20 }, kind: "anniversary" },
+      { date: { month: 11, day: 2 }, label: "Name day" },
+    ]);
+    expect(details.note).toBe("Date: soon");
+  });
 });
 
 describe("the card's messaging addresses and the name's extras", () => {
