@@ -165,3 +165,87 @@ describe("a scanned card reaches the contact whole", () => {
     }
   });
 });
+
+// An iPhone's card with what a phone's own camera also keeps: a nickname, the phonetic name, the
+// birthday and an anniversary, messaging addresses and a profile.
+const EXTRAS_FILE = [
+  "BEGIN:VCARD",
+  "VERSION:3.0",
+  "N:Tanaka;Yuki;;;",
+  "FN:Yuki Tanaka",
+  "NICKNAME:Yu",
+  "X-PHONETIC-FIRST-NAME:ユキ",
+  "X-PHONETIC-LAST-NAME:タナカ",
+  "TEL;type=CELL:+81 90 1111 2222",
+  "IMPP;X-SERVICE-TYPE=Skype;type=HOME:skype:yuki.tanaka",
+  "IMPP:javascript:alert(1)",
+  "X-SOCIALPROFILE;type=twitter;x-user=yukit:https://twitter.com/yukit",
+  "BDAY:1985-03-15",
+  "item1.X-ABDATE;X-APPLE-OMIT-YEAR=1604:1604-06-20",
+  "item1.X-ABLabel:_$!<Anniversary>!$_",
+  "END:VCARD",
+  "",
+].join("\r\n");
+
+describe("a card's nickname, dates and messaging addresses", () => {
+  it("are listed by the sheet with their kinds and kept by the saved file", async () => {
+    const browser = await cameraBrowser(writeVideo(dir, "empty-extras", null));
+    try {
+      const { context, page, foreignRequests, errors } = await openPhone(browser, app);
+      await page.goto(app.url);
+      await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
+      await page.evaluate((text) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([text], "Yuki.vcf", { type: "text/vcard" }));
+        const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+        target.dispatchEvent(new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        target.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      }, EXTRAS_FILE);
+      await page.getByText("Add contact").waitFor();
+      const shown: [string, string][] = [
+        ["ユキ タナカ", "Phonetic name"],
+        ["Yu", "Nickname"],
+        ["yuki.tanaka", "Skype (Home)"],
+        ["https://twitter.com/yukit", "Twitter profile"],
+        ["15 March 1985", "Birthday"],
+        ["20 June", "Anniversary"],
+        ["javascript:alert(1)", "Note"],
+      ];
+      for (const [value, label] of shown) {
+        await page.getByText(value, { exact: true }).waitFor({ state: "attached" });
+        await page.getByText(label, { exact: true }).waitFor({ state: "attached" });
+      }
+      await page.waitForTimeout(400); // the sheet comes to rest
+      await screenshot(page, "whole-card-extras");
+      await page.getByText("javascript:alert(1)", { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400); // the list comes to rest
+      await screenshot(page, "whole-card-extras-scrolled");
+      const serious = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
+      assert.deepEqual(serious, []);
+
+      const download = page.waitForEvent("download");
+      await page.getByText("Save contact file").click();
+      const saved = readFileSync(await (await download).path(), "utf8").split("\r\n");
+      for (const line of [
+        "NICKNAME:Yu",
+        "X-PHONETIC-FIRST-NAME:ユキ",
+        "X-PHONETIC-LAST-NAME:タナカ",
+        "IMPP;X-SERVICE-TYPE=Skype;TYPE=HOME:skype:yuki.tanaka",
+        "X-SOCIALPROFILE;TYPE=twitter;X-USER=yukit:https://twitter.com/yukit",
+        "BDAY:1985-03-15",
+        "item1.X-ABDATE:--06-20",
+        "item1.X-ABLabel:_$!<Anniversary>!$_",
+        // What could run when opened stays text.
+        "NOTE:javascript:alert(1)",
+      ]) {
+        assert.ok(saved.includes(line), `the file holds ${line}`);
+      }
+      assert.ok(!saved.some((line) => line.startsWith("IMPP:javascript")));
+      assert.deepEqual(foreignRequests, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -294,7 +294,17 @@ export function iosPickedContact(person: IosContact, id = "410FE041-5C4E-48DA-B4
   };
 }
 
+type FormDateRecord = { day?: number; month?: number; year?: number; label?: string | null };
+
 type FormRecord = {
+  nickname?: string;
+  phoneticFirstName?: string;
+  phoneticMiddleName?: string;
+  phoneticLastName?: string;
+  birthday?: FormDateRecord;
+  dates?: FormDateRecord[];
+  instantMessageAddresses?: { label?: string | null; service?: string; username?: string }[];
+  socialProfiles?: { label?: string | null; service?: string; username?: string; url?: string }[];
   firstName?: string;
   middleName?: string;
   lastName?: string;
@@ -327,6 +337,15 @@ type FormRecord = {
  * call on a string it cannot make a URL of; a label is kept as given (the system keys pass through).
  */
 export type IosFormFields = {
+  nickname?: string;
+  phoneticGivenName?: string;
+  phoneticMiddleName?: string;
+  phoneticFamilyName?: string;
+  /** DateComponents, the month from 1. */
+  birthday?: IosDate;
+  dates?: { label: string; value: IosDate }[];
+  instantMessageAddresses?: { label: string; service: string; username: string }[];
+  socialProfiles?: { label: string; service?: string; username?: string; url?: string }[];
   givenName?: string;
   middleName?: string;
   familyName?: string;
@@ -349,9 +368,73 @@ export type IosFormFields = {
   }[];
 };
 
+/** The date components CNContact holds: each present only where the record gave it. */
+export type IosDate = { year?: number; month?: number; day?: number };
+
+/**
+ * A ContactDate record as ios/Serialization.swift `decodeBirthday` and ios/Decoding.swift `decodeDates`
+ * build its DateComponents: `month + 1`, a year and a day as given.
+ */
+function iosDate(date: FormDateRecord): IosDate {
+  return {
+    ...(date.year !== undefined && { year: date.year }),
+    ...(date.month !== undefined && { month: date.month + 1 }),
+    ...(date.day !== undefined && { day: date.day }),
+  };
+}
+
+/**
+ * A label as ios/Serialization.swift `decodeLabel` gives it: "default" for a missing or empty one. A
+ * null fails the whole form: the record's `label` is a text (expo-modules-core Field.swift `set`
+ * throws FieldRequiredException).
+ */
+function iosLabel(label: string | null | undefined): string {
+  if (label === null) throw new Error("FieldRequiredException: Value for field 'label' is required, got nil");
+  return label === undefined || label === "" ? "default" : label;
+}
+
+/**
+ * A URL as expo-modules-core's conversion makes it (ios/Core/Arguments/Convertibles.swift): it fails
+ * the whole call on a character outside RFC 3986; a value without a scheme is taken for a file path
+ * (ios/Utilities/Utilities.swift `convertToUrl`: `URL(fileURLWithPath:)`).
+ */
+function iosUrl(url: string): string {
+  if (!/^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/.test(url)) {
+    throw new Error(`UrlContainsInvalidCharactersException: ${url}`);
+  }
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url) ? url : `file:///${url}`;
+}
+
 export function iosFormShows(record: unknown): IosFormFields {
   const contact = record as FormRecord;
   const present = (key: string, value: string | undefined) => (value === undefined ? {} : { [key]: value });
+  // ios/Decoding.swift `decodeDates`: every date, under its label.
+  const dates = (contact.dates ?? []).map((date) => ({ label: iosLabel(date.label), value: iosDate(date) }));
+  // `decodeInstantMessageAddresses`: only an address with both a user name and a service.
+  const ims = (contact.instantMessageAddresses ?? [])
+    .map((im) => ({ label: iosLabel(im.label), service: im.service, username: im.username }))
+    .filter(
+      (im): im is { label: string; service: string; username: string } =>
+        im.service !== undefined && im.username !== undefined,
+    );
+  // `decodeSocialProfiles`: every profile, its `url` through the URL conversion.
+  const profiles = (contact.socialProfiles ?? []).map((profile) => ({
+    label: iosLabel(profile.label),
+    ...(profile.service !== undefined && { service: profile.service }),
+    ...(profile.username !== undefined && { username: profile.username }),
+    ...(profile.url !== undefined && { url: iosUrl(profile.url) }),
+  }));
+  const extras = {
+    // ios/ContactsModule.swift `mutateContact`: each text as given, the phonetic names as CNContact's.
+    ...present("nickname", contact.nickname),
+    ...present("phoneticGivenName", contact.phoneticFirstName),
+    ...present("phoneticMiddleName", contact.phoneticMiddleName),
+    ...present("phoneticFamilyName", contact.phoneticLastName),
+    ...(contact.birthday !== undefined && { birthday: iosDate(contact.birthday) }),
+    ...(dates.length > 0 && { dates }),
+    ...(ims.length > 0 && { instantMessageAddresses: ims }),
+    ...(profiles.length > 0 && { socialProfiles: profiles }),
+  };
   const postal = (contact.addresses ?? []).filter((address) => address.street !== undefined);
   const urls = (contact.urlAddresses ?? []).map((entry) => {
     // Any character outside RFC 3986 left unescaped could make the conversion throw.
@@ -388,6 +471,7 @@ export function iosFormShows(record: unknown): IosFormFields {
       postalCode: address.postalCode ?? "",
       country: address.country ?? "",
     })),
+    ...extras,
   };
 }
 

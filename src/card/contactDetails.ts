@@ -43,6 +43,158 @@ export type PostalAddress = {
   readonly label?: string;
 };
 
+/** A date as the phones' forms keep it: a month (1 to 12) and a day, with or without a year. */
+export type CardDate = { readonly year?: number; readonly month: number; readonly day: number };
+/** A date beside the birthday: an anniversary, or another the card labels. */
+export type OtherDate = { readonly date: CardDate; readonly kind?: "anniversary"; readonly label?: string };
+/** The messaging services both phones' address books name. */
+export type ImService =
+  "aim" | "jabber" | "skype" | "icq" | "msn" | "yahoo" | "googleTalk" | "qq" | "gaduGadu" | "facebook";
+/**
+ * An instant-messaging address: the user name and the service, where the card names one the phones
+ * know (`service`), else the card's own word for it (`serviceName`, "Signal"); `scheme` is the URI
+ * scheme it was written with ("xmpp"), kept for the contact file.
+ */
+export type ImAddress = {
+  readonly handle: string;
+  readonly service?: ImService;
+  readonly serviceName?: string;
+  readonly scheme?: string;
+  readonly kind?: PlaceKind;
+  readonly label?: string;
+};
+/** A profile on a social network, as iPhones write X-SOCIALPROFILE: the service and a link or user name. */
+export type SocialProfile = { readonly service: string; readonly url?: string; readonly username?: string };
+/** The phonetic spelling of the name's parts, each present only when the card writes it. */
+export type PhoneticName = { readonly given?: string; readonly middle?: string; readonly family?: string };
+
+// The properties older address books write an IM address in, one per service.
+const IM_PROPERTIES: Record<string, ImService> = {
+  "X-AIM": "aim",
+  "X-JABBER": "jabber",
+  "X-SKYPE": "skype",
+  "X-SKYPE-USERNAME": "skype",
+  "X-ICQ": "icq",
+  "X-MSN": "msn",
+  "X-YAHOO": "yahoo",
+  "X-GTALK": "googleTalk",
+  "X-GOOGLE-TALK": "googleTalk",
+  "X-QQ": "qq",
+  "X-GADUGADU": "gaduGadu",
+};
+
+/** The URI schemes an IMPP is written in, and the service each names. `im` and `sip` name none. */
+const IM_SCHEMES: Record<string, ImService | null> = {
+  xmpp: "jabber",
+  aim: "aim",
+  skype: "skype",
+  icq: "icq",
+  msnim: "msn",
+  ymsgr: "yahoo",
+  gtalk: "googleTalk",
+  qq: "qq",
+  gg: "gaduGadu",
+  im: null,
+  sip: null,
+  sips: null,
+  // iPhones write a service they have no scheme for so ("x-apple:user", X-SERVICE-TYPE=Facebook).
+  "x-apple": null,
+};
+
+/** The schemes of an IMPP that only name a user: opening one starts nothing but a chat. */
+export function isChatScheme(scheme: string): boolean {
+  return Object.hasOwn(IM_SCHEMES, scheme.toLowerCase());
+}
+
+// X-SERVICE-TYPE's words (iPhones write them as the system names the service).
+const SERVICE_WORDS: Record<string, ImService> = {
+  AIM: "aim",
+  JABBER: "jabber",
+  XMPP: "jabber",
+  SKYPE: "skype",
+  ICQ: "icq",
+  MSN: "msn",
+  YAHOO: "yahoo",
+  GOOGLETALK: "googleTalk",
+  "GOOGLE TALK": "googleTalk",
+  GTALK: "googleTalk",
+  QQ: "qq",
+  GADUGADU: "gaduGadu",
+  "GADU-GADU": "gaduGadu",
+  FACEBOOK: "facebook",
+};
+
+function paramValue(line: ContentLine, name: string): string | undefined {
+  const value = line.params?.find((param) => param.name === name)?.values[0]?.trim();
+  return value === "" ? undefined : value;
+}
+
+const IM_SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
+
+/** An IMPP's address, or undefined for a value of a scheme that could do more than name a user. */
+function imAddress(line: ContentLine, { types, label }: Labelled): ImAddress | undefined | "unsafe" {
+  const written = uriValue(line);
+  if (written === "") return undefined;
+  const match = IM_SCHEME.exec(written);
+  if (!match || !isChatScheme(match[1] as string)) return "unsafe";
+  const scheme = (match[1] as string).toLowerCase();
+  const handle = decodeHandle((match[2] as string).replace(/^\/\//, "")).trim();
+  if (handle === "") return undefined;
+  const word = paramValue(line, "X-SERVICE-TYPE");
+  const service = (word && SERVICE_WORDS[word.toUpperCase()]) || IM_SCHEMES[scheme] || undefined;
+  const named =
+    service === undefined ? (word ?? (scheme === "sip" || scheme === "sips" ? "SIP" : undefined)) : undefined;
+  return withLabel(
+    withKind({ handle, ...(service && { service }), ...(named && { serviceName: named }), scheme }, placeKind(types)),
+    label,
+  );
+}
+
+/** A URI's user name, its "%XX" decoded; a control character that gives, which no name holds, as a blank. */
+function decodeHandle(text: string): string {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // A "%" before no two hex digits is text.
+  }
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+  return decoded.replace(/[\u0000-\u001f\u007f]/g, " ");
+}
+
+const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * A card's date as 2.1, 3.0 and 4.0 write it: "1980-01-02", "19800102", with a time after a "T"
+ * ("1980-01-02T00:00:00Z"), and without a year "--0102" or "--01-02". Undefined for anything else (a
+ * year alone, a month without its day, "circa 1980", the 30th of February). An iPhone writes a date
+ * without a year under a year it names in X-APPLE-OMIT-YEAR ("1604-01-02").
+ */
+export function cardDate(text: string, omitYear?: string): CardDate | undefined {
+  const date = text.trim().split(/[Tt]/)[0] ?? "";
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) ??
+    /^(\d{4})(\d{2})(\d{2})$/.exec(date) ??
+    /^--()(\d{2})-?(\d{2})$/.exec(date);
+  if (!match) return undefined;
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const year = match[1] === "" || match[1] === omitYear ? undefined : Number(match[1]);
+  if (month < 1 || month > 12 || day < 1 || day > (DAYS[month - 1] as number)) return undefined;
+  if (month === 2 && day === 29 && year !== undefined && !isLeap(year)) return undefined;
+  return year === undefined ? { month, day } : { year, month, day };
+}
+
+/** A date as the card writes it back: "1980-01-02", or "--01-02" without a year. */
+export function dateText(date: CardDate): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.year === undefined ? "-" : String(date.year).padStart(4, "0")}-${two(date.month)}-${two(date.day)}`;
+}
+
 export interface ContactDetails {
   /** Every filled TEL, in written order; the first is the contact's phone. */
   readonly phones: readonly Phone[];
@@ -54,8 +206,24 @@ export interface ContactDetails {
   readonly title?: string;
   readonly websites: readonly Website[];
   readonly addresses: readonly PostalAddress[];
-  /** Every NOTE, one after the other, each keeping its lines. */
+  /**
+   * Every NOTE, one after the other, each keeping its lines; after them what the card holds that is
+   * no field of its kind (a website that opens no page, a date that is no date), as text.
+   */
   readonly note?: string;
+  /** The first NICKNAME, its names joined by ", ". */
+  readonly nickname?: string;
+  /** The name's phonetic spelling (X-PHONETIC-FIRST-NAME, -MIDDLE-, -LAST-), where the card writes any. */
+  readonly phonetic?: PhoneticName;
+  /** The first BDAY that is a date. */
+  readonly birthday?: CardDate;
+  /** ANNIVERSARY, X-ANNIVERSARY and every X-ABDATE, in written order. */
+  readonly dates: readonly OtherDate[];
+  /** Every IMPP of a chat scheme and every X-AIM, X-JABBER, X-SKYPE and the like, in written order. */
+  readonly ims: readonly ImAddress[];
+  readonly socialProfiles: readonly SocialProfile[];
+  /** The first ROLE: what the person does, beside the job title. */
+  readonly role?: string;
 }
 
 function has(types: readonly string[], ...names: string[]): boolean {
@@ -220,6 +388,8 @@ export function readDetails(card: Card): ContactDetails {
     if (note !== "") notes.push(note);
   }
   notes.push(...unlinked);
+  const extra = readExtras(card, labelled);
+  notes.push(...extra.asText);
   const title = firstFilled(card, "TITLE");
   return {
     phones,
@@ -230,8 +400,153 @@ export function readDetails(card: Card): ContactDetails {
     websites,
     addresses,
     ...(notes.length > 0 && { note: notes.join("\n") }),
+    ...extra.fields,
   };
 }
+
+/** A text list's items (NICKNAME's names), split at the commas no backslash escapes, still escaped. */
+function listParts(line: ContentLine): string[] {
+  // A base64 value's commas are no part of its text.
+  if (line.encoding === "B" || line.encoding === "BASE64") return [line.value];
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < line.value.length; i++) {
+    const c = line.value[i];
+    if (c === "\\" && line.legacy !== true) i++;
+    else if (c === ",") {
+      parts.push(line.value.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(line.value.slice(start));
+  return parts;
+}
+
+type Extras = Pick<ContactDetails, "nickname" | "phonetic" | "birthday" | "dates" | "ims" | "socialProfiles" | "role">;
+
+/**
+ * The name's extras, the dates, the messaging addresses and the profiles, and as text what of them
+ * cannot be a field: a date that is no date ("Birthday: circa 1980"), an IMPP of a scheme that could
+ * do more than name a user.
+ */
+function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fields: Extras; asText: string[] } {
+  const asText: string[] = [];
+  let nickname: string | undefined;
+  let birthday: CardDate | undefined;
+  let role: string | undefined;
+  const phonetic: { given?: string; middle?: string; family?: string } = {};
+  const dates: OtherDate[] = [];
+  const ims: ImAddress[] = [];
+  const socialProfiles: SocialProfile[] = [];
+  for (const line of card) {
+    const name = line.name;
+    if (name === "NICKNAME" && nickname === undefined) {
+      const names = listParts(line)
+        .map((part) => cleanValue({ ...line, value: part }))
+        .filter((part) => part !== "");
+      if (names.length > 0) nickname = names.join(", ");
+    } else if (name === "ROLE" && role === undefined) {
+      const value = cleanValue(line);
+      if (value !== "") role = value;
+    } else if (
+      name === "X-PHONETIC-FIRST-NAME" ||
+      name === "X-PHONETIC-MIDDLE-NAME" ||
+      name === "X-PHONETIC-LAST-NAME"
+    ) {
+      const part = name === "X-PHONETIC-FIRST-NAME" ? "given" : name === "X-PHONETIC-MIDDLE-NAME" ? "middle" : "family";
+      const value = cleanValue(line);
+      if (value !== "" && phonetic[part] === undefined) phonetic[part] = value;
+    } else if (name === "BDAY") {
+      const text = cleanValue(line);
+      if (text === "") continue;
+      const date = cardDate(text, paramValue(line, "X-APPLE-OMIT-YEAR"));
+      if (date === undefined) asText.push(`Birthday: ${text}`);
+      else if (birthday === undefined) birthday = date;
+    } else if (name === "ANNIVERSARY" || name === "X-ANNIVERSARY" || name === "X-ABDATE") {
+      if (dates.length >= MAX_ENTRIES) continue;
+      const text = cleanValue(line);
+      if (text === "") continue;
+      const { types, label } = labelled(line);
+      const anniversary =
+        name !== "X-ABDATE" || label?.toUpperCase() === "ANNIVERSARY" || types.includes("ANNIVERSARY");
+      const own = anniversary ? undefined : label;
+      const date = cardDate(text, paramValue(line, "X-APPLE-OMIT-YEAR"));
+      if (date === undefined) asText.push(`${own ?? (anniversary ? "Anniversary" : "Date")}: ${text}`);
+      else dates.push(anniversary ? { date, kind: "anniversary" } : withLabel({ date }, own));
+    } else if (name === "X-ANDROID-CUSTOM") {
+      // An Android phone's own export writes a nickname (in 2.1) and every date but the birthday as
+      // its data row: the row's type, then its columns ("vnd.android.cursor.item/contact_event;
+      // 2010-06-20;1;;…", the date, its kind and its label).
+      const [type = "", value = "", kind = "", own = ""] = componentsOf(line);
+      if (type === "vnd.android.cursor.item/nickname" && value !== "" && nickname === undefined) nickname = value;
+      if (type !== "vnd.android.cursor.item/contact_event" || value === "" || dates.length >= MAX_ENTRIES) continue;
+      const date = cardDate(value);
+      // Event.TYPE_BIRTHDAY 3, TYPE_ANNIVERSARY 1, TYPE_CUSTOM 0 with its label.
+      const what =
+        kind === "3" ? "Birthday" : kind === "1" ? "Anniversary" : kind === "0" && own !== "" ? own : undefined;
+      if (date === undefined) asText.push(`${what ?? "Date"}: ${value}`);
+      else if (kind === "3") birthday ??= date;
+      else if (kind === "1") dates.push({ date, kind: "anniversary" });
+      else dates.push(withLabel({ date }, kind === "0" && own !== "" ? own : undefined));
+    } else if (name === "IMPP") {
+      if (ims.length >= MAX_ENTRIES) continue;
+      const found = imAddress(line, labelled(line));
+      if (found === "unsafe") asText.push(uriValue(line));
+      else if (found) ims.push(found);
+    } else if (Object.hasOwn(IM_PROPERTIES, name)) {
+      if (ims.length >= MAX_ENTRIES) continue;
+      const handle = cleanValue(line);
+      const { types, label } = labelled(line);
+      if (handle !== "")
+        ims.push(withLabel(withKind({ handle, service: IM_PROPERTIES[name] }, placeKind(types)), label));
+    } else if (name === "X-SOCIALPROFILE") {
+      if (socialProfiles.length >= MAX_ENTRIES) continue;
+      const profile = socialProfile(line);
+      if (profile) socialProfiles.push(profile);
+    }
+  }
+  const hasPhonetic = Object.keys(phonetic).length > 0;
+  return {
+    fields: {
+      ...(nickname !== undefined && { nickname }),
+      ...(hasPhonetic && { phonetic }),
+      ...(birthday !== undefined && { birthday }),
+      dates,
+      ims,
+      socialProfiles,
+      ...(role !== undefined && { role }),
+    },
+    asText,
+  };
+}
+
+/**
+ * An iPhone's X-SOCIALPROFILE ("type=twitter;x-user=jdoe:http://twitter.com/jdoe"): the service from
+ * its TYPE, the user from X-USER, and the value as a link where it opens a page, else as the user.
+ */
+function socialProfile(line: ContentLine): SocialProfile | undefined {
+  const service = typesOf(line).find((type) => type !== "PREF");
+  const written = uriValue(line);
+  const user = paramValue(line, "X-USER");
+  const url = written !== "" && /^https?:\/\//i.test(written) ? written : undefined;
+  const username = user ?? (url === undefined && written !== "" ? written : undefined);
+  if (url === undefined && username === undefined) return undefined;
+  const word = service === undefined ? "Profile" : service.charAt(0) + service.slice(1).toLowerCase();
+  return { service: SOCIAL_WORDS[service ?? ""] ?? word, ...(url && { url }), ...(username && { username }) };
+}
+
+// The names iOS gives the services it knows (CNSocialProfileService…), by X-SOCIALPROFILE's TYPE.
+const SOCIAL_WORDS: Record<string, string> = {
+  TWITTER: "Twitter",
+  FACEBOOK: "Facebook",
+  LINKEDIN: "LinkedIn",
+  FLICKR: "Flickr",
+  MYSPACE: "MySpace",
+  SINAWEIBO: "SinaWeibo",
+  TENCENTWEIBO: "TencentWeibo",
+  YELP: "Yelp",
+  GAMECENTER: "GameCenter",
+};
 
 /** An address as one text, the form the request's `postal` extra holds: its lines, the town with its code. */
 export function postalText(address: PostalAddress): string {
@@ -251,6 +566,13 @@ export function hasDetails(details: ContactDetails): boolean {
     details.title !== undefined ||
     details.websites.length > 0 ||
     details.addresses.length > 0 ||
-    details.note !== undefined
+    details.note !== undefined ||
+    details.nickname !== undefined ||
+    details.phonetic !== undefined ||
+    details.birthday !== undefined ||
+    details.dates.length > 0 ||
+    details.ims.length > 0 ||
+    details.socialProfiles.length > 0 ||
+    details.role !== undefined
   );
 }

@@ -65,7 +65,8 @@ function property(name: string, value: string): ContentLine {
 /**
  * The properties of a MECARD as a vCard would give them: FN as the name shows from N ("given family",
  * or family first for a Chinese, Japanese or Korean name), N as its family and given parts, ADR's
- * seven parts (PO box, room, street, city, region, postal code, country) as a vCard's, and every
+ * seven parts (PO box, room, street, city, region, postal code, country) as a vCard's, SOUND as the
+ * phonetic family and given names, and every
  * other field under its own key, in written order.
  */
 export function readMeCard(text: string): Card {
@@ -80,6 +81,11 @@ export function readMeCard(text: string): Card {
     } else if (key === "N") {
       // No comma: one name as written, with no parts to tell apart.
       card.push(property("FN", vCardText(first)), property("N", vCardText(first)));
+    } else if (key === "SOUND") {
+      // The name's reading, "family,given" as N is written: the phonetic name of a Japanese card.
+      const given = rest.join(",").trim();
+      if (first.trim() !== "") card.push(property("X-PHONETIC-LAST-NAME", vCardText(first.trim())));
+      if (given !== "") card.push(property("X-PHONETIC-FIRST-NAME", vCardText(given)));
     } else if (key === "ADR" && parts.length === 7) {
       card.push(property(key, parts.map((part) => vCardText(part.trim())).join(";")));
     } else if (key === "ADR") {

@@ -14,6 +14,7 @@ import {
   parseOrg,
   parsePhone,
   readContact,
+  readContactDetails,
   readNameParts,
 } from "./vCardReader";
 
@@ -525,6 +526,125 @@ describe("codes as phones, address books and generators write them", () => {
     ["a vCard 3.0 line break escape", card("FN:C:\\new"), { name: "C: ew" }],
   ])("%s", (_label, text, expected) => {
     expect(read(text)).toEqual(expected);
+  });
+});
+
+describe("the card's dates", () => {
+  it.each<[string, string, { year?: number; month: number; day: number } | undefined, string | undefined]>([
+    ["3.0's date", "BDAY:1980-01-02", { year: 1980, month: 1, day: 2 }, undefined],
+    ["a date without dashes", "BDAY:19800102", { year: 1980, month: 1, day: 2 }, undefined],
+    ["a date and a time", "BDAY;VALUE=date-time:1980-01-02T10:00:00Z", { year: 1980, month: 1, day: 2 }, undefined],
+    ["4.0's date without a year", "BDAY:--0102", { month: 1, day: 2 }, undefined],
+    ["a date without a year, dashed", "BDAY:--01-02", { month: 1, day: 2 }, undefined],
+    ["an iPhone's year for none", "BDAY;X-APPLE-OMIT-YEAR=1604:1604-01-02", { month: 1, day: 2 }, undefined],
+    ["a leap day", "BDAY:2000-02-29", { year: 2000, month: 2, day: 29 }, undefined],
+    ["a leap day without a year", "BDAY:--0229", { month: 2, day: 29 }, undefined],
+    ["a leap day of a common year", "BDAY:1900-02-29", undefined, "Birthday: 1900-02-29"],
+    ["a thirteenth month", "BDAY:1980-13-01", undefined, "Birthday: 1980-13-01"],
+    ["a text", "BDAY;VALUE=text:circa 1980", undefined, "Birthday: circa 1980"],
+    ["a year alone", "BDAY:1980", undefined, "Birthday: 1980"],
+    ["a month without its day", "BDAY:1980-01", undefined, "Birthday: 1980-01"],
+    ["a day alone", "BDAY:---02", undefined, "Birthday: ---02"],
+    ["dashes on one side only", "BDAY:1980-0102", undefined, "Birthday: 1980-0102"],
+  ])("%s (%s)", (_, line, birthday, note) => {
+    const details = readContactDetails(card("FN:Ann", line));
+    expect(details.birthday).toEqual(birthday);
+    expect(details.note).toBe(note);
+  });
+
+  it("of a 2.1 card read as a 3.0 card's", () => {
+    expect(readContactDetails(crlfCard("2.1", "FN:Ann", "BDAY:19800102")).birthday).toEqual({
+      year: 1980,
+      month: 1,
+      day: 2,
+    });
+  });
+
+  it("beside the birthday keep their kind or label; a bad one its text", () => {
+    const details = readContactDetails(
+      card(
+        "FN:Ann",
+        "ANNIVERSARY:20100620",
+        "item1.X-ABDATE:2011-07-01",
+        "item1.X-ABLabel:_$!<Anniversary>!$_",
+        "item2.X-ABDATE:--1102",
+        "item2.X-ABLabel:Name day",
+        "item3.X-ABDATE:2012-01-01",
+        "item3.X-ABLabel:_$!<Other>!$_",
+        "X-ANNIVERSARY:someday",
+      ),
+    );
+    expect(details.dates).toEqual([
+      { date: { year: 2010, month: 6, day: 20 }, kind: "anniversary" },
+      { date: { year: 2011, month: 7, day: 1 }, kind: "anniversary" },
+      { date: { month: 11, day: 2 }, label: "Name day" },
+      { date: { year: 2012, month: 1, day: 1 } },
+    ]);
+    expect(details.note).toBe("Anniversary: someday");
+  });
+
+  it("of an Android phone's export, written as its data rows", () => {
+    const details = readContactDetails(
+      crlfCard(
+        "2.1",
+        "FN:Ann",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/nickname;Annie;1;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;2010-06-20;1;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;--11-02;0;Name day;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;1980-01-02;3;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;soon;2;;;;;;;;;;;;;",
+        "X-ANDROID-CUSTOM:vnd.android.cursor.item/relation;Sam;1;;;;;;;;;;;;;",
+      ),
+    );
+    expect(details.nickname).toBe("Annie");
+    expect(details.birthday).toEqual({ year: 1980, month: 1, day: 2 });
+    expect(details.dates).toEqual([
+      { date: { year: 2010, month: 6, day: 20 }, kind: "anniversary" },
+      { date: { month: 11, day: 2 }, label: "Name day" },
+    ]);
+    expect(details.note).toBe("Date: soon");
+  });
+});
+
+describe("the card's messaging addresses and the name's extras", () => {
+  it.each<[string, object[], string | undefined]>([
+    ["IMPP:xmpp:alice@example.com", [{ handle: "alice@example.com", service: "jabber", scheme: "xmpp" }], undefined],
+    [
+      "IMPP;X-SERVICE-TYPE=Skype;TYPE=work:skype:bob",
+      [{ handle: "bob", service: "skype", scheme: "skype", kind: "work" }],
+      undefined,
+    ],
+    ["IMPP:im:dave@example.com", [{ handle: "dave@example.com", scheme: "im" }], undefined],
+    ["IMPP;X-SERVICE-TYPE=Signal:im:+1555", [{ handle: "+1555", serviceName: "Signal", scheme: "im" }], undefined],
+    ["IMPP:sip:eve@example.com", [{ handle: "eve@example.com", serviceName: "SIP", scheme: "sip" }], undefined],
+    ["IMPP:xmpp:%61lice", [{ handle: "alice", service: "jabber", scheme: "xmpp" }], undefined],
+    ["X-AIM;TYPE=HOME:carol", [{ handle: "carol", service: "aim", kind: "home" }], undefined],
+    ["X-GADUGADU:12345", [{ handle: "12345", service: "gaduGadu" }], undefined],
+    // What could act when opened is no address to chat with: its text goes into the note.
+    ["IMPP:javascript:alert(1)", [], "javascript:alert(1)"],
+    ["IMPP:https://chat.example/x", [], "https://chat.example/x"],
+    ["IMPP:alice", [], "alice"],
+  ])("%s", (line, ims, note) => {
+    const details = readContactDetails(card("FN:Ann", line));
+    expect(details.ims).toEqual(ims);
+    expect(details.note).toBe(note);
+  });
+
+  it("a nickname's names, a phonetic name and a role; SORT-AS is no phonetic name", () => {
+    const details = readContactDetails(
+      card(
+        'N;SORT-AS="Smith,John":Smith;John;;;',
+        "FN:John Smith",
+        "NICKNAME:Bob\\, Jr.,Bobby",
+        "NICKNAME:Later",
+        "X-PHONETIC-LAST-NAME:Smiθ",
+        "ROLE:Lead",
+      ),
+    );
+    expect(details.nickname).toBe("Bob, Jr., Bobby");
+    expect(details.phonetic).toEqual({ family: "Smiθ" });
+    expect(details.role).toBe("Lead");
+    expect(readContactDetails(card('N;SORT-AS="Smith,John":Smith;John;;;', "FN:John Smith")).phonetic).toBeUndefined();
   });
 });
 

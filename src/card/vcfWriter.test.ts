@@ -28,7 +28,7 @@ describe("the contact file", () => {
     );
   });
 
-  it("of a scanned card holds only properties a contacts app fills a field from: no picture to fetch, no X- property", () => {
+  it("of a scanned card holds only properties a contacts app fills a field from: no picture to fetch, no other X- property", () => {
     const scanned = [
       "BEGIN:VCARD",
       "VERSION:3.0",
@@ -37,13 +37,15 @@ describe("the contact file", () => {
       "LOGO;VALUE=uri:https://tracker.example/logo.png",
       "SOUND;VALUE=uri:https://tracker.example/hello.ogg",
       "X-SOCIALPROFILE;type=twitter:https://example.com/jane",
+      "X-ANDROID-CUSTOM:vnd.android.cursor.item/relation;Sam;1;;;;;;;;;;;;;",
       "item1.X-ABLabel:_$!<Other>!$_",
       "KEY;ENCODING=b:AAAA",
       "TEL;TYPE=CELL:1",
       "END:VCARD",
     ].join("\r\n");
     expect(contactVCard(readContactFields(scanned), readNameParts(scanned))).toBe(
-      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nTEL;TYPE=CELL:1\r\nEND:VCARD\r\n",
+      // The profile is a field of an iPhone's contact, its link a page as a website's.
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nN:;Jane Doe;;;\r\nTEL;TYPE=CELL:1\r\nX-SOCIALPROFILE;TYPE=twitter:https://example.com/jane\r\nEND:VCARD\r\n",
     );
   });
 
@@ -77,7 +79,24 @@ describe("the contact file", () => {
     const text = fc
       .string({
         unit: fc.oneof(
-          fc.constantFrom(";", ",", "\\", ":", '"', "=", "%", " ", "Ö", "😀", "tel:", "ext=", "\\n", "item1."),
+          fc.constantFrom(
+            ";",
+            ",",
+            "\\",
+            ":",
+            '"',
+            "=",
+            "%",
+            " ",
+            "Ö",
+            "😀",
+            "tel:",
+            "ext=",
+            "\\n",
+            "item1.",
+            "%41",
+            "//",
+          ),
           fc.string({ unit: "grapheme-ascii", minLength: 1, maxLength: 1 }),
         ),
         minLength: 1,
@@ -94,6 +113,82 @@ describe("the contact file", () => {
       fc
         .tuple(value, optional(kind), optional(label))
         .map(([v, k, l]) => ({ ...v, ...(k !== undefined && { kind: k }), ...(l !== undefined && { label: l }) }));
+    // A date as the phones keep it, with or without a year.
+    const date = fc.record(
+      {
+        year: fc.integer({ min: 1, max: 9999 }),
+        month: fc.integer({ min: 1, max: 12 }),
+        day: fc.integer({ min: 1, max: 28 }),
+      },
+      { requiredKeys: ["month", "day"] },
+    );
+    // An address of a chat scheme, with the service the reader names: the scheme's own, or the one a
+    // card names beside it; for a scheme of no service, the card's word for it.
+    const schemes: [string, string | undefined][] = [
+      ["xmpp", "jabber"],
+      ["aim", "aim"],
+      ["skype", "skype"],
+      ["icq", "icq"],
+      ["msnim", "msn"],
+      ["ymsgr", "yahoo"],
+      ["gtalk", "googleTalk"],
+      ["qq", "qq"],
+      ["gg", "gaduGadu"],
+      ["im", undefined],
+      ["sip", undefined],
+      ["x-apple", undefined],
+    ];
+    const services = ["aim", "jabber", "skype", "icq", "msn", "yahoo", "googleTalk", "qq", "gaduGadu", "facebook"];
+    const serviceWord = text.filter(
+      (word) =>
+        !/^(aim|jabber|xmpp|skype|icq|msn|yahoo|googletalk|google talk|gtalk|qq|gadugadu|gadu-gadu|facebook)$/i.test(
+          word,
+        ) && !word.includes('"'),
+    );
+    const im = fc
+      .tuple(
+        fc.constantFrom(...schemes),
+        text,
+        optional(fc.constantFrom(...services)),
+        optional(serviceWord),
+        optional(place),
+        optional(label),
+      )
+      .map(([[scheme, own], handle, named, word, kind, own2]) => {
+        const service = named ?? own;
+        const serviceName = service === undefined ? (word ?? (scheme === "sip" ? "SIP" : undefined)) : undefined;
+        return {
+          handle,
+          ...(service !== undefined && { service }),
+          ...(serviceName !== undefined && { serviceName }),
+          scheme,
+          ...(kind !== undefined && { kind }),
+          ...(own2 !== undefined && { label: own2 }),
+        };
+      });
+    // A parameter cannot hold a quote, so a user name written beside a link has none.
+    const profile = fc
+      .tuple(
+        fc.constantFrom(
+          "Twitter",
+          "Facebook",
+          "LinkedIn",
+          "Flickr",
+          "MySpace",
+          "SinaWeibo",
+          "TencentWeibo",
+          "Yelp",
+          "GameCenter",
+        ),
+        optional(text.map((url) => `https://${url}`)),
+        optional(text.filter((user) => !user.includes('"') && !/^https?:\/\//i.test(user))),
+      )
+      .filter(([, url, username]) => url !== undefined || username !== undefined)
+      .map(([service, url, username]) => ({
+        service,
+        ...(url !== undefined && { url }),
+        ...(username !== undefined && { username }),
+      }));
     const details = fc.record({
       phones: fc.array(
         entry(
@@ -170,6 +265,25 @@ describe("the contact file", () => {
       department: optional(text),
       title: optional(text),
       note: optional(lines),
+      nickname: optional(text),
+      phonetic: optional(
+        fc
+          .record({ given: text, middle: text, family: text }, { requiredKeys: [] })
+          .filter((parts) => Object.keys(parts).length > 0),
+      ),
+      birthday: optional(date),
+      dates: fc.array(
+        fc.oneof(
+          date.map((on) => ({ date: on, kind: "anniversary" })),
+          fc
+            .tuple(date, optional(label.filter((value) => value.toLowerCase() !== "anniversary")))
+            .map(([on, own]) => (own === undefined ? { date: on } : { date: on, label: own })),
+        ),
+        { maxLength: 3 },
+      ),
+      ims: fc.array(im, { maxLength: 3 }),
+      socialProfiles: fc.array(profile, { maxLength: 2 }),
+      role: optional(text),
     });
     fc.assert(
       fc.property(details, (written) => {
@@ -187,6 +301,60 @@ describe("the contact file", () => {
         expect(readContactDetails(file)).toEqual(asRead);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it("of any card keeps the dates, messaging addresses and name extras read from it", () => {
+    // Lines of the properties these come from, with values written as cards write them and not.
+    const name = fc.constantFrom(
+      "BDAY",
+      "ANNIVERSARY",
+      "X-ANNIVERSARY",
+      "item1.X-ABDATE",
+      "item1.X-ABLabel",
+      "IMPP",
+      "item2.IMPP",
+      "item2.X-ABLabel",
+      "X-SKYPE",
+      "X-AIM",
+      "NICKNAME",
+      "X-PHONETIC-FIRST-NAME",
+      "X-PHONETIC-LAST-NAME",
+      "ROLE",
+    );
+    const params = fc.constantFrom(
+      "",
+      ";TYPE=HOME",
+      ";X-APPLE-OMIT-YEAR=1604",
+      ";X-SERVICE-TYPE=Skype",
+      ';X-SERVICE-TYPE="Odd;one"',
+      ";ENCODING=QUOTED-PRINTABLE",
+      ";VALUE=text",
+    );
+    const value = fc.oneof(
+      fc.constantFrom("1980-01-02", "19800102", "--0229", "1604-11-02", "1900-02-29", "1980-01-02T10:00:00Z"),
+      fc.constantFrom("xmpp:a@b", "sip:x%0Ay", "skype:%25", "im://c", "aim:", "javascript:1", "x-apple:d;e"),
+      fc.string({ maxLength: 12 }),
+      fc.stringMatching(/^[-0-9T:,;\\=%a-z]{0,14}$/),
+    );
+    const line = fc.tuple(name, params, value).map(([n, p, v]) => `${n}${p}:${v}`);
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
+        const text = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", ...lines, "END:VCARD"].join("\r\n");
+        const read = readContactDetails(text);
+        const again = readContactDetails(contactVCard(readContactFields(text), readNameParts(text)));
+        const extras = (details: typeof read) => ({
+          nickname: details.nickname,
+          phonetic: details.phonetic,
+          birthday: details.birthday,
+          dates: details.dates,
+          // An address read from X-AIM is written as an IMPP of its service's scheme.
+          ims: details.ims.map(({ scheme: _, ...im }) => im),
+          role: details.role,
+        });
+        expect(extras(again)).toEqual(extras(read));
+      }),
+      { numRuns: 500 },
     );
   });
 

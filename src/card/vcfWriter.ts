@@ -2,7 +2,16 @@
 // asks it (escaped values, lines folded at 75 bytes, CRLF), unlike the QR text of the own card, which
 // keeps the plain form peers read.
 
-import { type ContactDetails, type PhoneKind, type PlaceKind, type PostalAddress, webAddress } from "./contactDetails";
+import {
+  type ContactDetails,
+  dateText,
+  type ImAddress,
+  type ImService,
+  type PhoneKind,
+  type PlaceKind,
+  type PostalAddress,
+  webAddress,
+} from "./contactDetails";
 import { textValue as escapeValue } from "./oneLine";
 import type { ContactFields, NameParts } from "./vCardReader";
 
@@ -73,6 +82,49 @@ function addressValue(address: PostalAddress): string {
     .join(";");
 }
 
+/** The services' names as iPhones write them in X-SERVICE-TYPE. */
+const IM_SERVICE_WORDS: Record<ImService, string> = {
+  aim: "AIM",
+  jabber: "Jabber",
+  skype: "Skype",
+  icq: "ICQ",
+  msn: "MSN",
+  yahoo: "Yahoo",
+  googleTalk: "GoogleTalk",
+  qq: "QQ",
+  gaduGadu: "GaduGadu",
+  facebook: "Facebook",
+};
+
+/** The scheme of an address written in a service's own property (X-SKYPE), by its service. */
+const SERVICE_SCHEMES: Partial<Record<ImService, string>> = {
+  aim: "aim",
+  jabber: "xmpp",
+  skype: "skype",
+  icq: "icq",
+  msn: "msnim",
+  yahoo: "ymsgr",
+  googleTalk: "gtalk",
+  qq: "qq",
+  gaduGadu: "gg",
+};
+
+function imScheme(im: ImAddress): string {
+  return im.scheme ?? (im.service && SERVICE_SCHEMES[im.service]) ?? "im";
+}
+
+/** A user name as the URI's path: its "%" written as a URI writes it, and a leading "/" too, which readers take for "//". */
+function handleText(handle: string): string {
+  return handle.replace(/%/g, "%25").replace(/^\//, "%2F");
+}
+
+/** A parameter's value: quoted where it holds what would end it; a quote, which cannot stand there, as an apostrophe. */
+function paramText(value: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+  const text = value.replace(/"/g, "'").replace(/[\u0000-\u001f]/g, " ");
+  return /[;:,]/.test(text) ? `"${text}"` : text;
+}
+
 /** The lines of the details; the first phone and e-mail stand for the fields' own. */
 function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   const lines: string[] = [];
@@ -86,6 +138,11 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
     groups++;
     lines.push(`item${groups}.${typed(name, type, value)}`, `item${groups}.X-ABLabel:${escapeValue(label)}`);
   };
+  if (details.nickname !== undefined) lines.push(`NICKNAME:${escapeValue(details.nickname)}`);
+  const { given, middle, family } = details.phonetic ?? {};
+  if (given !== undefined) lines.push(`X-PHONETIC-FIRST-NAME:${escapeValue(given)}`);
+  if (middle !== undefined) lines.push(`X-PHONETIC-MIDDLE-NAME:${escapeValue(middle)}`);
+  if (family !== undefined) lines.push(`X-PHONETIC-LAST-NAME:${escapeValue(family)}`);
   if (details.organization !== undefined || details.department !== undefined) {
     const units = details.department === undefined ? [] : [details.department];
     lines.push(`ORG:${[details.organization ?? "", ...units].map(escapeValue).join(";")}`);
@@ -93,6 +150,7 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
     lines.push(`ORG:${escapeValue(fields.get("company") ?? "")}`);
   }
   if (details.title !== undefined) lines.push(`TITLE:${escapeValue(details.title)}`);
+  if (details.role !== undefined) lines.push(`ROLE:${escapeValue(details.role)}`);
   for (const phone of details.phones) {
     // A number of no stated kind and no label of its own is a mobile, as the phones' forms take it and
     // as this file always wrote it.
@@ -110,6 +168,31 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   }
   for (const address of details.addresses) {
     entry("ADR", address.kind && PLACE_TYPES[address.kind], addressValue(address), address.label);
+  }
+  for (const im of details.ims) {
+    // Only the schemes of a chat, which the reader let through: an address is never a link that runs.
+    const service = im.service === undefined ? im.serviceName : IM_SERVICE_WORDS[im.service];
+    const params = [
+      ...(service === undefined ? [] : [`X-SERVICE-TYPE=${paramText(service)}`]),
+      ...(im.kind === undefined ? [] : [`TYPE=${PLACE_TYPES[im.kind]}`]),
+    ];
+    const property = ["IMPP", ...params].join(";");
+    entry(property, undefined, escapeValue(`${imScheme(im)}:${handleText(im.handle)}`), im.label);
+  }
+  for (const profile of details.socialProfiles) {
+    const user = profile.username === undefined ? "" : `;X-USER=${paramText(profile.username)}`;
+    lines.push(
+      `X-SOCIALPROFILE;TYPE=${paramText(profile.service.toLowerCase())}${user}:${escapeValue(profile.url ?? profile.username ?? "")}`,
+    );
+  }
+  if (details.birthday !== undefined) lines.push(`BDAY:${dateText(details.birthday)}`);
+  for (const { date, kind, label } of details.dates) {
+    // As address books write a date beside the birthday: in a group with the label that names it.
+    groups++;
+    lines.push(
+      `item${groups}.X-ABDATE:${dateText(date)}`,
+      `item${groups}.X-ABLabel:${escapeValue(kind === "anniversary" ? "_$!<Anniversary>!$_" : (label ?? "_$!<Other>!$_"))}`,
+    );
   }
   if (details.note !== undefined) lines.push(`NOTE:${noteValue(details.note)}`);
   return lines;

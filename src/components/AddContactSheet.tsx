@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
-import { type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
+import { type CardDate, type ImService, type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
 import type { ContactFields } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
@@ -57,6 +57,40 @@ function placed(kind: PlaceKind | undefined, what: string): string {
   return kind ? `${PLACE_WORDS[kind]} ${what.toLowerCase()}` : what;
 }
 
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** A date as the sheet says it: "2 January 1980", or "2 January" without a year. */
+export function dateWords({ year, month, day }: CardDate): string {
+  const date = `${day} ${MONTHS[month - 1]}`;
+  return year === undefined ? date : `${date} ${year}`;
+}
+
+const IM_WORDS: Record<ImService, string> = {
+  aim: "AIM",
+  jabber: "Jabber",
+  skype: "Skype",
+  icq: "ICQ",
+  msn: "MSN",
+  yahoo: "Yahoo",
+  googleTalk: "Google Talk",
+  qq: "QQ",
+  gaduGadu: "Gadu-Gadu",
+  facebook: "Facebook",
+};
+
 /** One line of the sheet: what will be added, and what it is. */
 export type ContactRow = { key: string; title: string; label: string; icon: string };
 
@@ -74,6 +108,14 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   const rows: ContactRow[] = [];
   const name = fields.get("name");
   if (name !== undefined) rows.push({ key: "name", title: name, label: "Name", icon: "account" });
+  const phonetic = details.phonetic;
+  if (phonetic !== undefined) {
+    const title = [phonetic.given, phonetic.middle, phonetic.family].filter((part) => part !== undefined).join(" ");
+    rows.push({ key: "phonetic", title, label: "Phonetic name", icon: "account" });
+  }
+  if (details.nickname !== undefined) {
+    rows.push({ key: "nickname", title: details.nickname, label: "Nickname", icon: "account" });
+  }
   details.phones.forEach((phone, i) => {
     const fax = phone.kind === "fax" || phone.kind === "homeFax" || phone.kind === "workFax";
     const label = phone.label ?? (phone.kind ? PHONE_LABELS[phone.kind] : "Phone");
@@ -93,6 +135,7 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   if (details.title !== undefined) {
     rows.push({ key: "title", title: details.title, label: "Job title", icon: "briefcase" });
   }
+  if (details.role !== undefined) rows.push({ key: "role", title: details.role, label: "Role", icon: "briefcase" });
   details.websites.forEach((website, i) => {
     rows.push({
       key: `url${i}`,
@@ -108,6 +151,27 @@ export function contactRows(fields: ContactFields): ContactRow[] {
       label: address.label ?? placed(address.kind, "Address"),
       icon: "map-marker",
     });
+  });
+  details.ims.forEach((im, i) => {
+    const service = im.service === undefined ? (im.serviceName ?? "Chat") : IM_WORDS[im.service];
+    const where = im.label ?? (im.kind && PLACE_WORDS[im.kind]);
+    rows.push({
+      key: `im${i}`,
+      title: im.handle,
+      label: where === undefined ? service : `${service} (${where})`,
+      icon: "message",
+    });
+  });
+  details.socialProfiles.forEach((profile, i) => {
+    const title = profile.url ?? profile.username ?? "";
+    rows.push({ key: `social${i}`, title, label: `${profile.service} profile`, icon: "web" });
+  });
+  if (details.birthday !== undefined) {
+    rows.push({ key: "birthday", title: dateWords(details.birthday), label: "Birthday", icon: "calendar" });
+  }
+  details.dates.forEach(({ date, kind, label }, i) => {
+    const what = kind === "anniversary" ? "Anniversary" : (label ?? "Date");
+    rows.push({ key: `date${i}`, title: dateWords(date), label: what, icon: "calendar" });
   });
   if (details.note !== undefined) rows.push({ key: "note", title: details.note, label: "Note", icon: "note-text" });
   return rows;

@@ -1,4 +1,12 @@
-import type { PhoneKind, PlaceKind, PostalAddress } from "../../card/contactDetails";
+import type {
+  CardDate,
+  ContactDetails,
+  ImAddress,
+  ImService,
+  PhoneKind,
+  PlaceKind,
+  PostalAddress,
+} from "../../card/contactDetails";
 import type { ContactFields, NameParts } from "../../card/vCardReader";
 
 // The system's own label keys (CNLabelPhoneNumberMobile, CNLabelWork, …). The module passes a label it
@@ -28,6 +36,69 @@ const PHONE_LABELS: Record<PhoneKind, string> = {
 
 const PLACE_LABELS: Record<PlaceKind, string> = { home: HOME, work: WORK, other: OTHER };
 
+// CNLabelDateAnniversary, which the module passes through as the system's key (Decoding.swift `decodeDateLabel`).
+const ANNIVERSARY = "_$!<Anniversary>!$_";
+
+// The service names iOS knows (CNInstantMessageService…), which it shows in the user's language; any
+// other name is shown as written.
+const IM_SERVICES: Record<ImService, string> = {
+  aim: "AIM",
+  jabber: "Jabber",
+  skype: "Skype",
+  icq: "ICQ",
+  msn: "MSN",
+  yahoo: "Yahoo",
+  googleTalk: "GoogleTalk",
+  qq: "QQ",
+  gaduGadu: "GaduGadu",
+  facebook: "Facebook",
+};
+
+function formDate({ year, month, day }: CardDate): FormDate {
+  return year === undefined ? { day, month: month - 1 } : { day, month: month - 1, year };
+}
+
+function imService(im: ImAddress): string {
+  if (im.service !== undefined) return IM_SERVICES[im.service];
+  // A card that names no service (im:, an iPhone's x-apple:) gets the word the form shows for any.
+  return im.serviceName ?? "IM";
+}
+
+/**
+ * The nickname, the phonetic name, the dates, the messaging addresses and the profiles, in the keys
+ * `mutateContact` (ios/ContactsModule.swift) reads. The module keeps an address only with both a user
+ * name and a service (Decoding.swift `decodeInstantMessageAddresses`), and turns a profile's `url`
+ * into a URL, which fails the form on a character it cannot take; so it is escaped as a website is.
+ */
+function extraFields(details: ContactDetails): Partial<FormContact> {
+  const { nickname, phonetic, birthday } = details;
+  const dates = details.dates.map(({ date, kind, label }) => ({
+    label: kind === "anniversary" ? ANNIVERSARY : (label ?? OTHER),
+    ...formDate(date),
+  }));
+  const ims = details.ims.map((im) => ({
+    label: im.label ?? (im.kind ? PLACE_LABELS[im.kind] : OTHER),
+    service: imService(im),
+    username: im.handle,
+  }));
+  const profiles = details.socialProfiles.map((profile) => ({
+    label: OTHER,
+    service: profile.service,
+    ...(profile.url !== undefined && { url: safeUrl(profile.url) }),
+    ...(profile.username !== undefined && { username: profile.username }),
+  }));
+  return {
+    ...(nickname !== undefined && { nickname }),
+    ...(phonetic?.given !== undefined && { phoneticFirstName: phonetic.given }),
+    ...(phonetic?.middle !== undefined && { phoneticMiddleName: phonetic.middle }),
+    ...(phonetic?.family !== undefined && { phoneticLastName: phonetic.family }),
+    ...(birthday !== undefined && { birthday: formDate(birthday) }),
+    ...(dates.length > 0 && { dates }),
+    ...(ims.length > 0 && { instantMessageAddresses: ims }),
+    ...(profiles.length > 0 && { socialProfiles: profiles }),
+  };
+}
+
 /**
  * The legacy module's contact record (ios/ContactsRecords.swift `Contact`), as far as the form uses it.
  * Every list item carries a label: the record's `label` is required.
@@ -47,7 +118,23 @@ export type FormContact = {
   emails?: { label: string; email: string }[];
   urlAddresses?: { label: string; url: string }[];
   addresses?: { label: string; street: string; city: string; region: string; postalCode: string; country: string }[];
+  nickname?: string;
+  phoneticFirstName?: string;
+  phoneticMiddleName?: string;
+  phoneticLastName?: string;
+  /** Its `month` counts from 0, as JavaScript's Date does: the module adds one (`decodeBirthday`). */
+  birthday?: FormDate;
+  dates?: (FormDate & { label: string })[];
+  instantMessageAddresses?: { label: string; service: string; username: string }[];
+  socialProfiles?: { label: string; service: string; url?: string; username?: string }[];
 };
+
+/**
+ * The module's `ContactDate` record: `day`, `month` from 0 and `year` each left out when the date has
+ * none; a year left out gives a date without one. Never null: a null where the record wants a text
+ * fails the whole form (expo-modules-core Field.swift `set`, FieldRequiredException).
+ */
+export type FormDate = { day: number; month: number; year?: number };
 
 // What RFC 3986 lets stand in a URL, and "%" before two hex digits; everything else is written as
 // UTF-8 "%XX", so the module's URL conversion, which fails the whole form on a character it cannot
@@ -175,5 +262,6 @@ function filledForm(fields: ContactFields, nameParts: NameParts | undefined): Fo
     ...(emails.length > 0 && { emails }),
     ...(urls.length > 0 && { urlAddresses: urls }),
     ...(addresses.length > 0 && { addresses }),
+    ...extraFields(details),
   };
 }

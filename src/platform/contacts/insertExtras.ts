@@ -1,4 +1,13 @@
-import { type PhoneKind, type PlaceKind, postalText } from "../../card/contactDetails";
+import {
+  type ContactDetails,
+  dateText,
+  type ImAddress,
+  type ImService,
+  type PhoneKind,
+  type PhoneticName,
+  type PlaceKind,
+  postalText,
+} from "../../card/contactDetails";
 import type { ContactFields } from "../../card/vCardReader";
 
 /**
@@ -134,7 +143,87 @@ export function insertExtras(fields: ContactFields): InsertExtras {
   if (details.department !== undefined) notes.push(details.department);
   for (const website of details.websites) notes.push(website.url);
   for (const line of rest) notes.push(line);
+  for (const line of extraFields(details, extras)) notes.push(line);
   const filled = notes.filter((line) => line !== "");
   if (filled.length > 0) extras.notes = filled.join("\n");
   return withoutControls(extras);
+}
+
+/**
+ * CommonDataKinds.Im PROTOCOL_* values. The contacts app takes `im_protocol` with `Bundle.getInt`
+ * (RawContactModifier `parseExtras`, after `fixupLegacyImType` has turned an encoded "pre:N" into N):
+ * a text there reads as 0, which is AIM, so a service without a number of its own is never sent there.
+ */
+const IM_PROTOCOLS: Partial<Record<ImService, number>> = {
+  aim: 0,
+  msn: 1,
+  yahoo: 2,
+  skype: 3,
+  qq: 4,
+  googleTalk: 5,
+  icq: 6,
+  jabber: 7,
+};
+
+/** A service as the contacts app names it, in front of an address that goes into the note. */
+const IM_WORDS: Record<ImService, string> = {
+  aim: "AIM",
+  jabber: "Jabber",
+  skype: "Skype",
+  icq: "ICQ",
+  msn: "Windows Live",
+  yahoo: "Yahoo",
+  googleTalk: "Google Talk",
+  qq: "QQ",
+  gaduGadu: "Gadu-Gadu",
+  facebook: "Facebook",
+};
+
+function imWord(im: ImAddress): string {
+  return im.service === undefined ? (im.serviceName ?? "IM") : IM_WORDS[im.service];
+}
+
+/**
+ * The `phonetic_name` extra as the contacts app splits it (NameConverter `parsePhoneticName`: at the
+ * first two blanks, into family, middle and given name), or undefined where a family or middle name
+ * holds a blank of its own and would be split wrongly.
+ */
+export function phoneticExtra({ given = "", middle = "", family = "" }: PhoneticName): string | undefined {
+  if (family.includes(" ") || middle.includes(" ")) return undefined;
+  if (middle === "" && !given.includes(" ")) return given === "" ? family : `${family} ${given}`;
+  return `${family} ${middle} ${given}`;
+}
+
+/**
+ * The phonetic name and the first messaging address of a service with a protocol number go into
+ * their extras; the request has none for a nickname, a date, a second address or a profile, so those
+ * go into the note, a line each, after what is there already.
+ */
+function extraFields(details: ContactDetails, extras: InsertExtras): string[] {
+  const notes: string[] = [];
+  if (details.nickname !== undefined) notes.push(`Nickname: ${details.nickname}`);
+  if (details.phonetic !== undefined) {
+    const phonetic = phoneticExtra(details.phonetic);
+    const { given, middle, family } = details.phonetic;
+    if (phonetic !== undefined) extras.phonetic_name = phonetic;
+    else notes.push(`Phonetic name: ${[given, middle, family].filter((part) => part !== undefined).join(" ")}`);
+  }
+  if (details.birthday !== undefined) notes.push(`Birthday: ${dateText(details.birthday)}`);
+  for (const { date, kind, label } of details.dates) {
+    notes.push(`${kind === "anniversary" ? "Anniversary" : (label ?? "Date")}: ${dateText(date)}`);
+  }
+  let sent = false;
+  for (const im of details.ims) {
+    const protocol = im.service === undefined ? undefined : IM_PROTOCOLS[im.service];
+    if (!sent && protocol !== undefined) {
+      extras.im_handle = im.handle;
+      extras.im_protocol = protocol;
+      sent = true;
+    } else notes.push(`${imWord(im)}: ${im.handle}`);
+  }
+  for (const profile of details.socialProfiles) {
+    notes.push(`${profile.service}: ${profile.url ?? profile.username}`);
+  }
+  if (details.role !== undefined) notes.push(`Role: ${details.role}`);
+  return notes;
 }

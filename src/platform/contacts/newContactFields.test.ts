@@ -1,7 +1,7 @@
 import { iosFormShows } from "../../../test/nativeFakes";
 import { readContactFields, readNameParts } from "../../card/vCardReader";
 import { formContact, isEmptyForm } from "./formContact";
-import { insertExtras } from "./insertExtras";
+import { insertExtras, phoneticExtra } from "./insertExtras";
 
 const card = (...lines: string[]) => ["BEGIN:VCARD", "VERSION:3.0", ...lines, "END:VCARD"].join("\r\n");
 
@@ -89,7 +89,63 @@ describe("Android's insert extras from hostile and unusual cards", () => {
   });
 });
 
+describe("Android's phonetic name and messaging extras", () => {
+  // NameConverter `parsePhoneticName` splits the extra at its first two blanks: family, middle, given.
+  it.each<[object, string | undefined]>([
+    [{ family: "Shmit" }, "Shmit"],
+    [{ given: "Maks" }, " Maks"],
+    [{ given: "Maks", family: "Shmit" }, "Shmit Maks"],
+    [{ given: "Maks", middle: "Yohan", family: "Shmit" }, "Shmit Yohan Maks"],
+    [{ middle: "Yohan" }, " Yohan "],
+    // The third part keeps the rest, blanks and all.
+    [{ given: "Mary Ann", family: "Li" }, "Li  Mary Ann"],
+    // A blank inside the first two parts would move the rest: no extra, the note has it.
+    [{ given: "Ann", family: "Van Dyke" }, undefined],
+  ])("%j is sent as %j", (phonetic, extra) => {
+    expect(phoneticExtra(phonetic)).toBe(extra);
+  });
+
+  it("send the first address of a service with a protocol number; a text protocol would read as AIM", () => {
+    const fields = readContactFields(
+      card(
+        "FN:Ann",
+        "X-GADUGADU:1",
+        "IMPP;X-SERVICE-TYPE=Signal:im:+1555",
+        "X-MSN:ann@example.com",
+        "X-QQ:2",
+        "X-PHONETIC-LAST-NAME:Van Dyke",
+      ),
+    );
+    expect(insertExtras(fields)).toStrictEqual({
+      name: "Ann",
+      im_handle: "ann@example.com",
+      im_protocol: 1,
+      notes: ["Phonetic name: Van Dyke", "Gadu-Gadu: 1", "Signal: +1555", "QQ: 2"].join("\n"),
+    });
+  });
+});
+
 describe("iOS's form contact", () => {
+  it("sends dates with months from 0 and no year where there is none, never a null", () => {
+    const contact = formContact(readContactFields(card("FN:Ann", "BDAY:--1231", "ANNIVERSARY:2000-01-01")), undefined);
+    expect(contact.birthday).toStrictEqual({ day: 31, month: 11 });
+    expect(contact.dates).toStrictEqual([{ label: "_$!<Anniversary>!$_", day: 1, month: 0, year: 2000 }]);
+    expect(iosFormShows(contact)).toMatchObject({
+      birthday: { month: 12, day: 31 },
+      dates: [{ label: "_$!<Anniversary>!$_", value: { year: 2000, month: 1, day: 1 } }],
+    });
+  });
+
+  it("sends a profile's link the module's URL conversion takes", () => {
+    const contact = formContact(
+      readContactFields(card("FN:Ann", "X-SOCIALPROFILE;type=twitter:https://x.example/ä b")),
+      undefined,
+    );
+    expect(iosFormShows(contact).socialProfiles).toEqual([
+      { label: "_$!<Other>!$_", service: "Twitter", url: "https://x.example/%C3%A4%20b" },
+    ]);
+  });
+
   it("sends a website the module's URL conversion takes, whatever the card wrote", () => {
     const fields = readContactFields(card("FN:Jane", "URL:https://example.com/a b/ü?q=1%202&r=%zz"));
     const contact = formContact(fields, undefined);
