@@ -809,9 +809,12 @@ describe("properties over arbitrary texts", () => {
     );
   });
 
-  it("a plain value is what follows the first colon of some line, semicolons as blanks", () => {
-    // Plain: no escapes, quotes, encodings or continued lines, so each line stands for itself.
+  it("a plain value is made of what follows the first colon of some line, semicolons as blanks", () => {
+    // Plain: no escapes, quotes, encodings or continued lines, so each line stands for itself. A name
+    // from N puts its parts in display order (given before family, CJK without a blank), so a value is
+    // compared by the characters it holds, not their order.
     const plain = text.filter((t) => !/[\\"]|[\r\n][ \t]|encoding/i.test(t));
+    const characters = (value: string) => [...value.replace(/\s+/g, "")].sort().join("");
     fc.assert(
       fc.property(plain, (t) => {
         const rests = t.split(/\r\n|\r|\n/).flatMap((physical) => {
@@ -823,7 +826,7 @@ describe("properties over arbitrary texts", () => {
             .trim();
           return [rest, rest.replace(/^tel:/i, "").trim()];
         });
-        for (const value of readContact(t).values()) expect(rests).toContain(value);
+        for (const value of readContact(t).values()) expect(rests.map(characters)).toContain(characters(value));
       }),
       { numRuns: 500 },
     );
