@@ -297,7 +297,9 @@ describe("the export's server", () => {
   });
 
   for (const method of ["POST", "PUT", "DELETE", "OPTIONS"]) {
-    for (const path of ["/", "/sw.js", ...(method === "POST" ? [] : ["/share-target"])]) {
+    // An escaped form of the share's address is none: the worker on the device would not answer it.
+    const shareAddresses = method === "POST" ? ["/share%2Dtarget", "/%73hare-target"] : ["/share-target"];
+    for (const path of ["/", "/sw.js", ...shareAddresses]) {
       it(`answers ${method} ${path} with 405, the methods it takes and the security headers`, async () => {
         const reply = await send(`${url}${path}`, method);
         assert.equal(reply.status, 405);

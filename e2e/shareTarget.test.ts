@@ -12,7 +12,7 @@ import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { NOTHING_SHARED_MESSAGE } from "../src/platform/pictures/pictureCode";
 import { JANE_VCARD } from "../test/fixtures";
-import { appAndBrowser, openPhone, screenshot, shareFromTheSheet } from "./harness";
+import { appAndBrowser, openPhone, runAxe, screenshot, shareFromTheSheet } from "./harness";
 
 const running = appAndBrowser();
 
@@ -198,7 +198,10 @@ describe("the share target's address", () => {
       assert.match(await landed.locator("body").innerText(), /Only a file shared from this device's share sheet/);
       assert.equal(await landed.getByText("Mallory From Evil Site").count(), 0);
       assert.deepEqual(await waitingFile(app), { name: "jane.vcf", body: JANE_VCARD }, `${path}: not replaced`);
-      if (path === "/plain") await screenshot(landed, "share-target-refused");
+      if (path === "/plain") {
+        await screenshot(landed, "share-target-refused");
+        assert.deepEqual(await runAxe(landed), [], "the refusal page's accessibility");
+      }
       for (const other of context.pages()) if (other !== app) await other.close();
     }
     assert.deepEqual(errors, []);

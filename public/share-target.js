@@ -12,12 +12,14 @@
 // What settles it is the body's framing. A page can send a POST navigation only as a form, and a form's
 // Content-Type is the browser's choice: a multipart form always has Blink's boundary
 // ("----WebKitFormBoundary" and 16 letters and digits), and nothing a page does, a redirect through its
-// own server included, gives it another. Chromium frames a share with the boundary its network layer
+// own server included, gives its form another. Chromium frames a share with the boundary its network layer
 // makes for the requests it writes itself ("----MultipartBoundary--", letters and digits, "----": Android's
 // WebAPK share, webapk_post_share_target_navigator.cc, and ChromeOS's, share_target_utils.cc, both call
 // net::GenerateMimeMultipartBoundary in net/base/mime_util.cc). That one sign holds where the others
 // cannot: a form in a sandboxed document that may open a new tab sends neither client, referrer nor
-// origin, as a share does.
+// origin, as a share does. (A share the user sent to another installed app can still be passed on here
+// by that app's server, with a redirect that keeps Chrome's framing: it is a file the user chose in the
+// share sheet all the same, and nothing of it is kept past its few minutes.)
 //
 // The others stay, as a share has them all: no client (the page that sent a form is the request's
 // client), no referrer, the default referrer policy (a page that hides its referrer sets another, by its
@@ -49,7 +51,8 @@ async function readFile(request) {
   try {
     const form = await request.formData();
     const value = form.get("file");
-    if (value && typeof value === "object" && typeof value.arrayBuffer === "function") return value;
+    // An empty part (a form's file field left empty) is no file: the app says that nothing arrived.
+    if (value && typeof value === "object" && typeof value.arrayBuffer === "function" && value.size > 0) return value;
   } catch {
     // A body that is no form: the app opens without a file and says so.
   }
@@ -105,13 +108,15 @@ const REFUSAL_PAGE = `<!doctype html>
 <style>
   body { font: 16px/1.5 system-ui, sans-serif; margin: 24px; max-width: 36em; color: #191c20; background: #f8f9ff; }
   h1 { font-size: 22px; line-height: 1.3; }
-  a { color: #36618e; }
+  a { color: #36618e; display: inline-flex; align-items: center; min-height: 48px; min-width: 48px; }
   @media (prefers-color-scheme: dark) { body { color: #e1e2e8; background: #111418; } a { color: #a0cafd; } }
 </style>
+<main>
 <h1>Tavrio did not take this file</h1>
 <p>Only a file shared from this device's share sheet is taken here. This one was sent another way, so nothing of it was kept.</p>
 <p>To read a contact file or a picture of a code, open Tavrio, start a scan and choose "Scan a picture".</p>
 <p><a href="/">Open Tavrio</a></p>
+</main>
 `;
 
 /** A page's form: nothing is read or kept, and a file still waiting stays as it is. */

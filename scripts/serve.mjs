@@ -181,7 +181,8 @@ export function handler(root) {
       plain(res, 400, "Bad address\n");
       return;
     }
-    if (req.method === "POST" && path === SHARE_TARGET) {
+    // The address as sent, not decoded: "/share%2Dtarget" is no address the worker answers either.
+    if (req.method === "POST" && new URL(req.url ?? "/", "http://localhost").pathname === SHARE_TARGET) {
       // A share reaches the host only when no offline worker took it (the site's data cleared, the
       // worker gone or not yet installed). Its body, a contact, is dropped unread; the app opens and
       // says nothing arrived, and the worker it installs takes the next share on the device.

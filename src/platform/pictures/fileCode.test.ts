@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { decodeFileText, firstCardText } from "../../card/fileText";
 import { contactFileCode, type FilePieces, isContactFile, MOST_SCANNED, readContactFileCode } from "./contactFile";
-import { readFileCode } from "./fileCode";
+import { readFileCode, sniffedKind } from "./fileCode";
 import { chooseCode } from "./pictureCode";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -216,6 +216,39 @@ describe("which files are contact files", () => {
     ["a plain text file, as some systems save a contact", "card.txt", "text/plain"],
   ])("reads %s for its first card, without the picture decoder", async (_case, name, type) => {
     const file = new File(["BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\nBEGIN:VCARD\r\nFN:Bo\r\n"], name, { type });
+    await expect(readFileCode(file)).resolves.toEqual({
+      kind: "code",
+      text: "BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\n",
+    });
+  });
+});
+
+describe("what a file's first bytes show it to be", () => {
+  const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii("IHDR"));
+  const utf16 = (text: string) => bytes(0xff, 0xfe, ...[...text].flatMap((c) => [c.charCodeAt(0), 0]));
+  it.each<[string, Uint8Array, string | undefined]>([
+    ["a PNG", png, "picture"],
+    ["a JPEG", bytes(0xff, 0xd8, 0xff, 0xe0, 0, 16, ...ascii("JFIF")), "picture"],
+    ["a GIF", bytes(...ascii("GIF89a"), 1, 0, 1, 0), "picture"],
+    ["a WebP", bytes(...ascii("RIFF"), 0x24, 0, 0, 0, ...ascii("WEBPVP8 ")), "picture"],
+    ["a HEIF photo", bytes(0, 0, 0, 0x18, ...ascii("ftypheic")), "picture"],
+    ["a BMP", bytes(...ascii("BM"), 0x36, 0x10, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, ...new Array(12).fill(0)), "picture"],
+    ["a vCard", new TextEncoder().encode("BEGIN:VCARD\r\nVERSION:3.0\r\n"), "contact"],
+    ["a vCard after a blank line and its mark", new TextEncoder().encode("\uFEFF\r\nbegin : vcard\n"), "contact"],
+    ["a UTF-16 vCard", utf16("BEGIN:VCARD\r\n"), "contact"],
+    ["a MECARD", new TextEncoder().encode("MECARD:N:Doe,Jane;;"), "contact"],
+    ["a text naming BM", new TextEncoder().encode("BMW club members"), undefined],
+    ["a note", new TextEncoder().encode("Call Jane about MECARD: later"), undefined],
+    ["nothing", bytes(), undefined],
+  ])("%s: %s", (_case, head, kind) => {
+    expect(sniffedKind(head)).toBe(kind);
+  });
+
+  it.each([
+    ["a card with no name or type", "Jane Doe", ""],
+    ["a card typed as a picture", "jane.vcf", "image/jpeg"],
+  ])("reads %s for its first card", async (_case, name, type) => {
+    const file = new File(["BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\n"], name, { type });
     await expect(readFileCode(file)).resolves.toEqual({
       kind: "code",
       text: "BEGIN:VCARD\r\nFN:Jane\r\nEND:VCARD\r\n",
