@@ -61,7 +61,12 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     const opener =
       active instanceof HTMLElement && active !== document.body ? active : pressed?.isConnected ? pressed : null;
     const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
-    enter();
+    // In the next task, after the frame that draws the dialog: finding its first control lays the page
+    // out, which then costs a layout of its own before the dialog can be seen, and after that frame
+    // the layout is already done. Keys pressed meanwhile are the dialog's already (the listeners below).
+    const entering = setTimeout(() => {
+      if (!root.contains(document.activeElement)) enter();
+    }, 0);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
@@ -93,6 +98,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn, true);
     return () => {
+      clearTimeout(entering);
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn, true);
       // After a touch, focus goes back without a ring, as nobody chose the control with the keyboard.
