@@ -57,15 +57,27 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     // In the browser a view's ref is its element.
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
-    const active = document.activeElement;
-    const opener =
-      active instanceof HTMLElement && active !== document.body ? active : pressed?.isConnected ? pressed : null;
+    const focusedBefore = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && !root.contains(active)) return active;
+      return pressed?.isConnected ? pressed : null;
+    };
+    let opener = focusedBefore();
     const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
     // In the next task, after the frame that draws the dialog: finding its first control lays the page
     // out, which then costs a layout of its own before the dialog can be seen, and after that frame
     // the layout is already done. Keys pressed meanwhile are the dialog's already (the listeners below).
+    // What has focus by then is what gets it back: a layer that closed as the dialog opened (the
+    // scanner, taken away a task later) has given focus back to its own opener.
+    let entered = false;
+    const takeFocus = () => {
+      if (!entered) opener = focusedBefore() ?? opener;
+      entered = true;
+      enter();
+    };
     const entering = setTimeout(() => {
-      if (!root.contains(document.activeElement)) enter();
+      if (root.contains(document.activeElement)) entered = true;
+      else takeFocus();
     }, 0);
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -93,7 +105,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     };
     // A click or a screen reader's cursor may still put focus behind the dialog: it comes back.
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !root.contains(event.target)) enter();
+      if (event.target instanceof Node && !root.contains(event.target)) takeFocus();
     };
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn, true);

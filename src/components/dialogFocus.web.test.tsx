@@ -153,3 +153,19 @@ it("closed before its next task, it takes no focus and gives it back", () => {
   render(useDialogFocus, false);
   expect(document.activeElement).toBe(code);
 });
+
+it("gives focus back to what a layer closing as it opened gave focus to", () => {
+  const useDialogFocus = loadHook();
+  const layer = document.createElement("button");
+  document.body.append(layer);
+  press(code, "mouse");
+  layer.focus();
+  render(useDialogFocus, true, true);
+  // The layer is taken away a task later and gives focus back to its own opener.
+  layer.remove();
+  code.focus();
+  useDialogFocus.React.act(() => jest.runOnlyPendingTimers());
+  expect(document.activeElement).toBe(first);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
+});

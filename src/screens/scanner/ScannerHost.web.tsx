@@ -66,21 +66,25 @@ export function ScannerHost() {
     loadCameraView().catch((error: unknown) => scannerSession.finish({ error }));
   }, [id, open, viewMissing]);
 
-  // The camera itself is stopped with the scan's outcome; the closed scanner only has to be forgotten.
+  // The camera itself is stopped with the scan's outcome. The closed scanner is hidden at once and taken
+  // away in the next task, after the frame that shows what the scan led to (the add-contact sheet): its
+  // teardown (the camera's video, the focus given back) is not what the user waits for.
   useEffect(() => {
-    if (id !== null && !open) scannerSession.clear(id);
+    if (id === null || open) return;
+    const away = setTimeout(() => scannerSession.clear(id), 0);
+    return () => clearTimeout(away);
   }, [id, open]);
 
   const close = () => scannerSession.finish({ error: new ScannerClosedError() });
   useBackCloses(id, open, close);
 
-  if (state === null || !open || camera === null) return null;
+  if (state === null || camera === null) return null;
   const fail = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={close} aria-label={SCAN_TITLE}>
       {Scanner ? (
-        <View style={styles.fill}>
+        <View style={open ? styles.fill : styles.gone}>
           <Scanner
             key={state.id}
             stream={camera.stream}
@@ -92,7 +96,7 @@ export function ScannerHost() {
           />
         </View>
       ) : (
-        <View style={styles.loading}>
+        <View style={open ? styles.loading : styles.gone}>
           <ActivityIndicator color={CAMERA_COLOURS.on} size="large" accessibilityLabel={OPENING_CAMERA} />
         </View>
       )}
@@ -102,5 +106,6 @@ export function ScannerHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: "none" },
   loading: { flex: 1, backgroundColor: CAMERA_COLOURS.ground, alignItems: "center", justifyContent: "center" },
 });
