@@ -141,8 +141,7 @@ async function main() {
           const check = () => {
             // Shown, not only there: the sheet waits drawn ahead, hidden.
             const heading = (h: Element) => h.textContent === "Add contact" && h.checkVisibility();
-            if ([...document.querySelectorAll("h1")].some(heading))
-              resolve(performance.now());
+            if ([...document.querySelectorAll("h1")].some(heading)) resolve(performance.now());
             else requestAnimationFrame(check);
           };
           check();

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from "react";
 import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
 import {
   cameraMountError,
@@ -51,6 +51,9 @@ export async function warmScanner(): Promise<void> {
   await prepareDecoder();
 }
 
+const closeScanner = () => scannerSession.finish({ error: new ScannerClosedError() });
+const failScanner = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
+
 /** Mounted once inside the app's providers; shows the scanner while a scan is open. */
 export function ScannerHost() {
   const state = useScannerState(scannerSession);
@@ -75,26 +78,33 @@ export function ScannerHost() {
     return () => clearTimeout(away);
   }, [id, open]);
 
-  const close = () => scannerSession.finish({ error: new ScannerClosedError() });
-  useBackCloses(id, open, close);
+  useBackCloses(id, open, closeScanner);
+
+  // The same element for the whole opening, so hiding the closed scanner draws none of it again.
+  const stream = camera?.stream ?? null;
+  const unavailable = camera?.unavailable ?? null;
+  const view = useMemo(
+    () =>
+      Scanner && id !== null ? (
+        <Scanner
+          key={id}
+          stream={stream}
+          unavailable={unavailable}
+          onScanned={(text) => scannerSession.finish({ text })}
+          onClose={closeScanner}
+          onMountError={failScanner}
+          onError={failScanner}
+        />
+      ) : null,
+    [Scanner, id, stream, unavailable],
+  );
 
   if (state === null || camera === null) return null;
-  const fail = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} aria-label={SCAN_TITLE}>
-      {Scanner ? (
-        <View style={open ? styles.fill : styles.gone}>
-          <Scanner
-            key={state.id}
-            stream={camera.stream}
-            unavailable={camera.unavailable}
-            onScanned={(text) => scannerSession.finish({ text })}
-            onClose={close}
-            onMountError={fail}
-            onError={fail}
-          />
-        </View>
+    <Modal visible transparent animationType="none" onRequestClose={closeScanner} aria-label={SCAN_TITLE}>
+      {view ? (
+        <View style={open ? styles.fill : styles.gone}>{view}</View>
       ) : (
         <View style={open ? styles.loading : styles.gone}>
           <ActivityIndicator color={CAMERA_COLOURS.on} size="large" accessibilityLabel={OPENING_CAMERA} />
