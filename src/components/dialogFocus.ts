@@ -17,12 +17,16 @@ let touched = startHandover()?.touched === true;
 // The control last pressed: a touch on a control does not always focus it (a long press on the code
 // does not), and a dialog it opened gives focus back to that control rather than to the page.
 let pressed: HTMLElement | null = null;
+// Whether the page's last input was a key: a dialog the keyboard opened takes focus at once, as the
+// next key may follow before the page's next task (input outranks timers) and must reach the dialog.
+let keyed = false;
 if (Platform.OS === "web" && typeof document !== "undefined") {
   // Heard from the start: the touch that opens a dialog comes before the dialog does.
   document.addEventListener(
     "pointerdown",
     (event) => {
       touched = event.pointerType === "touch";
+      keyed = false;
       pressed = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null;
     },
     true,
@@ -31,6 +35,7 @@ if (Platform.OS === "web" && typeof document !== "undefined") {
     "keydown",
     () => {
       touched = false;
+      keyed = true;
     },
     true,
   );
@@ -64,21 +69,25 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     };
     let opener = focusedBefore();
     const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
-    // In the next task, after the frame that draws the dialog: finding its first control lays the page
-    // out, which then costs a layout of its own before the dialog can be seen, and after that frame
-    // the layout is already done. Keys pressed meanwhile are the dialog's already (the listeners below).
-    // What has focus by then is what gets it back: a layer that closed as the dialog opened (the
-    // scanner, taken away a task later) has given focus back to its own opener.
+    // Opened by a pointer or by itself (a scan's contact), in the next task, after the frame that draws
+    // the dialog: finding its first control lays the page out, which then costs a layout of its own
+    // before the dialog can be seen, and after that frame the layout is already done. What has focus by
+    // then is what gets it back: a layer that closed as the dialog opened (the scanner, taken away a
+    // task later) has given focus back to its own opener.
     let entered = false;
     const takeFocus = () => {
       if (!entered) opener = focusedBefore() ?? opener;
       entered = true;
       enter();
     };
-    const entering = setTimeout(() => {
-      if (root.contains(document.activeElement)) entered = true;
-      else takeFocus();
-    }, 0);
+    let entering: ReturnType<typeof setTimeout> | undefined;
+    if (keyed) takeFocus();
+    else {
+      entering = setTimeout(() => {
+        if (root.contains(document.activeElement)) entered = true;
+        else takeFocus();
+      }, 0);
+    }
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {

@@ -169,3 +169,13 @@ it("gives focus back to what a layer closing as it opened gave focus to", () => 
   render(useDialogFocus, false);
   expect(document.activeElement).toBe(code);
 });
+
+it("opened from the keyboard, takes focus at once: the next key may come before the page's next task", () => {
+  const useDialogFocus = loadHook();
+  code.focus();
+  code.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  render(useDialogFocus, true, true);
+  expect(document.activeElement).toBe(first);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
+});
