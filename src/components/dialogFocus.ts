@@ -68,7 +68,9 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
       return pressed?.isConnected ? pressed : null;
     };
     let opener = focusedBefore();
-    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
+    // Without scrolling: a sheet that slides in is still below the window when it takes focus, and the
+    // browser would scroll the app's own unscrollable views to bring it into sight.
+    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus({ preventScroll: true });
     // Opened by a pointer or by itself (a scan's contact), in the next task, after the frame that draws
     // the dialog: finding its first control lays the page out, which then costs a layout of its own
     // before the dialog can be seen, and after that frame the layout is already done. What has focus by
