@@ -139,8 +139,9 @@ async function main() {
         transfer.items.add(new File([blob], name, { type }));
         const shown = new Promise<number>((resolve) => {
           const check = () => {
-            if ([...document.querySelectorAll("h1")].some((h) => h.textContent === "Add contact"))
-              resolve(performance.now());
+            // Shown, not only there: the sheet waits drawn ahead, hidden.
+            const heading = (h: Element) => h.textContent === "Add contact" && h.checkVisibility();
+            if ([...document.querySelectorAll("h1")].some(heading)) resolve(performance.now());
             else requestAnimationFrame(check);
           };
           check();

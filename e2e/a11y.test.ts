@@ -95,7 +95,9 @@ async function closeSheet(page: Page, heading: string) {
 
 /** The focused element's accessible name, and the name of the dialog it is in, if any. */
 function focused(page: Page): Promise<{ label: string | null; text: string; dialog: string | null }> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // After the page's next task: a dialog takes focus in the task after the frame that draws it.
+    await new Promise((done) => setTimeout(done, 0));
     const el = document.activeElement as HTMLElement | null;
     const dialog = el?.closest('[role="dialog"], [role="alertdialog"]') ?? null;
     return {

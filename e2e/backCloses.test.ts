@@ -38,7 +38,8 @@ async function backCloses(page: Page, heading: string, at: string, shot: string)
   await page.waitForTimeout(400); // the layer has come to rest
   await screenshot(page, shot);
   await page.goBack();
-  await page.getByText(heading, { exact: true }).waitFor({ state: "detached" });
+  // Hidden rather than gone: the add-contact sheet is kept, drawn ahead, for the next contact.
+  await page.getByText(heading, { exact: true }).waitFor({ state: "hidden" });
   assert.equal(path(page), at, `back with "${heading}" open stays at ${at}`);
   assert.ok(page.url().startsWith(running.app.url), "still the app");
   await page.waitForFunction(() => (history.state as { tavrioLayer?: number } | null)?.tavrioLayer === undefined);

@@ -64,7 +64,9 @@ async function homeCodeIs(page: Page, text: string): Promise<void> {
 
 /** The focused element: its label or text, and whether the browser would ring it. */
 function focused(page: Page): Promise<{ name: string; ring: boolean; outline: string }> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // After the page's next task: a dialog takes focus in the task after the frame that draws it.
+    await new Promise((done) => setTimeout(done, 0));
     const el = document.activeElement as HTMLElement;
     return {
       name: el.getAttribute("aria-label") ?? (el.textContent ?? "").trim(),

@@ -226,7 +226,11 @@ describe("a file shared to the installed app", () => {
         await page.reload();
         await page.getByLabel("Edit my contact", { exact: true }).waitFor();
         await page.waitForTimeout(500);
-        assert.equal(await page.getByText("Add contact").count(), 0, "a reload does not offer it again");
+        assert.equal(
+          await page.getByText("Add contact").filter({ visible: true }).count(),
+          0,
+          "a reload does not offer it again",
+        );
 
         assert.deepEqual(serverPosts, [], "the worker answered the share: the file never reached a server");
       });
@@ -244,7 +248,7 @@ describe("a file shared to the installed app", () => {
         buffer: Buffer.concat([blankPng(), Buffer.alloc(4 * 1024 * 1024)]),
       });
       await page.getByLabel("Edit my contact", { exact: true }).waitFor();
-      assert.equal(await page.getByText("Add contact").count(), 0);
+      assert.equal(await page.getByText("Add contact").filter({ visible: true }).count(), 0);
     });
   });
 

@@ -22,7 +22,9 @@ const running = appAndBrowser();
 type Focused = { tag: string; role: string | null; name: string; body: boolean };
 
 function focused(page: Page): Promise<Focused> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // After the page's next task: a dialog takes focus in the task after the frame that draws it.
+    await new Promise((done) => setTimeout(done, 0));
     const el = document.activeElement as HTMLElement | null;
     return {
       tag: el?.tagName ?? "",

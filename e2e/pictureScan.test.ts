@@ -138,7 +138,7 @@ describe("reading a contact code from a picture in the browser", () => {
         await choosePicture(page, null);
         await page.waitForTimeout(300);
         assert.equal(await page.getByLabel("Close scanner").count(), 1, "still open after leaving the chooser");
-        assert.equal(await page.getByText("Add contact").count(), 0);
+        assert.equal(await page.getByText("Add contact").filter({ visible: true }).count(), 0);
 
         // The contact's picture: the scanner closes, its camera stops, and the contact is offered.
         await choosePicture(page, files["jane.png"]);

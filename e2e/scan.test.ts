@@ -36,7 +36,18 @@ const FILE_SHARING_BROWSER = `
 /** Waits for a text and gives the page's clock when it first showed. */
 function shownAt(page: Page, text: string): Promise<number> {
   return page
-    .waitForFunction((t) => (document.body.textContent?.includes(t) ? performance.now() : 0), text, { polling: "raf" })
+    .waitForFunction(
+      (t) => {
+        // Shown, not only there: the add-contact sheet waits drawn ahead, hidden.
+        const found = document.evaluate(`//*[text()="${t}"]`, document.body, null, 7, null);
+        for (let i = 0; i < found.snapshotLength; i++) {
+          if ((found.snapshotItem(i) as Element).checkVisibility()) return performance.now();
+        }
+        return 0;
+      },
+      text,
+      { polling: "raf" },
+    )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
@@ -220,7 +231,7 @@ describe("scanning a contact code in the browser", () => {
           await scanButton.click();
           await page.getByText("The QrCode isn't a vCard!").waitFor();
           await page.waitForTimeout(500); // the message fades in
-          assert.equal(await page.getByText("Add contact").count(), 0);
+          assert.equal(await page.getByText("Add contact").filter({ visible: true }).count(), 0);
           assert.equal(await liveTracks(page), 0, "the camera is off");
           await screenshot(page, "scan-not-a-vcard");
         },

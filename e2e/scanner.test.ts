@@ -86,7 +86,9 @@ const BUSY_CAMERA = `
 type Focus = { label: string | null; text: string };
 
 function focused(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // After the page's next task: a dialog takes focus in the task after the frame that draws it.
+    await new Promise((done) => setTimeout(done, 0));
     const el = document.activeElement as HTMLElement | null;
     return { label: el?.getAttribute("aria-label") ?? null, text: (el?.textContent ?? "").trim() };
   });

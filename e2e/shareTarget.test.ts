@@ -240,7 +240,7 @@ describe("a share that reaches the web host", () => {
       buffer: Buffer.from(JANE_VCARD),
     });
     await page.getByText(NOTHING_SHARED_MESSAGE).waitFor();
-    assert.equal(await page.getByText("Add contact").count(), 0);
+    assert.equal(await page.getByText("Add contact").filter({ visible: true }).count(), 0);
     await screenshot(page, "share-without-worker");
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);
@@ -256,7 +256,7 @@ describe("a shared file nobody takes", () => {
     await app.reload();
     await app.getByLabel("Edit my contact", { exact: true }).waitFor();
     await app.waitForFunction(async () => !(await (await caches.open("tavrio-shared-file")).match("/shared-file")));
-    assert.equal(await app.getByText("Add contact").count(), 0);
+    assert.equal(await app.getByText("Add contact").filter({ visible: true }).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -268,7 +268,7 @@ describe("a shared file nobody takes", () => {
     await app.goto(`${running.app.url}/?shared`);
     await app.getByLabel("Edit my contact", { exact: true }).waitFor();
     await app.getByText(NOTHING_SHARED_MESSAGE).waitFor();
-    assert.equal(await app.getByText("Add contact").count(), 0);
+    assert.equal(await app.getByText("Add contact").filter({ visible: true }).count(), 0);
     assert.equal(await waitingFile(app), null);
     assert.deepEqual(errors, []);
     await context.close();

@@ -23,7 +23,9 @@ const HEADING = "Share your contact with";
 
 /** What has the keyboard's focus: the painted code, a sheet's entry, the app's code, or something else. */
 function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // After the page's next task: a dialog takes focus in the task after the frame that draws it.
+    await new Promise((done) => setTimeout(done, 0));
     const at = document.activeElement as HTMLElement | null;
     if (!at || at === document.body) return "nothing";
     if (at.dataset.startCode !== undefined) return "painted code";

@@ -6,6 +6,7 @@ import { useBrowserBackCloses } from "../platform/browser";
 import { SHEET_BACKDROP, SPACING } from "../theme";
 import { useDialogFocus } from "./dialogFocus";
 import { COLUMN_MAX_WIDTH } from "./layout";
+import { whenIdle } from "./startHandover";
 
 export type SheetEntry = { icon: string; title: string; onPress: () => void };
 export type SheetSpec = { heading: string; entries: SheetEntry[] };
@@ -23,6 +24,12 @@ type BottomSheetProps = {
   /** The sheet's content, shown while it is open. */
   children: ReactNode;
   testID?: string;
+  /**
+   * In a browser, drawn once the page is first idle and kept while closed, hidden (out of the layout,
+   * the accessibility tree and the tab order): opening it then only changes what differs, instead of
+   * building the sheet and its controls while the user waits for it.
+   */
+  drawnAhead?: boolean;
 };
 
 /**
@@ -33,7 +40,8 @@ type BottomSheetProps = {
  * sheet or contact form presented while a modal view controller is still being dismissed, and an
  * entry hands over to one of those at the moment the sheet closes.
  */
-export function BottomSheet({ open, label, onDismiss, children, testID }: BottomSheetProps) {
+export function BottomSheet({ open, label, onDismiss, children, testID, drawnAhead }: BottomSheetProps) {
+  const ahead = useDrawnAhead(drawnAhead === true && Platform.OS === "web");
   const [fadingOut, setFadingOut] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   const progress = useRef(new Animated.Value(0)).current;
@@ -65,19 +73,50 @@ export function BottomSheet({ open, label, onDismiss, children, testID }: Bottom
     return () => animation.stop();
   }, [open, fadingOut, progress]);
 
-  if (!open && !fadingOut) return null;
+  if (!open && !fadingOut && !ahead) return null;
   return (
     <Portal>
-      <SheetFrame open={open} label={label} onDismiss={onDismiss} progress={progress} testID={testID}>
+      <SheetFrame
+        open={open}
+        label={label}
+        onDismiss={onDismiss}
+        progress={progress}
+        testID={testID}
+        kept={ahead}
+        hidden={!open && !fadingOut}
+      >
         {children}
       </SheetFrame>
     </Portal>
   );
 }
 
-type SheetFrameProps = Omit<BottomSheetProps, "children"> & { progress: Animated.Value; children: ReactNode };
+/** True once the page has first been idle, when `wanted`; the sheet is then drawn ahead. */
+function useDrawnAhead(wanted: boolean): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (!wanted || ahead) return;
+    let gone = false;
+    whenIdle(() => {
+      if (!gone) setAhead(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [wanted, ahead]);
+  return wanted && ahead;
+}
 
-function SheetFrame({ open, label, onDismiss, progress, children, testID }: SheetFrameProps) {
+type SheetFrameProps = Omit<BottomSheetProps, "children" | "drawnAhead"> & {
+  progress: Animated.Value;
+  children: ReactNode;
+  /** Kept mounted while closed: the sheet is then hidden rather than taken away. */
+  kept: boolean;
+  /** Closed and its backdrop gone: nothing of it shows. */
+  hidden: boolean;
+};
+
+function SheetFrame({ open, label, onDismiss, progress, children, testID, kept, hidden }: SheetFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screenSize = useWindowDimensions();
@@ -89,19 +128,21 @@ function SheetFrame({ open, label, onDismiss, progress, children, testID }: Shee
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [screenSize.height, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={open ? "box-none" : "none"}>
-      <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        {/* Screen readers close the sheet with their own gesture, keyboards with Escape. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          testID="sheet-backdrop"
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-        />
-      </Animated.View>
-      {open ? (
+    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents={open ? "box-none" : "none"}>
+      {hidden ? null : (
+        <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+          {/* Screen readers close the sheet with their own gesture, keyboards with Escape. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            testID="sheet-backdrop"
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
+        </Animated.View>
+      )}
+      {open || kept ? (
         <Animated.View
           testID={testID}
           style={[
@@ -111,6 +152,8 @@ function SheetFrame({ open, label, onDismiss, progress, children, testID }: Shee
               paddingBottom: SPACING.small + insets.bottom,
               transform: [{ translateY }],
             },
+            // Closed, it is gone at once all the same; only the backdrop fades away.
+            !open && styles.hidden,
           ]}
         >
           <View
@@ -165,6 +208,7 @@ export function ActionSheet({ sheet, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SHEET_BACKDROP },
+  hidden: { display: "none" },
   sheet: {
     position: "absolute",
     left: 0,

@@ -177,10 +177,13 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   return rows;
 }
 
+const NO_FIELDS: ContactFields = new Map();
+
 /** Mounted once inside the theme: the sheet that the browser's `insertContact` opens. */
 export function AddContactHost() {
   const contact = useContactRequest();
-  const fields = contact?.fields ?? null;
+  // While no contact is asked for, the sheet is drawn ahead, hidden and without rows: a scan only fills it.
+  const fields = contact?.fields ?? NO_FIELDS;
   const theme = useTheme();
   const window = useWindowDimensions();
   const close = () => requestContactSheet(null);
@@ -204,7 +207,7 @@ export function AddContactHost() {
   };
 
   return (
-    <BottomSheet open={fields !== null} label={SHEET_TEXT.heading} onDismiss={close}>
+    <BottomSheet open={contact !== null} label={SHEET_TEXT.heading} onDismiss={close} drawnAhead>
       {fields ? (
         <>
           <Text variant="titleMedium" style={styles.heading} role="heading">

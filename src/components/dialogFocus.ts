@@ -17,12 +17,16 @@ let touched = startHandover()?.touched === true;
 // The control last pressed: a touch on a control does not always focus it (a long press on the code
 // does not), and a dialog it opened gives focus back to that control rather than to the page.
 let pressed: HTMLElement | null = null;
+// Whether the page's last input was a key: a dialog the keyboard opened takes focus at once, as the
+// next key may follow before the page's next task (input outranks timers) and must reach the dialog.
+let keyed = false;
 if (Platform.OS === "web" && typeof document !== "undefined") {
   // Heard from the start: the touch that opens a dialog comes before the dialog does.
   document.addEventListener(
     "pointerdown",
     (event) => {
       touched = event.pointerType === "touch";
+      keyed = false;
       pressed = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null;
     },
     true,
@@ -31,6 +35,7 @@ if (Platform.OS === "web" && typeof document !== "undefined") {
     "keydown",
     () => {
       touched = false;
+      keyed = true;
     },
     true,
   );
@@ -57,11 +62,34 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     // In the browser a view's ref is its element.
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === "undefined") return;
-    const active = document.activeElement;
-    const opener =
-      active instanceof HTMLElement && active !== document.body ? active : pressed?.isConnected ? pressed : null;
-    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus();
-    enter();
+    const focusedBefore = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && !root.contains(active)) return active;
+      return pressed?.isConnected ? pressed : null;
+    };
+    let opener = focusedBefore();
+    // Without scrolling: a sheet that slides in is still below the window when it takes focus, and the
+    // browser would scroll the app's own unscrollable views to bring it into sight.
+    const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus({ preventScroll: true });
+    // Opened by a pointer or by itself (a scan's contact), in the next task, after the frame that draws
+    // the dialog: finding its first control lays the page out, which then costs a layout of its own
+    // before the dialog can be seen, and after that frame the layout is already done. What has focus by
+    // then is what gets it back: a layer that closed as the dialog opened (the scanner, taken away a
+    // task later) has given focus back to its own opener.
+    let entered = false;
+    const takeFocus = () => {
+      if (!entered) opener = focusedBefore() ?? opener;
+      entered = true;
+      enter();
+    };
+    let entering: ReturnType<typeof setTimeout> | undefined;
+    if (keyed) takeFocus();
+    else {
+      entering = setTimeout(() => {
+        if (root.contains(document.activeElement)) entered = true;
+        else takeFocus();
+      }, 0);
+    }
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
@@ -88,11 +116,12 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     };
     // A click or a screen reader's cursor may still put focus behind the dialog: it comes back.
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !root.contains(event.target)) enter();
+      if (event.target instanceof Node && !root.contains(event.target)) takeFocus();
     };
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn, true);
     return () => {
+      clearTimeout(entering);
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn, true);
       // After a touch, focus goes back without a ring, as nobody chose the control with the keyboard.

@@ -44,6 +44,7 @@ let first: HTMLButtonElement;
 let code: HTMLElement;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   document.body.innerHTML = "";
   code = Object.assign(document.createElement("div"), { tabIndex: 0 });
   code.setAttribute("role", "button");
@@ -63,6 +64,7 @@ afterEach(() => {
     loaded.React.act(() => root.unmount());
     rendered = undefined;
   }
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -73,12 +75,16 @@ function Dialog({ hook, open }: { hook: Loaded["useDialogFocus"]; open: boolean 
   return null;
 }
 
-/** Renders a dialog, open or closed, with the loaded hook; a second call re-renders the same one. */
-function render(loaded: Loaded, open: boolean) {
+/**
+ * Renders a dialog, open or closed, with the loaded hook; a second call re-renders the same one. Then
+ * the page goes on to its next task, unless `drawnOnly`.
+ */
+function render(loaded: Loaded, open: boolean, drawnOnly = false) {
   const { useDialogFocus, React, ReactDOM } = loaded;
   rendered ??= { root: ReactDOM.createRoot(host), loaded };
   const { root } = rendered;
   React.act(() => root.render(React.createElement(Dialog, { hook: useDialogFocus, open })));
+  if (!drawnOnly) React.act(() => jest.runOnlyPendingTimers());
 }
 
 function press(target: Element, pointerType: string) {
@@ -124,4 +130,52 @@ it("gives focus back to what had it when the dialog opened", () => {
   expect(document.activeElement).toBe(first);
   render(useDialogFocus, false);
   expect(document.activeElement).toBe(other);
+});
+
+it("takes focus in the task after it is drawn, and leaves it where a key put it meanwhile", () => {
+  const useDialogFocus = loadHook();
+  const second = document.createElement("button");
+  dialog.append(second);
+  press(code, "mouse");
+  code.focus();
+  render(useDialogFocus, true, true);
+  expect(document.activeElement).toBe(code);
+  second.focus();
+  useDialogFocus.React.act(() => jest.runOnlyPendingTimers());
+  expect(document.activeElement).toBe(second);
+});
+
+it("closed before its next task, it takes no focus and gives it back", () => {
+  const useDialogFocus = loadHook();
+  press(code, "mouse");
+  code.focus();
+  render(useDialogFocus, true, true);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
+});
+
+it("gives focus back to what a layer closing as it opened gave focus to", () => {
+  const useDialogFocus = loadHook();
+  const layer = document.createElement("button");
+  document.body.append(layer);
+  press(code, "mouse");
+  layer.focus();
+  render(useDialogFocus, true, true);
+  // The layer is taken away a task later and gives focus back to its own opener.
+  layer.remove();
+  code.focus();
+  useDialogFocus.React.act(() => jest.runOnlyPendingTimers());
+  expect(document.activeElement).toBe(first);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
+});
+
+it("opened from the keyboard, takes focus at once: the next key may come before the page's next task", () => {
+  const useDialogFocus = loadHook();
+  code.focus();
+  code.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  render(useDialogFocus, true, true);
+  expect(document.activeElement).toBe(first);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
 });

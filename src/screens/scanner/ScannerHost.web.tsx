@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, useEffect, useMemo, useSyncExternalStore } from "react";
 import { ActivityIndicator, Modal, StyleSheet, View } from "react-native";
 import {
   cameraMountError,
@@ -51,6 +51,9 @@ export async function warmScanner(): Promise<void> {
   await prepareDecoder();
 }
 
+const closeScanner = () => scannerSession.finish({ error: new ScannerClosedError() });
+const failScanner = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
+
 /** Mounted once inside the app's providers; shows the scanner while a scan is open. */
 export function ScannerHost() {
   const state = useScannerState(scannerSession);
@@ -66,33 +69,44 @@ export function ScannerHost() {
     loadCameraView().catch((error: unknown) => scannerSession.finish({ error }));
   }, [id, open, viewMissing]);
 
-  // The camera itself is stopped with the scan's outcome; the closed scanner only has to be forgotten.
+  // The camera itself is stopped with the scan's outcome. The closed scanner is hidden at once and taken
+  // away in the next task, after the frame that shows what the scan led to (the add-contact sheet): its
+  // teardown (the camera's video, the focus given back) is not what the user waits for.
   useEffect(() => {
-    if (id !== null && !open) scannerSession.clear(id);
+    if (id === null || open) return;
+    const away = setTimeout(() => scannerSession.clear(id), 0);
+    return () => clearTimeout(away);
   }, [id, open]);
 
-  const close = () => scannerSession.finish({ error: new ScannerClosedError() });
-  useBackCloses(id, open, close);
+  useBackCloses(id, open, closeScanner);
 
-  if (state === null || !open || camera === null) return null;
-  const fail = (error: unknown) => scannerSession.finish({ error: cameraMountError(error) });
+  // The same element for the whole opening, so hiding the closed scanner draws none of it again.
+  const stream = camera?.stream ?? null;
+  const unavailable = camera?.unavailable ?? null;
+  const view = useMemo(
+    () =>
+      Scanner && id !== null ? (
+        <Scanner
+          key={id}
+          stream={stream}
+          unavailable={unavailable}
+          onScanned={(text) => scannerSession.finish({ text })}
+          onClose={closeScanner}
+          onMountError={failScanner}
+          onError={failScanner}
+        />
+      ) : null,
+    [Scanner, id, stream, unavailable],
+  );
+
+  if (state === null || camera === null) return null;
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} aria-label={SCAN_TITLE}>
-      {Scanner ? (
-        <View style={styles.fill}>
-          <Scanner
-            key={state.id}
-            stream={camera.stream}
-            unavailable={camera.unavailable}
-            onScanned={(text) => scannerSession.finish({ text })}
-            onClose={close}
-            onMountError={fail}
-            onError={fail}
-          />
-        </View>
+    <Modal visible transparent animationType="none" onRequestClose={closeScanner} aria-label={SCAN_TITLE}>
+      {view ? (
+        <View style={open ? styles.fill : styles.gone}>{view}</View>
       ) : (
-        <View style={styles.loading}>
+        <View style={open ? styles.loading : styles.gone}>
           <ActivityIndicator color={CAMERA_COLOURS.on} size="large" accessibilityLabel={OPENING_CAMERA} />
         </View>
       )}
@@ -102,5 +116,6 @@ export function ScannerHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: "none" },
   loading: { flex: 1, backgroundColor: CAMERA_COLOURS.ground, alignItems: "center", justifyContent: "center" },
 });
