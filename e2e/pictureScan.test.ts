@@ -64,6 +64,8 @@ before(async () => {
   // A drawing rather than a bitmap, as some apps export their codes.
   write("jane.svg", await QRCode.toString(JANE_VCARD, { type: "svg", width: 600, margin: 4 }));
   write("not-a-picture.png", "BEGIN:VCARD\r\nFN:Jane Doe\r\nEND:VCARD\r\n");
+  // Neither a picture nor a card, whatever its name says.
+  write("minutes.png", "The minutes of the last meeting.\r\n");
   // A link's code above the contact's, as in a screenshot of a chat: the contact is the one meant.
   write(
     "two.png",
@@ -126,7 +128,7 @@ describe("reading a contact code from a picture in the browser", () => {
 
         // No readable code, or no picture at all: the scanner stays open and says so.
         await openScanner(page);
-        for (const file of [files["blank.png"], files["not-a-picture.png"]]) {
+        for (const file of [files["blank.png"], files["minutes.png"]]) {
           await choosePicture(page, file);
           await page.getByText(NO_CODE).waitFor();
           assert.equal(await page.getByLabel("Close scanner").count(), 1, `the scanner stays open after ${file}`);

@@ -156,12 +156,13 @@ function SheetFrame({ open, label, onDismiss, progress, children, testID, kept, 
             !open && styles.hidden,
           ]}
         >
+          {/* A sheet kept while closed is no dialog: nothing that looks for an open one finds it. */}
           <View
             ref={sheet}
-            role="dialog"
-            aria-modal
-            aria-label={label}
-            accessibilityViewIsModal
+            role={open ? "dialog" : undefined}
+            aria-modal={open}
+            aria-label={open ? label : undefined}
+            accessibilityViewIsModal={open}
             onAccessibilityEscape={onDismiss}
             tabIndex={-1}
             style={styles.content}

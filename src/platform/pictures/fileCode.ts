@@ -2,7 +2,7 @@
 // anything else as a picture for its QR code. One function, so every way a file arrives (dropped,
 // pasted, chosen, shared to the app) ends the same. Only the browser forms import it.
 
-import { blobPieces, isContactFile, readContactFileCode } from "./contactFile";
+import { blobPieces, type FilePieces, isContactFile, readContactFileCode } from "./contactFile";
 import type { PictureScan } from "./pictureCode";
 
 function isPlainText(file: Blob): boolean {
@@ -25,6 +25,23 @@ function isPicture(head: Uint8Array): boolean {
   );
 }
 
+/** A file's pieces, its first bytes (already read) given from memory rather than read again. */
+function withHead(file: FilePieces, head: Uint8Array): FilePieces {
+  return {
+    size: file.size,
+    read: async (start, end) => {
+      if (start >= head.length) return file.read(start, end);
+      const known = head.subarray(start, Math.min(end, head.length));
+      if (end <= head.length || head.length < SNIFFED_BYTES) return known;
+      const rest = await file.read(head.length, end);
+      const joined = new Uint8Array(known.length + rest.length);
+      joined.set(known);
+      joined.set(rest, known.length);
+      return joined;
+    },
+  };
+}
+
 /** How far into a file its kind is looked for. */
 export const SNIFFED_BYTES = 1024;
 
@@ -45,11 +62,12 @@ export function sniffedKind(head: Uint8Array): "picture" | "contact" | undefined
  * Nothing of it is sent or kept. Fails when the file cannot be read or the picture decoder loaded.
  */
 export async function readFileCode(file: Blob & { name?: string }): Promise<PictureScan> {
-  const kind = sniffedKind(new Uint8Array(await file.slice(0, SNIFFED_BYTES).arrayBuffer()));
+  const head = new Uint8Array(await file.slice(0, SNIFFED_BYTES).arrayBuffer());
+  const kind = sniffedKind(head);
   // By its name or type where its bytes do not tell; a plain text file too, as some systems save or
   // share a contact as one.
   const contact = kind === "contact" || (kind === undefined && (isContactFile(file) || isPlainText(file)));
-  if (contact) return readContactFileCode(blobPieces(file));
+  if (contact) return readContactFileCode(withHead(blobPieces(file), head));
   // Loaded with the first picture only: the decoder is not part of the app's start.
   const { readPicture } = await import("./pictureDecoder");
   return readPicture(file);
