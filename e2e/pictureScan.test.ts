@@ -14,6 +14,7 @@ import {
   STREAM_WATCH,
   screenshot,
   startApp,
+  storeCard,
   withPhone,
   writeCameraVideo,
 } from "./harness";
@@ -59,6 +60,8 @@ before(async () => {
     writeFileSync(files[name], bytes);
   };
   write("jane.png", picture(600, 800, [{ text: JANE_VCARD, left: 100, top: 150, scale: 8 }]));
+  write("ann-tall.png", picture(800, 800, [{ text: tallCard("Ann Tall"), left: 60, top: 60, scale: 6 }]));
+  write("ben-tall.png", picture(800, 800, [{ text: tallCard("Ben Tall"), left: 60, top: 60, scale: 6 }]));
   write("link.png", picture(400, 400, [{ text: LINK, left: 60, top: 60, scale: 8 }]));
   write("blank.png", picture(400, 300, []));
   // A drawing rather than a bitmap, as some apps export their codes.
@@ -112,6 +115,30 @@ async function openScanner(page: Page): Promise<void> {
 async function expectContactSheet(page: Page): Promise<void> {
   await page.getByText("Add contact").waitFor();
   for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** Drops a file in the middle of the page, as a drag from the desktop does; whether the app took it. */
+function dropFile(page: Page, bytes: number[], type: string): Promise<boolean> {
+  return page.evaluate(
+    ({ data, type }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], "dropped", { type }));
+      const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+      const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
+      target.dispatchEvent(over);
+      const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
+      target.dispatchEvent(dropped);
+      // Both taken by the app: otherwise the browser would open the file in place of the app.
+      return over.defaultPrevented && dropped.defaultPrevented;
+    },
+    { data: bytes, type },
+  );
+}
+
+/** A card with a dozen numbers: its rows run past the sheet's height. */
+function tallCard(name: string): string {
+  const numbers = Array.from({ length: 12 }, (_, i) => `TEL;TYPE=CELL:+1 555 01${String(i).padStart(2, "0")}\r\n`);
+  return `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:${name}\r\n${numbers.join("")}END:VCARD\r\n`;
 }
 
 async function dismissSheet(page: Page): Promise<void> {
@@ -189,21 +216,7 @@ describe("reading a contact code from a picture in the browser", () => {
       await openHome(page);
       const bytes = (name: string) => [...readFileSync(files[name])];
 
-      const drop = (name: string, type: string) =>
-        page.evaluate(
-          ({ data, type }) => {
-            const transfer = new DataTransfer();
-            transfer.items.add(new File([new Uint8Array(data)], "dropped", { type }));
-            const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-            const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
-            target.dispatchEvent(over);
-            const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
-            target.dispatchEvent(dropped);
-            // Both taken by the app: otherwise the browser would open the file in place of the app.
-            return over.defaultPrevented && dropped.defaultPrevented;
-          },
-          { data: bytes(name), type },
-        );
+      const drop = (name: string, type: string) => dropFile(page, bytes(name), type);
 
       assert.equal(await drop("jane.png", "image/png"), true);
       await expectContactSheet(page);
@@ -228,6 +241,48 @@ describe("reading a contact code from a picture in the browser", () => {
       await page.keyboard.press("ControlOrMeta+V");
       await page.getByText("The QrCode isn't a vCard!").waitFor();
       await screenshot(page, "picture-pasted-link");
+    });
+  });
+
+  it("a contact dropped while the share sheet is open takes its place; each contact starts at its top", async () => {
+    await withPhone({ browser, app }, async ({ page }) => {
+      await storeCard(page, { name: "Ann Lee", phone: "+44 20 7946 0958" });
+      await page.goto(app.url);
+      await page.getByTestId("qr-view").locator("path").waitFor();
+      await page.getByRole("button", { name: "Share your contact", exact: true }).click();
+      await page.getByText("Share your contact with", { exact: true }).waitFor();
+      assert.equal(await dropFile(page, [...readFileSync(files["jane.png"])], "image/png"), true);
+      await expectContactSheet(page);
+      await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
+      assert.equal(await page.locator('[aria-modal="true"]').count(), 1, "one sheet open");
+      await page.keyboard.press("Tab");
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null),
+        true,
+        "focus stays in the one sheet",
+      );
+      await dismissSheet(page);
+
+      // A long contact scrolled to its end, then another: the second opens at its name.
+      assert.equal(await dropFile(page, [...readFileSync(files["ann-tall.png"])], "image/png"), true);
+      await page.getByText("Ann Tall", { exact: true }).waitFor();
+      await page.getByText("+1 555 0111", { exact: true }).scrollIntoViewIfNeeded();
+      await dismissSheet(page);
+      assert.equal(await dropFile(page, [...readFileSync(files["ben-tall.png"])], "image/png"), true);
+      await page.getByText("Ben Tall", { exact: true }).waitFor();
+      await page.waitForTimeout(400); // the sheet comes to rest
+      assert.ok(await page.getByText("Ben Tall", { exact: true }).isVisible());
+      const nameBox = await page.getByText("Ben Tall", { exact: true }).boundingBox();
+      const headingBox = await page.getByText("Add contact", { exact: true }).boundingBox();
+      assert.ok(nameBox && headingBox && nameBox.y > headingBox.y, "the name is in sight under the heading");
+      const list = await page.evaluate(() => {
+        const name = [...document.querySelectorAll("div")].find((d) => d.textContent === "Ben Tall");
+        let el: HTMLElement | null | undefined = name?.parentElement;
+        while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+        return el ? el.scrollTop : -1;
+      });
+      assert.equal(list, 0, "the rows start at the top");
+      await screenshot(page, "picture-second-tall-contact");
     });
   });
 });

@@ -190,6 +190,21 @@ describe("scanning a contact code in the browser", () => {
           },
         ]);
       });
+
+      // Started from the keyboard: the sheet takes focus at once, while the closed scanner still stands
+      // hidden, and Escape gives focus back to the scan button all the same.
+      await withPhone({ browser, app }, { permissions: ["camera"] }, async ({ page }) => {
+        await openHome(page, app.url);
+        await page.getByLabel(SCAN, { exact: true }).first().focus();
+        await page.keyboard.press("Enter");
+        await shownAt(page, "Add contact");
+        await page.getByLabel("Close scanner").waitFor({ state: "detached" });
+        await page.keyboard.press("Escape");
+        await page.getByText("Add contact").waitFor({ state: "hidden" });
+        await page.waitForFunction((name) => document.activeElement?.getAttribute("aria-label") === name, SCAN, {
+          timeout: 3000,
+        });
+      });
     } finally {
       await browser.close();
     }

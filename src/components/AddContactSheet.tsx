@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { type CardDate, type ImService, type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
@@ -179,6 +179,26 @@ export function contactRows(fields: ContactFields): ContactRow[] {
 
 const NO_FIELDS: ContactFields = new Map();
 
+type StartsAtTopProps = {
+  contact: ContactRequest | null;
+  rows: RefObject<ScrollView | null>;
+  scrolled: RefObject<boolean>;
+};
+
+/**
+ * The sheet is kept between contacts: each starts at its top, not where the last was left. Drawn
+ * inside the sheet, so it runs once the sheet itself is shown (the sheet's portal draws after its
+ * host); only a list that was scrolled is moved, so an open costs no layout of its own.
+ */
+function StartsAtTop({ contact, rows, scrolled }: StartsAtTopProps): null {
+  useLayoutEffect(() => {
+    if (contact === null || !scrolled.current) return;
+    scrolled.current = false;
+    rows.current?.scrollTo({ y: 0, animated: false });
+  }, [contact, rows, scrolled]);
+  return null;
+}
+
 /** Mounted once inside the theme: the sheet that the browser's `insertContact` opens. */
 export function AddContactHost() {
   const contact = useContactRequest();
@@ -187,6 +207,8 @@ export function AddContactHost() {
   const theme = useTheme();
   const window = useWindowDimensions();
   const close = () => requestContactSheet(null);
+  const rows = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
   const sharesFiles = contact !== null && canShareFile(contactFile(contact));
 
   // The contact whose file has been downloaded, and the file's name: the sheet stays to say where
@@ -213,8 +235,18 @@ export function AddContactHost() {
           <Text variant="titleMedium" style={styles.heading} role="heading">
             {SHEET_TEXT.heading}
           </Text>
+          <StartsAtTop contact={contact} rows={rows} scrolled={scrolled} />
           {/* A whole card can be taller than the screen: its fields scroll, the buttons stay in view. */}
-          <ScrollView style={{ maxHeight: Math.round(window.height * 0.6) }}>
+          <ScrollView
+            ref={rows}
+            style={{ maxHeight: Math.round(window.height * 0.6) }}
+            // Only ever set here: the browser's last scroll event may come after the sheet is hidden,
+            // when a hidden list reads as unscrolled.
+            onScroll={(event) => {
+              if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+            }}
+            scrollEventThrottle={100}
+          >
             {contactRows(fields).map((row) => (
               <List.Item
                 key={row.key}

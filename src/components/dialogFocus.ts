@@ -20,6 +20,13 @@ let pressed: HTMLElement | null = null;
 // Whether the page's last input was a key: a dialog the keyboard opened takes focus at once, as the
 // next key may follow before the page's next task (input outranks timers) and must reach the dialog.
 let keyed = false;
+// The open dialogs, newest last: only the newest keeps focus and takes keys. Two that both pulled
+// focus back into themselves would hand it to and fro without end.
+const openDialogs: HTMLElement[] = [];
+const isNewest = (root: HTMLElement) => openDialogs[openDialogs.length - 1] === root;
+/** Still there to take focus back: neither taken away nor hidden (a closed layer kept a moment). */
+const canTakeFocus = (el: HTMLElement | null): el is HTMLElement =>
+  el?.isConnected === true && el.getClientRects().length > 0;
 if (Platform.OS === "web" && typeof document !== "undefined") {
   // Heard from the start: the touch that opens a dialog comes before the dialog does.
   document.addEventListener(
@@ -68,6 +75,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
       return pressed?.isConnected ? pressed : null;
     };
     let opener = focusedBefore();
+    openDialogs.push(root);
     // Without scrolling: a sheet that slides in is still below the window when it takes focus, and the
     // browser would scroll the app's own unscrollable views to bring it into sight.
     const enter = () => (touched ? root : (focusablesIn(root)[0] ?? root)).focus({ preventScroll: true });
@@ -92,6 +100,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     }
 
     const onKeyDown = (event: KeyboardEvent) => {
+      if (!isNewest(root)) return;
       if (event.key === "Escape") {
         event.preventDefault();
         event.stopPropagation();
@@ -116,7 +125,11 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
     };
     // A click or a screen reader's cursor may still put focus behind the dialog: it comes back.
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !root.contains(event.target)) takeFocus();
+      if (!isNewest(root) || !(event.target instanceof HTMLElement) || root.contains(event.target)) return;
+      // A layer that closed as this dialog opened (the scanner, hidden and taken away a moment later)
+      // gives focus back to its own opener only now: that is what this dialog gives it back to.
+      if (!canTakeFocus(opener)) opener = event.target;
+      takeFocus();
     };
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn, true);
@@ -124,6 +137,7 @@ export function useDialogFocus(open: boolean, ref: RefObject<View | null>, onEsc
       clearTimeout(entering);
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn, true);
+      openDialogs.splice(openDialogs.indexOf(root), 1);
       // After a touch, focus goes back without a ring, as nobody chose the control with the keyboard.
       if (opener?.isConnected) opener.focus(touched ? ({ focusVisible: false } as FocusOptions) : undefined);
     };

@@ -179,3 +179,43 @@ it("opened from the keyboard, takes focus at once: the next key may come before 
   render(useDialogFocus, false);
   expect(document.activeElement).toBe(code);
 });
+
+it("opened from the keyboard over a layer that closes, gives focus back to what the layer gave it to", () => {
+  const useDialogFocus = loadHook();
+  const layer = document.createElement("button");
+  document.body.append(layer);
+  layer.focus();
+  layer.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  render(useDialogFocus, true, true);
+  expect(document.activeElement).toBe(first);
+  // The layer is taken away a task later and gives focus back to its own opener, which the dialog takes back.
+  layer.remove();
+  code.focus();
+  expect(document.activeElement).toBe(first);
+  render(useDialogFocus, false);
+  expect(document.activeElement).toBe(code);
+});
+
+it("of two open dialogs, only the newer keeps focus: they do not pull it to and fro", () => {
+  const loaded = loadHook();
+  const newer = Object.assign(document.createElement("div"), { tabIndex: -1 });
+  const inNewer = document.createElement("button");
+  newer.append(inNewer);
+  document.body.append(newer);
+  const newerRef = { current: newer as unknown as View };
+  function Both() {
+    loaded.useDialogFocus(true, dialogRef, () => {});
+    loaded.useDialogFocus(true, newerRef, () => {});
+    return null;
+  }
+  rendered = { root: loaded.ReactDOM.createRoot(host), loaded };
+  const { root } = rendered;
+  press(code, "mouse");
+  loaded.React.act(() => root.render(loaded.React.createElement(Both)));
+  loaded.React.act(() => jest.runOnlyPendingTimers());
+  expect(document.activeElement).toBe(inNewer);
+  first.focus();
+  expect(document.activeElement).toBe(inNewer);
+  inNewer.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }));
+  expect(document.activeElement).toBe(inNewer);
+});

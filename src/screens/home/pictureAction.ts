@@ -18,6 +18,9 @@ export async function scanPicture(ctx: HomeContext, read: PictureReading): Promi
   try {
     const result = await read();
     if (result.kind === "code") {
+      // The contact it gives is offered in a sheet of its own: one dropped while the share sheet is
+      // open takes its place, rather than opening beneath or over it.
+      ctx.closeSheet();
       void successFeedback();
       extractData(ctx, result.text);
     } else {
