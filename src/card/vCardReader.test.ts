@@ -620,10 +620,32 @@ describe("the card's messaging addresses and the name's extras", () => {
     ["IMPP:xmpp:%61lice", [{ handle: "alice", service: "jabber", scheme: "xmpp" }], undefined],
     ["X-AIM;TYPE=HOME:carol", [{ handle: "carol", service: "aim", kind: "home" }], undefined],
     ["X-GADUGADU:12345", [{ handle: "12345", service: "gaduGadu" }], undefined],
-    // What could act when opened is no address to chat with: its text goes into the note.
-    ["IMPP:javascript:alert(1)", [], "javascript:alert(1)"],
-    ["IMPP:https://chat.example/x", [], "https://chat.example/x"],
-    ["IMPP:alice", [], "alice"],
+    // Without a scheme, the user name of the service named beside it.
+    ["IMPP;X-SERVICE-TYPE=Skype:jane.skype", [{ handle: "jane.skype", service: "skype" }], undefined],
+    ["IMPP;X-SERVICE-TYPE=Signal: +1555 ", [{ handle: "+1555", serviceName: "Signal" }], undefined],
+    // A URI's query is no part of the user name, but names the user where the path is an action.
+    ["IMPP:aim:goim?screenname=jane", [{ handle: "jane", service: "aim", scheme: "aim" }], undefined],
+    ["IMPP:ymsgr:sendIM?jane", [{ handle: "jane", service: "yahoo", scheme: "ymsgr" }], undefined],
+    ["IMPP:skype:jane?call", [{ handle: "jane", service: "skype", scheme: "skype" }], undefined],
+    [
+      "IMPP:xmpp:jane@example.com?message",
+      [{ handle: "jane@example.com", service: "jabber", scheme: "xmpp" }],
+      undefined,
+    ],
+    [
+      "IMPP:msnim:chat?contact=jane@example.com",
+      [{ handle: "jane@example.com", service: "msn", scheme: "msnim" }],
+      undefined,
+    ],
+    ["IMPP:xmpp:chat", [{ handle: "chat", service: "jabber", scheme: "xmpp" }], undefined],
+    ["IMPP:xmpp:%3Fjane", [{ handle: "?jane", service: "jabber", scheme: "xmpp" }], undefined],
+    // Overrides of the direction are no part of a name.
+    ["IMPP:xmpp:\u202Eanej", [{ handle: "anej", service: "jabber", scheme: "xmpp" }], undefined],
+    // What could act when opened is no address to chat with: its text goes into the note, with its kind.
+    ["IMPP:javascript:alert(1)", [], "IM: javascript:alert(1)"],
+    ["IMPP;X-SERVICE-TYPE=Skype:javascript:alert(1)", [], "Skype: javascript:alert(1)"],
+    ["IMPP:https://chat.example/x", [], "IM: https://chat.example/x"],
+    ["IMPP:alice", [], "IM: alice"],
   ])("%s", (line, ims, note) => {
     const details = readContactDetails(card("FN:Ann", line));
     expect(details.ims).toEqual(ims);
