@@ -592,15 +592,16 @@ const SHAPES: Shape[] = [
       // Jabber is protocol 7; the other addresses go into the note by their services' names.
       im_handle: "max@jabber.example",
       im_protocol: 7,
+      // The lines of what is no field come after every other line.
       notes: [
-        "Anniversary: 2015-02-30",
-        "https://chat.example/max",
         "Nickname: Maxi, Der Max",
         "Birthday: --07-04",
         "Skype: max.schmidt",
         "ICQ: 123456789",
         "SIP: max@sip.example",
         "Role: Team lead",
+        "Anniversary: 2015-02-30",
+        "IM: https://chat.example/max",
       ].join("\n"),
     },
     ios: {
@@ -639,7 +640,7 @@ const SHAPES: Shape[] = [
       "IMPP;X-SERVICE-TYPE=ICQ:icq:123456789",
       "IMPP;X-SERVICE-TYPE=SIP:sip:max@sip.example",
       "BDAY:--07-04",
-      "NOTE:Anniversary: 2015-02-30\\nhttps://chat.example/max",
+      "NOTE:Anniversary: 2015-02-30\\nIM: https://chat.example/max",
     ],
   },
   {
