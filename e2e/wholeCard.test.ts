@@ -203,13 +203,14 @@ describe("a card's nickname, dates and messaging addresses", () => {
       }, EXTRAS_FILE);
       await page.getByText("Add contact").waitFor();
       const shown: [string, string][] = [
-        ["ユキ タナカ", "Phonetic name"],
+        // A reading in kana, family name first as such a name is written.
+        ["タナカ ユキ", "Phonetic name"],
         ["Yu", "Nickname"],
         ["yuki.tanaka", "Skype (Home)"],
         ["https://twitter.com/yukit", "Twitter profile"],
         ["15 March 1985", "Birthday"],
         ["20 June", "Anniversary"],
-        ["javascript:alert(1)", "Note"],
+        ["IM: javascript:alert(1)", "Note"],
       ];
       for (const [value, label] of shown) {
         await page.getByText(value, { exact: true }).waitFor({ state: "attached" });
@@ -217,7 +218,7 @@ describe("a card's nickname, dates and messaging addresses", () => {
       }
       await page.waitForTimeout(400); // the sheet comes to rest
       await screenshot(page, "whole-card-extras");
-      await page.getByText("javascript:alert(1)", { exact: true }).scrollIntoViewIfNeeded();
+      await page.getByText("IM: javascript:alert(1)", { exact: true }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(400); // the list comes to rest
       await screenshot(page, "whole-card-extras-scrolled");
       const serious = (await runAxe(page)).filter((f) => f.impact === "serious" || f.impact === "critical");
@@ -236,7 +237,7 @@ describe("a card's nickname, dates and messaging addresses", () => {
         "item1.X-ABDATE:--06-20",
         "item1.X-ABLabel:_$!<Anniversary>!$_",
         // What could run when opened stays text.
-        "NOTE:javascript:alert(1)",
+        "NOTE:IM: javascript:alert(1)",
       ]) {
         assert.ok(saved.includes(line), `the file holds ${line}`);
       }

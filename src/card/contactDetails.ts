@@ -3,6 +3,7 @@
 // postal addresses and the note. Read from the card's properties, never from the text again.
 
 import { type Card, type ContentLine, typesOf } from "./contentLines";
+import { withoutDirectionControls } from "./oneLine";
 import { cleanValue, componentsOf, linesValue, uriValue } from "./valueDecoding";
 
 /** What a phone number is, as both phones' address books tell them apart. */
@@ -131,23 +132,48 @@ function paramValue(line: ContentLine, name: string): string | undefined {
 
 const IM_SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
 
-/** An IMPP's address, or undefined for a value of a scheme that could do more than name a user. */
+/**
+ * An IMPP's address, or "unsafe" for a value of a scheme that could do more than name a user. A value
+ * without a scheme ("jane.skype"), which opens nothing, is a user name of the service X-SERVICE-TYPE
+ * names; without one it says too little to be an address.
+ */
 function imAddress(line: ContentLine, { types, label }: Labelled): ImAddress | undefined | "unsafe" {
-  const written = uriValue(line);
+  const written = uriValue(line).trim();
   if (written === "") return undefined;
-  const match = IM_SCHEME.exec(written);
-  if (!match || !isChatScheme(match[1] as string)) return "unsafe";
-  const scheme = (match[1] as string).toLowerCase();
-  const handle = decodeHandle((match[2] as string).replace(/^\/\//, "")).trim();
-  if (handle === "") return undefined;
   const word = paramValue(line, "X-SERVICE-TYPE");
-  const service = (word && SERVICE_WORDS[word.toUpperCase()]) || IM_SCHEMES[scheme] || undefined;
+  const match = IM_SCHEME.exec(written);
+  if (match ? !isChatScheme(match[1] as string) : word === undefined) return "unsafe";
+  const scheme = match ? (match[1] as string).toLowerCase() : undefined;
+  const handle = withoutDirectionControls(match ? uriHandle(match[2] as string) : written).trim();
+  if (handle === "") return undefined;
+  const service = (word && SERVICE_WORDS[word.toUpperCase()]) || (scheme && IM_SCHEMES[scheme]) || undefined;
   const named =
     service === undefined ? (word ?? (scheme === "sip" || scheme === "sips" ? "SIP" : undefined)) : undefined;
-  return withLabel(
-    withKind({ handle, ...(service && { service }), ...(named && { serviceName: named }), scheme }, placeKind(types)),
-    label,
-  );
+  const address = {
+    handle,
+    ...(service && { service }),
+    ...(named && { serviceName: named }),
+    ...(scheme && { scheme }),
+  };
+  return withLabel(withKind(address, placeKind(types)), label);
+}
+
+// The words a messaging URI names an action by, its user then in the query ("aim:goim?screenname=jane",
+// "ymsgr:sendIM?jane", "msnim:chat?contact=jane@example.com").
+const URI_ACTIONS = new Set(["goim", "addbuddy", "sendim", "addfriend", "chat", "add", "message", "voice", "video"]);
+const USER_KEYS = /^(screenname|contact|uin|user|id|jid)$/i;
+
+/** The user a messaging URI's part after its scheme names: its path, or where that is an action, its query's. */
+function uriHandle(rest: string): string {
+  const [path = "", query] = rest.replace(/^\/\//, "").split(/\?(.*)/s);
+  const user = path.split("#")[0] as string;
+  if (query === undefined || (user !== "" && !URI_ACTIONS.has(user.toLowerCase()))) return decodeHandle(user);
+  for (const pair of query.split(/[&;]/)) {
+    const [key = "", value] = pair.split(/=(.*)/s);
+    if (value === undefined) return decodeHandle(key);
+    if (USER_KEYS.test(key)) return decodeHandle(value.split("#")[0] as string);
+  }
+  return "";
 }
 
 /** A URI's user name, its "%XX" decoded; a control character that gives, which no name holds, as a blank. */
@@ -183,7 +209,8 @@ export function cardDate(text: string, omitYear?: string): CardDate | undefined 
   if (!match) return undefined;
   const month = Number(match[2]);
   const day = Number(match[3]);
-  const year = match[1] === "" || match[1] === omitYear ? undefined : Number(match[1]);
+  // The calendar has no year 0: "0000" marks a date whose year is not known, as "--" does.
+  const year = match[1] === "" || match[1] === omitYear || Number(match[1]) === 0 ? undefined : Number(match[1]);
   if (month < 1 || month > 12 || day < 1 || day > (DAYS[month - 1] as number)) return undefined;
   if (month === 2 && day === 29 && year !== undefined && !isLeap(year)) return undefined;
   return year === undefined ? { month, day } : { year, month, day };
@@ -211,6 +238,11 @@ export interface ContactDetails {
    * no field of its kind (a website that opens no page, a date that is no date), as text.
    */
   readonly note?: string;
+  /**
+   * The lines the note ends with for what of the dates and messaging addresses is no field ("Birthday:
+   * circa 1980"); absent where there are none.
+   */
+  readonly extrasNote?: readonly string[];
   /** The first NICKNAME, its names joined by ", ". */
   readonly nickname?: string;
   /** The name's phonetic spelling (X-PHONETIC-FIRST-NAME, -MIDDLE-, -LAST-), where the card writes any. */
@@ -400,6 +432,7 @@ export function readDetails(card: Card): ContactDetails {
     websites,
     addresses,
     ...(notes.length > 0 && { note: notes.join("\n") }),
+    ...(extra.asText.length > 0 && { extrasNote: extra.asText }),
     ...extra.fields,
   };
 }
@@ -431,6 +464,12 @@ type Extras = Pick<ContactDetails, "nickname" | "phonetic" | "birthday" | "dates
  */
 function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fields: Extras; asText: string[] } {
   const asText: string[] = [];
+  // What goes into the note is held to the count of its kind's fields: a birthday's, the dates', the addresses'.
+  let birthdays = 0;
+  let otherDates = 0;
+  let unsafeIms = 0;
+  const dateRoom = () => dates.length + otherDates < MAX_ENTRIES;
+  const text = (line: ContentLine) => withoutDirectionControls(cleanValue(line)).trim();
   let nickname: string | undefined;
   let birthday: CardDate | undefined;
   let role: string | undefined;
@@ -442,11 +481,11 @@ function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fi
     const name = line.name;
     if (name === "NICKNAME" && nickname === undefined) {
       const names = listParts(line)
-        .map((part) => cleanValue({ ...line, value: part }))
+        .map((part) => text({ ...line, value: part }))
         .filter((part) => part !== "");
       if (names.length > 0) nickname = names.join(", ");
     } else if (name === "ROLE" && role === undefined) {
-      const value = cleanValue(line);
+      const value = text(line);
       if (value !== "") role = value;
     } else if (
       name === "X-PHONETIC-FIRST-NAME" ||
@@ -454,48 +493,64 @@ function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fi
       name === "X-PHONETIC-LAST-NAME"
     ) {
       const part = name === "X-PHONETIC-FIRST-NAME" ? "given" : name === "X-PHONETIC-MIDDLE-NAME" ? "middle" : "family";
-      const value = cleanValue(line);
+      const value = text(line);
       if (value !== "" && phonetic[part] === undefined) phonetic[part] = value;
     } else if (name === "BDAY") {
-      const text = cleanValue(line);
-      if (text === "") continue;
-      const date = cardDate(text, paramValue(line, "X-APPLE-OMIT-YEAR"));
-      if (date === undefined) asText.push(`Birthday: ${text}`);
-      else if (birthday === undefined) birthday = date;
+      const written = text(line);
+      if (written === "") continue;
+      const date = cardDate(written, paramValue(line, "X-APPLE-OMIT-YEAR"));
+      if (date === undefined) {
+        if (birthdays < MAX_ENTRIES) asText.push(`Birthday: ${written}`);
+        birthdays++;
+      } else if (birthday === undefined) birthday = date;
     } else if (name === "ANNIVERSARY" || name === "X-ANNIVERSARY" || name === "X-ABDATE") {
-      if (dates.length >= MAX_ENTRIES) continue;
-      const text = cleanValue(line);
-      if (text === "") continue;
+      if (!dateRoom()) continue;
+      const written = text(line);
+      if (written === "") continue;
       const { types, label } = labelled(line);
       const anniversary =
         name !== "X-ABDATE" || label?.toUpperCase() === "ANNIVERSARY" || types.includes("ANNIVERSARY");
       const own = anniversary ? undefined : label;
-      const date = cardDate(text, paramValue(line, "X-APPLE-OMIT-YEAR"));
-      if (date === undefined) asText.push(`${own ?? (anniversary ? "Anniversary" : "Date")}: ${text}`);
-      else dates.push(anniversary ? { date, kind: "anniversary" } : withLabel({ date }, own));
+      const date = cardDate(written, paramValue(line, "X-APPLE-OMIT-YEAR"));
+      if (date === undefined) {
+        asText.push(`${own ?? (anniversary ? "Anniversary" : "Date")}: ${written}`);
+        otherDates++;
+      } else dates.push(anniversary ? { date, kind: "anniversary" } : withLabel({ date }, own));
     } else if (name === "X-ANDROID-CUSTOM") {
       // An Android phone's own export writes a nickname (in 2.1) and every date but the birthday as
       // its data row: the row's type, then its columns ("vnd.android.cursor.item/contact_event;
       // 2010-06-20;1;;…", the date, its kind and its label).
-      const [type = "", value = "", kind = "", own = ""] = componentsOf(line);
+      const [type = "", value = "", kind = "", own = ""] = componentsOf(line).map((part) =>
+        withoutDirectionControls(part).trim(),
+      );
       if (type === "vnd.android.cursor.item/nickname" && value !== "" && nickname === undefined) nickname = value;
-      if (type !== "vnd.android.cursor.item/contact_event" || value === "" || dates.length >= MAX_ENTRIES) continue;
+      if (type !== "vnd.android.cursor.item/contact_event" || value === "") continue;
       const date = cardDate(value);
       // Event.TYPE_BIRTHDAY 3, TYPE_ANNIVERSARY 1, TYPE_CUSTOM 0 with its label.
       const what =
         kind === "3" ? "Birthday" : kind === "1" ? "Anniversary" : kind === "0" && own !== "" ? own : undefined;
-      if (date === undefined) asText.push(`${what ?? "Date"}: ${value}`);
-      else if (kind === "3") birthday ??= date;
+      if (date === undefined) {
+        if (kind === "3" ? birthdays >= MAX_ENTRIES : !dateRoom()) continue;
+        asText.push(`${what ?? "Date"}: ${value}`);
+        if (kind === "3") birthdays++;
+        else otherDates++;
+      } else if (kind === "3") birthday ??= date;
+      else if (!dateRoom()) continue;
       else if (kind === "1") dates.push({ date, kind: "anniversary" });
       else dates.push(withLabel({ date }, kind === "0" && own !== "" ? own : undefined));
     } else if (name === "IMPP") {
-      if (ims.length >= MAX_ENTRIES) continue;
+      if (ims.length + unsafeIms >= MAX_ENTRIES) continue;
       const found = imAddress(line, labelled(line));
-      if (found === "unsafe") asText.push(uriValue(line));
-      else if (found) ims.push(found);
+      if (found === "unsafe") {
+        const word = paramValue(line, "X-SERVICE-TYPE");
+        asText.push(
+          `${word === undefined ? "IM" : withoutDirectionControls(word)}: ${withoutDirectionControls(uriValue(line)).trim()}`,
+        );
+        unsafeIms++;
+      } else if (found) ims.push(found);
     } else if (Object.hasOwn(IM_PROPERTIES, name)) {
-      if (ims.length >= MAX_ENTRIES) continue;
-      const handle = cleanValue(line);
+      if (ims.length + unsafeIms >= MAX_ENTRIES) continue;
+      const handle = text(line);
       const { types, label } = labelled(line);
       if (handle !== "")
         ims.push(withLabel(withKind({ handle, service: IM_PROPERTIES[name] }, placeKind(types)), label));
@@ -525,11 +580,17 @@ function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fi
  * its TYPE, the user from X-USER, and the value as a link where it opens a page, else as the user.
  */
 function socialProfile(line: ContentLine): SocialProfile | undefined {
-  const service = typesOf(line).find((type) => type !== "PREF");
-  const written = uriValue(line);
+  const service = typesOf(line)
+    .map((type) => withoutDirectionControls(type))
+    .find((type) => type !== "PREF" && type !== "");
+  const written = withoutDirectionControls(uriValue(line)).trim();
   const user = paramValue(line, "X-USER");
   const url = written !== "" && /^https?:\/\//i.test(written) ? written : undefined;
-  const username = user ?? (url === undefined && written !== "" ? written : undefined);
+  // An iPhone writes a profile of a user alone under its own scheme ("x-apple:jdoe"), which names the user.
+  const apple = /^x-apple:(.*)$/is.exec(written)?.[1];
+  const alone = apple === undefined ? written : decodeHandle(apple).trim();
+  const username =
+    withoutDirectionControls(user ?? (url === undefined && alone !== "" ? alone : "")).trim() || undefined;
   if (url === undefined && username === undefined) return undefined;
   const word = service === undefined ? "Profile" : service.charAt(0) + service.slice(1).toLowerCase();
   return { service: SOCIAL_WORDS[service ?? ""] ?? word, ...(url && { url }), ...(username && { username }) };
@@ -547,6 +608,17 @@ const SOCIAL_WORDS: Record<string, string> = {
   YELP: "Yelp",
   GAMECENTER: "GameCenter",
 };
+
+/**
+ * The note without the lines it ends with for the extras: the NOTEs and the websites that open no page,
+ * to which a request that puts lines of its own into the note adds them before the extras' lines.
+ */
+export function cardNote(details: ContactDetails): string | undefined {
+  const extras = details.extrasNote?.join("\n");
+  if (details.note === undefined || extras === undefined) return details.note;
+  if (details.note === extras) return undefined;
+  return details.note.endsWith(`\n${extras}`) ? details.note.slice(0, -extras.length - 1) : details.note;
+}
 
 /** An address as one text, the form the request's `postal` extra holds: its lines, the town with its code. */
 export function postalText(address: PostalAddress): string {

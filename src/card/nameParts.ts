@@ -16,6 +16,12 @@ export type NameParts = readonly [
 // Scripts whose names are written family name first and without a blank: Han, kana, Hangul.
 const FAMILY_FIRST = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
 
+/** Whether a name in these parts is written family name first: each filled part in a Chinese, Japanese or Korean script. */
+export function isFamilyFirst(parts: readonly string[]): boolean {
+  const filled = parts.map((part) => part.trim()).filter((part) => part !== "");
+  return filled.length > 0 && filled.every((part) => FAMILY_FIRST.test(part));
+}
+
 /**
  * The whole name as the phones' own full-name style writes it: prefix, given, additional, family and
  * suffix with blanks between; a name whose given, additional and family parts are all in a Chinese,
@@ -24,8 +30,7 @@ const FAMILY_FIRST = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Sc
  */
 export function displayName(parts: NameParts): string | undefined {
   const [family, given, additional, prefixes, suffixes] = parts.map((part) => part.trim());
-  const core = [given, additional, family].filter((part) => part !== "");
-  if (core.length > 0 && core.every((part) => FAMILY_FIRST.test(part))) {
+  if (isFamilyFirst([given, additional, family])) {
     const whole = [prefixes, [family, additional, given].join(""), suffixes].filter((part) => part !== "").join(" ");
     return whole === "" ? undefined : whole;
   }

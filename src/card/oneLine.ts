@@ -22,3 +22,14 @@ export function oneLine(value: string): string {
 export function textValue(value: string): string {
   return oneLine(value).replace(/[\\,;]/g, (c) => `\\${c}`);
 }
+
+// The marks and overrides that set a text's direction: one can make "\u202Egnp.exe" show as "exe.png".
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g;
+
+/**
+ * A text without the characters that set its direction, each run of them left out (or written as
+ * `by`): a scanned value shown or handed to a phone then reads as its characters stand.
+ */
+export function withoutDirectionControls(text: string, by = ""): string {
+  return text.replace(DIRECTION_CONTROLS, by);
+}

@@ -1,5 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from "node:util";
 import fc from "fast-check";
+import { MAX_ENTRIES } from "./contactDetails";
 import { type ContentLine, readCard } from "./contentLines";
 import { oneLine } from "./oneLine";
 import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
@@ -537,6 +538,9 @@ describe("the card's dates", () => {
     ["4.0's date without a year", "BDAY:--0102", { month: 1, day: 2 }, undefined],
     ["a date without a year, dashed", "BDAY:--01-02", { month: 1, day: 2 }, undefined],
     ["an iPhone's year for none", "BDAY;X-APPLE-OMIT-YEAR=1604:1604-01-02", { month: 1, day: 2 }, undefined],
+    // The calendar has no year 0: it stands for a year not known.
+    ["year 0000", "BDAY:0000-04-15", { month: 4, day: 15 }, undefined],
+    ["year 0000's leap day", "BDAY:00000229", { month: 2, day: 29 }, undefined],
     ["a leap day", "BDAY:2000-02-29", { year: 2000, month: 2, day: 29 }, undefined],
     ["a leap day without a year", "BDAY:--0229", { month: 2, day: 29 }, undefined],
     ["a leap day of a common year", "BDAY:1900-02-29", undefined, "Birthday: 1900-02-29"],
@@ -620,14 +624,71 @@ describe("the card's messaging addresses and the name's extras", () => {
     ["IMPP:xmpp:%61lice", [{ handle: "alice", service: "jabber", scheme: "xmpp" }], undefined],
     ["X-AIM;TYPE=HOME:carol", [{ handle: "carol", service: "aim", kind: "home" }], undefined],
     ["X-GADUGADU:12345", [{ handle: "12345", service: "gaduGadu" }], undefined],
-    // What could act when opened is no address to chat with: its text goes into the note.
-    ["IMPP:javascript:alert(1)", [], "javascript:alert(1)"],
-    ["IMPP:https://chat.example/x", [], "https://chat.example/x"],
-    ["IMPP:alice", [], "alice"],
+    // Without a scheme, the user name of the service named beside it.
+    ["IMPP;X-SERVICE-TYPE=Skype:jane.skype", [{ handle: "jane.skype", service: "skype" }], undefined],
+    ["IMPP;X-SERVICE-TYPE=Signal: +1555 ", [{ handle: "+1555", serviceName: "Signal" }], undefined],
+    // A URI's query is no part of the user name, but names the user where the path is an action.
+    ["IMPP:aim:goim?screenname=jane", [{ handle: "jane", service: "aim", scheme: "aim" }], undefined],
+    ["IMPP:ymsgr:sendIM?jane", [{ handle: "jane", service: "yahoo", scheme: "ymsgr" }], undefined],
+    ["IMPP:skype:jane?call", [{ handle: "jane", service: "skype", scheme: "skype" }], undefined],
+    [
+      "IMPP:xmpp:jane@example.com?message",
+      [{ handle: "jane@example.com", service: "jabber", scheme: "xmpp" }],
+      undefined,
+    ],
+    [
+      "IMPP:msnim:chat?contact=jane@example.com",
+      [{ handle: "jane@example.com", service: "msn", scheme: "msnim" }],
+      undefined,
+    ],
+    ["IMPP:xmpp:chat", [{ handle: "chat", service: "jabber", scheme: "xmpp" }], undefined],
+    ["IMPP:xmpp:%3Fjane", [{ handle: "?jane", service: "jabber", scheme: "xmpp" }], undefined],
+    // Overrides of the direction are no part of a name.
+    ["IMPP:xmpp:\u202Eanej", [{ handle: "anej", service: "jabber", scheme: "xmpp" }], undefined],
+    // What could act when opened is no address to chat with: its text goes into the note, with its kind.
+    ["IMPP:javascript:alert(1)", [], "IM: javascript:alert(1)"],
+    ["IMPP;X-SERVICE-TYPE=Skype:javascript:alert(1)", [], "Skype: javascript:alert(1)"],
+    ["IMPP:https://chat.example/x", [], "IM: https://chat.example/x"],
+    ["IMPP:alice", [], "IM: alice"],
   ])("%s", (line, ims, note) => {
     const details = readContactDetails(card("FN:Ann", line));
     expect(details.ims).toEqual(ims);
     expect(details.note).toBe(note);
+  });
+
+  it.each<[string, object[]]>([
+    [
+      "X-SOCIALPROFILE;type=twitter;x-user=jdoe:http://twitter.com/jdoe",
+      [{ service: "Twitter", url: "http://twitter.com/jdoe", username: "jdoe" }],
+    ],
+    // An iPhone's profile of a user alone is written under its own scheme, which names the user.
+    ["X-SOCIALPROFILE;type=Mastodon:x-apple:jdoe", [{ service: "Mastodon", username: "jdoe" }]],
+    ["X-SOCIALPROFILE;type=Mastodon;x-user=jdoe:x-apple:jdoe", [{ service: "Mastodon", username: "jdoe" }]],
+    ["X-SOCIALPROFILE;type=Mastodon:x-apple:j%3Fdoe", [{ service: "Mastodon", username: "j?doe" }]],
+    // A link that opens no page is only a user name's text.
+    ["X-SOCIALPROFILE;type=twitter:javascript:alert(1)", [{ service: "Twitter", username: "javascript:alert(1)" }]],
+    ["X-SOCIALPROFILE;type=twitter:\u202Eanej", [{ service: "Twitter", username: "anej" }]],
+    ["X-SOCIALPROFILE;type=twitter:x-apple:", []],
+  ])("%s", (line, profiles) => {
+    expect(readContactDetails(card("FN:Ann", line)).socialProfiles).toEqual(profiles);
+  });
+
+  // A direction override would show "\u202Egnp.exe" as "exe.png".
+  it.each<[string, string, (text: string) => unknown, unknown]>([
+    ["the name", "FN:\u202Egnp.exe", (text) => readContact(text).get("name"), "gnp.exe"],
+    ["the name from N", "N:\u2066Doe\u2069;\u202DJane;;;", (text) => readContact(text).get("name"), "Jane Doe"],
+    ["a name of overrides alone", "FN:\u202E\u202C", (text) => readContact(text).get("name"), undefined],
+    ["the nickname", "NICKNAME:\u202Egnp.exe,\u202B", (text) => readContactDetails(text).nickname, "gnp.exe"],
+    ["the role", "ROLE:\u202Ebad", (text) => readContactDetails(text).role, "bad"],
+    ["a phonetic name", "X-PHONETIC-FIRST-NAME:\u2067Yu", (text) => readContactDetails(text).phonetic, { given: "Yu" }],
+    [
+      "an Android row's nickname",
+      "X-ANDROID-CUSTOM:vnd.android.cursor.item/nickname;\u202EYu;1;;",
+      (text) => readContactDetails(text).nickname,
+      "Yu",
+    ],
+  ])("%s keeps no direction override", (_what, line, read, expected) => {
+    expect(read(card(line))).toEqual(expected);
   });
 
   it("a nickname's names, a phonetic name and a role; SORT-AS is no phonetic name", () => {
@@ -645,6 +706,40 @@ describe("the card's messaging addresses and the name's extras", () => {
     expect(details.phonetic).toEqual({ family: "Smiθ" });
     expect(details.role).toBe("Lead");
     expect(readContactDetails(card('N;SORT-AS="Smith,John":Smith;John;;;', "FN:John Smith")).phonetic).toBeUndefined();
+  });
+});
+
+describe("the note's lines for what is no field", () => {
+  // Held to the count of a list: ten thousand of them would otherwise stall every screen built from it.
+  it.each<[string, (i: number) => string, string]>([
+    ["IMPP of a scheme that runs", (i) => `IMPP:javascript:${i}`, "IM: javascript:0"],
+    ["BDAY that is no date", (i) => `BDAY:circa ${i}`, "Birthday: circa 0"],
+    ["ANNIVERSARY that is no date", (i) => `ANNIVERSARY:x${i}`, "Anniversary: x0"],
+    ["X-ABDATE that is no date", (i) => `X-ABDATE:x${i}`, "Date: x0"],
+    [
+      "Android birthday that is no date",
+      (i) => `X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;b${i};3;;`,
+      "Birthday: b0",
+    ],
+    [
+      "Android event that is no date",
+      (i) => `X-ANDROID-CUSTOM:vnd.android.cursor.item/contact_event;bad${i};1;;`,
+      "Anniversary: bad0",
+    ],
+  ])("of 10,000 × %s are the first %#", (_what, line, first) => {
+    const note = readContactDetails(card("FN:Ann", ...Array.from({ length: 10_000 }, (_, i) => line(i)))).note ?? "";
+    const lines = note.split("\n");
+    expect(lines).toHaveLength(MAX_ENTRIES);
+    expect(lines[0]).toBe(first);
+  });
+
+  it("share the count with the entries of their kind", () => {
+    const dates = Array.from({ length: 150 }, (_, i) => (i % 2 === 0 ? `ANNIVERSARY:x${i}` : "ANNIVERSARY:2000-01-01"));
+    const details = readContactDetails(card("FN:Ann", ...dates));
+    expect(details.dates.length + (details.note ?? "").split("\n").length).toBe(MAX_ENTRIES);
+    const ims = Array.from({ length: 150 }, (_, i) => (i % 2 === 0 ? `IMPP:javascript:${i}` : `X-AIM:a${i}`));
+    const withIms = readContactDetails(card("FN:Ann", ...ims));
+    expect(withIms.ims.length + (withIms.note ?? "").split("\n").length).toBe(MAX_ENTRIES);
   });
 });
 

@@ -9,6 +9,7 @@ import { type ContactDetails, hasDetails, readDetails } from "./contactDetails";
 import { type Card, type ContentLine, readVCardText } from "./contentLines";
 import { isMeCard, readMeCard } from "./meCard";
 import { displayName, type NameParts } from "./nameParts";
+import { withoutDirectionControls } from "./oneLine";
 import { cleanValue, nameParts } from "./valueDecoding";
 
 export type { ContactDetails } from "./contactDetails";
@@ -123,6 +124,10 @@ export function readContact(scanned: Scanned): ContactMap {
   const card = cardOf(scanned);
   const map: ContactMap = new Map();
   parseFullName(card, map);
+  // A name is shown and handed to the phones as its characters stand, never turned round.
+  const name = withoutDirectionControls(map.get("name") ?? "").trim();
+  if (name !== "") map.set("name", name);
+  else map.delete("name");
   parseEmail(card, map);
   parseOrg(card, map);
   parsePhone(card, map);

@@ -441,6 +441,46 @@ describe("the contact file", () => {
     expect(written.filter((each) => each.startsWith("URL:javascript") || each.includes("_$!<"))).toEqual([]);
   });
 
+  // A user name is written as iPhones write it, under a scheme that opens nothing; only a web link is a link.
+  it.each<[string, string]>([
+    ["javascript:alert(1)", 'X-SOCIALPROFILE;TYPE=twitter;X-USER="javascript:alert(1)":x-apple:javascript:alert(1)'],
+    [
+      "data:text/html,<script>alert(1)</script>",
+      'X-SOCIALPROFILE;TYPE=twitter;X-USER="data:text/html,<script>alert(1)</script>":x-apple:data:text/html\\,<script>alert(1)</script>',
+    ],
+    ["file:///etc/passwd", 'X-SOCIALPROFILE;TYPE=twitter;X-USER="file:///etc/passwd":x-apple:file:///etc/passwd'],
+    [
+      "intent://x#Intent;scheme=http;end",
+      'X-SOCIALPROFILE;TYPE=twitter;X-USER="intent://x#Intent;scheme=http;end":x-apple:intent://x%23Intent\\;scheme=http\\;end',
+    ],
+    ["  JavaScript:alert(1)", 'X-SOCIALPROFILE;TYPE=twitter;X-USER="JavaScript:alert(1)":x-apple:JavaScript:alert(1)'],
+    ["jdoe", "X-SOCIALPROFILE;TYPE=twitter;X-USER=jdoe:x-apple:jdoe"],
+    ["50%", "X-SOCIALPROFILE;TYPE=twitter;X-USER=50%:x-apple:50%25"],
+    ["https://twitter.com/jdoe", "X-SOCIALPROFILE;TYPE=twitter:https://twitter.com/jdoe"],
+  ])("of a profile %j writes no link that runs, and reads back to the same user", (value, written) => {
+    const text = ["BEGIN:VCARD", "VERSION:3.0", "FN:Ann", `X-SOCIALPROFILE;type=twitter:${value}`, "END:VCARD"].join(
+      "\r\n",
+    );
+    const file = contactVCard(readContactFields(text));
+    expect(file.replace(/\r\n /g, "").split("\r\n")).toContain(written);
+    expect(readContactDetails(file).socialProfiles).toEqual(readContactDetails(text).socialProfiles);
+  });
+
+  it("writes a parameter without line or paragraph separators, as a text value", () => {
+    const text = [
+      "BEGIN:VCARD",
+      "VERSION:2.1",
+      "FN:J",
+      "X-SOCIALPROFILE;TYPE=mastodon;ENCODING=QUOTED-PRINTABLE:u=C2=85x=E2=80=A8y=E2=80=A9z=7Fw",
+      "END:VCARD",
+    ].join("\r\n");
+    const file = contactVCard(readContactFields(text));
+    const line = file.split("\r\n").find((each) => each.startsWith("X-SOCIALPROFILE")) ?? "";
+    // The text value keeps DEL, as every text value of the file does; the parameter blanks it too.
+    expect(line).toBe("X-SOCIALPROFILE;TYPE=mastodon;X-USER=u x y z w:x-apple:u x y z\u007fw");
+    expect(file).not.toMatch(/[\u0085\u2028\u2029]/);
+  });
+
   // Written one by one: a spread of that many lines overflowed the argument list.
   it.each([
     ["numbers", (n: number) => `TEL:${n}`, (n: number) => `TEL;TYPE=CELL:${n}`],

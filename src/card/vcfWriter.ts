@@ -12,7 +12,7 @@ import {
   type PostalAddress,
   webAddress,
 } from "./contactDetails";
-import { textValue as escapeValue } from "./oneLine";
+import { textValue as escapeValue, oneLine, withoutDirectionControls } from "./oneLine";
 import type { ContactFields, NameParts } from "./vCardReader";
 
 const encoder = new TextEncoder();
@@ -113,15 +113,22 @@ function imScheme(im: ImAddress): string {
   return im.scheme ?? (im.service && SERVICE_SCHEMES[im.service]) ?? "im";
 }
 
-/** A user name as the URI's path: its "%" written as a URI writes it, and a leading "/" too, which readers take for "//". */
+/**
+ * A user name as the URI's path: its "%", "?" and "#" written as a URI writes them (readers end the
+ * name at a query or a fragment), and a leading "/" too, which readers take for "//".
+ */
 function handleText(handle: string): string {
-  return handle.replace(/%/g, "%25").replace(/^\//, "%2F");
+  return handle.replace(/%/g, "%25").replace(/\?/g, "%3F").replace(/#/g, "%23").replace(/^\//, "%2F");
 }
 
-/** A parameter's value: quoted where it holds what would end it; a quote, which cannot stand there, as an apostrophe. */
+/**
+ * A parameter's value: quoted where it holds what would end it; a quote, which cannot stand there, as
+ * an apostrophe; a line break or control character as a blank, as in a text value.
+ */
 function paramText(value: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
-  const text = value.replace(/"/g, "'").replace(/[\u0000-\u001f]/g, " ");
+  const text = oneLine(value)
+    .replace(/"/g, "'")
+    .replace(/\u007f/g, " ");
   return /[;:,]/.test(text) ? `"${text}"` : text;
 }
 
@@ -181,9 +188,12 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   }
   for (const profile of details.socialProfiles) {
     const user = profile.username === undefined ? "" : `;X-USER=${paramText(profile.username)}`;
-    lines.push(
-      `X-SOCIALPROFILE;TYPE=${paramText(profile.service.toLowerCase())}${user}:${escapeValue(profile.url ?? profile.username ?? "")}`,
-    );
+    // A user name without a link is written as iPhones write it, under their own scheme, which opens
+    // nothing: the name itself ("javascript:…") is never the value a contacts app would open.
+    const link = profile.url !== undefined && /^https?:\/\//i.test(profile.url) ? profile.url : undefined;
+    if (link === undefined && profile.username === undefined) continue;
+    const value = link ?? `x-apple:${handleText(profile.username ?? "")}`;
+    lines.push(`X-SOCIALPROFILE;TYPE=${paramText(profile.service.toLowerCase())}${user}:${escapeValue(value)}`);
   }
   if (details.birthday !== undefined) lines.push(`BDAY:${dateText(details.birthday)}`);
   for (const { date, kind, label } of details.dates) {
@@ -228,9 +238,9 @@ export function contactVCard(fields: ContactFields, nameParts?: NameParts): stri
  * the bidirectional controls that would make a name such as "evil\u202Efdp.vcf" show another ending.
  */
 export function contactFileName(fields: ContactFields): string {
-  const base = (fields.get("name") ?? "")
+  const base = withoutDirectionControls(fields.get("name") ?? "", " ")
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
-    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"/\\|?*]+/g, " ")
+    .replace(/[\u0000-\u001f\u007f-\u009f<>:"/\\|?*]+/g, " ")
     .replace(/\s+/g, " ")
     // Dots at the front, even between blanks, would make it a hidden file.
     .replace(/^[.\s]+/, "")

@@ -2,6 +2,7 @@ import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, List, Text, useTheme } from "react-native-paper";
 import { type CardDate, type ImService, type PhoneKind, type PlaceKind, postalText } from "../card/contactDetails";
+import { isFamilyFirst } from "../card/nameParts";
 import type { ContactFields } from "../card/vCardReader";
 import { contactFileName, contactVCard } from "../card/vcfWriter";
 import { type ContactRequest, openContactRequest, requestContactSheet, useContactRequest } from "../platform/contacts";
@@ -110,7 +111,12 @@ export function contactRows(fields: ContactFields): ContactRow[] {
   if (name !== undefined) rows.push({ key: "name", title: name, label: "Name", icon: "account" });
   const phonetic = details.phonetic;
   if (phonetic !== undefined) {
-    const title = [phonetic.given, phonetic.middle, phonetic.family].filter((part) => part !== undefined).join(" ");
+    // In the order the name is shown: family first where the name or its reading is in a script so written.
+    const { given, middle, family } = phonetic;
+    const familyFirst = isFamilyFirst([name ?? ""]) || isFamilyFirst([given ?? "", middle ?? "", family ?? ""]);
+    const title = (familyFirst ? [family, middle, given] : [given, middle, family])
+      .filter((part) => part !== undefined)
+      .join(" ");
     rows.push({ key: "phonetic", title, label: "Phonetic name", icon: "account" });
   }
   if (details.nickname !== undefined) {

@@ -2,6 +2,7 @@ import { act } from "@testing-library/react-native";
 import { Platform } from "react-native";
 import { readCode, readContactFields, readNameParts } from "../../src/card/vCardReader";
 import { contactVCard } from "../../src/card/vcfWriter";
+import { contactRows } from "../../src/components/AddContactSheet";
 import { insertContact } from "../../src/platform/contacts";
 import { contactForms, type IosFormFields, intentBundle, intentLauncher, iosFormShows } from "../nativeFakes";
 
@@ -592,15 +593,16 @@ const SHAPES: Shape[] = [
       // Jabber is protocol 7; the other addresses go into the note by their services' names.
       im_handle: "max@jabber.example",
       im_protocol: 7,
+      // The lines of what is no field come after every other line.
       notes: [
-        "Anniversary: 2015-02-30",
-        "https://chat.example/max",
         "Nickname: Maxi, Der Max",
         "Birthday: --07-04",
         "Skype: max.schmidt",
         "ICQ: 123456789",
         "SIP: max@sip.example",
         "Role: Team lead",
+        "Anniversary: 2015-02-30",
+        "IM: https://chat.example/max",
       ].join("\n"),
     },
     ios: {
@@ -639,7 +641,7 @@ const SHAPES: Shape[] = [
       "IMPP;X-SERVICE-TYPE=ICQ:icq:123456789",
       "IMPP;X-SERVICE-TYPE=SIP:sip:max@sip.example",
       "BDAY:--07-04",
-      "NOTE:Anniversary: 2015-02-30\\nhttps://chat.example/max",
+      "NOTE:Anniversary: 2015-02-30\\nIM: https://chat.example/max",
     ],
   },
   {
@@ -655,6 +657,68 @@ const SHAPES: Shape[] = [
       postalAddresses: [],
     },
     vcf: ["FN:Jürgen Müller", "N:Müller;Jürgen;;;", "TEL;TYPE=CELL:+49 170 1234567"],
+  },
+  {
+    label: "a card that would turn its text round, write links that run and a year 0",
+    text: lines(
+      "BEGIN:VCARD",
+      "VERSION:3.0",
+      "N:Doe;Jane;;;",
+      "FN:Jane \u202EeoD",
+      "NICKNAME:\u202Egnp.exe",
+      // The calendar has no year 0: a date without a year.
+      "BDAY:0000-04-15",
+      // No scheme: the stated service's user name. A query is no part of it.
+      "IMPP;X-SERVICE-TYPE=Skype:jane.skype",
+      "IMPP:aim:goim?screenname=jane",
+      "IMPP:javascript:alert(1)",
+      // A profile's user alone is never written as the link a contacts app would open.
+      "X-SOCIALPROFILE;type=twitter:javascript:alert(1)",
+      "X-SOCIALPROFILE;type=Mastodon:x-apple:jdoe",
+      "END:VCARD",
+    ),
+    android: {
+      name: "Jane eoD",
+      im_handle: "jane.skype",
+      im_protocol: 3,
+      notes: [
+        "Nickname: gnp.exe",
+        "Birthday: --04-15",
+        "AIM: jane",
+        "Twitter: javascript:alert(1)",
+        "Mastodon: jdoe",
+        "IM: javascript:alert(1)",
+      ].join("\n"),
+    },
+    ios: {
+      givenName: "Jane",
+      familyName: "Doe",
+      nickname: "gnp.exe",
+      phoneNumbers: [],
+      emailAddresses: [],
+      urlAddresses: [],
+      postalAddresses: [],
+      birthday: { month: 4, day: 15 },
+      instantMessageAddresses: [
+        { label: OTHER, service: "Skype", username: "jane.skype" },
+        { label: OTHER, service: "AIM", username: "jane" },
+      ],
+      socialProfiles: [
+        { label: OTHER, service: "Twitter", username: "javascript:alert(1)" },
+        { label: OTHER, service: "Mastodon", username: "jdoe" },
+      ],
+    },
+    vcf: [
+      "FN:Jane eoD",
+      "N:Doe;Jane;;;",
+      "NICKNAME:gnp.exe",
+      "IMPP;X-SERVICE-TYPE=Skype:skype:jane.skype",
+      "IMPP;X-SERVICE-TYPE=AIM:aim:jane",
+      'X-SOCIALPROFILE;TYPE=twitter;X-USER="javascript:alert(1)":x-apple:javascript:alert(1)',
+      "X-SOCIALPROFILE;TYPE=mastodon;X-USER=jdoe:x-apple:jdoe",
+      "BDAY:--04-15",
+      "NOTE:IM: javascript:alert(1)",
+    ],
   },
 ];
 
@@ -695,5 +759,41 @@ describe.each(SHAPES)("$label", ({ text, android, ios, vcf }) => {
   it("gives a contact file that keeps every field, and nothing else", () => {
     const file = contactVCard(fields, nameParts);
     expect(file.replace(/\r\n /g, "").split("\r\n")).toEqual(["BEGIN:VCARD", "VERSION:3.0", ...vcf, "END:VCARD", ""]);
+  });
+});
+
+describe("the browser's sheet", () => {
+  const card = (...all: string[]) => lines("BEGIN:VCARD", "VERSION:3.0", ...all, "END:VCARD");
+  it.each<[string, string, string, string]>([
+    // Shown as the characters stand: "\u202Egnp.exe" would read "exe.png".
+    ["a nickname", card("FN:Jane", "NICKNAME:\u202Egnp.exe"), "nickname", "gnp.exe"],
+    ["the name", card("FN:\u2066Jane\u2069 \u202EeoD"), "name", "Jane eoD"],
+    ["a messaging address", card("FN:Jane", "X-SKYPE:\u202Djane"), "im0", "jane"],
+    // The phonetic name in the name's own order.
+    [
+      "a Japanese reading, family first as the name",
+      card("N:田中;雪;;;", "X-PHONETIC-FIRST-NAME:ユキ", "X-PHONETIC-LAST-NAME:タナカ"),
+      "phonetic",
+      "タナカ ユキ",
+    ],
+    [
+      "a reading in Latin letters of a name in kanji, family first as the name",
+      card("N:田中;雪;;;", "X-PHONETIC-FIRST-NAME:Yuki", "X-PHONETIC-LAST-NAME:Tanaka"),
+      "phonetic",
+      "Tanaka Yuki",
+    ],
+    [
+      "a Latin name's reading, given name first",
+      card(
+        "N:Schmidt;Max;Johann;;",
+        "X-PHONETIC-FIRST-NAME:Maks",
+        "X-PHONETIC-MIDDLE-NAME:Yohan",
+        "X-PHONETIC-LAST-NAME:Shmit",
+      ),
+      "phonetic",
+      "Maks Yohan Shmit",
+    ],
+  ])("shows %s as %j", (_what, text, key, title) => {
+    expect(contactRows(readContactFields(text)).find((row) => row.key === key)?.title).toBe(title);
   });
 });

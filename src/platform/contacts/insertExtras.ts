@@ -1,5 +1,6 @@
 import {
   type ContactDetails,
+  cardNote,
   dateText,
   type ImAddress,
   type ImService,
@@ -139,11 +140,14 @@ export function insertExtras(fields: ContactFields): InsertExtras {
   }
   for (const other of others) rest.push(noteLine(placeWord(other), postalText(other)));
   const notes: string[] = [];
-  if (details.note !== undefined) notes.push(details.note);
+  // The lines the card's own note ends with for its extras come last, after every line added here.
+  const own = cardNote(details);
+  if (own !== undefined) notes.push(own);
   if (details.department !== undefined) notes.push(details.department);
   for (const website of details.websites) notes.push(website.url);
   for (const line of rest) notes.push(line);
   for (const line of extraFields(details, extras)) notes.push(line);
+  for (const line of details.extrasNote ?? []) notes.push(line);
   const filled = notes.filter((line) => line !== "");
   if (filled.length > 0) extras.notes = filled.join("\n");
   return withoutControls(extras);

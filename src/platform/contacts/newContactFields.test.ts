@@ -77,6 +77,31 @@ describe("Android's insert extras from hostile and unusual cards", () => {
       ["TEL;TYPE=CELL:1", "TEL:2", "TEL:3", "TEL;TYPE=FAX:4", "TEL:5"],
       { tertiary_phone: "3", notes: "Fax: 4\n5" },
     ],
+    [
+      "the lines of what is no field come after every other line, each with its kind",
+      ["NOTE:hello", "ORG:Acme;Sales", "URL:https://a.example", "IMPP:javascript:x", "BDAY:circa 1980", "NICKNAME:Yu"],
+      {
+        notes: ["hello", "Sales", "https://a.example", "Nickname: Yu", "IM: javascript:x", "Birthday: circa 1980"].join(
+          "\n",
+        ),
+      },
+    ],
+    [
+      "an address without a scheme is the stated service's",
+      ["IMPP;X-SERVICE-TYPE=Skype:jane.skype"],
+      { im_handle: "jane.skype", im_protocol: 3 },
+    ],
+    [
+      "a messaging URI's query is no part of the user",
+      ["IMPP:aim:goim?screenname=jane"],
+      { im_handle: "jane", im_protocol: 0 },
+    ],
+    ["year 0000 is no year", ["BDAY:0000-04-15"], { notes: "Birthday: --04-15" }],
+    [
+      "direction overrides leave the name and the extras",
+      ["FN:\u202Egnp.exe", "NICKNAME:\u202Eyu", "X-AIM:\u2066jane"],
+      { name: "gnp.exe", im_handle: "jane", notes: "Nickname: yu" },
+    ],
   ])("%s", (_label, lines, expected) => {
     expect(insertExtras(readContactFields(card(...lines)))).toMatchObject(expected);
   });
@@ -134,6 +159,15 @@ describe("iOS's form contact", () => {
       birthday: { month: 12, day: 31 },
       dates: [{ label: "_$!<Anniversary>!$_", value: { year: 2000, month: 1, day: 1 } }],
     });
+  });
+
+  it.each([
+    // The calendar has no year 0: the form gets a date without one.
+    ["BDAY:0000-04-15", { day: 15, month: 3 }],
+    ["BDAY;X-APPLE-OMIT-YEAR=1604:1604-04-15", { day: 15, month: 3 }],
+    ["BDAY:0001-04-15", { day: 15, month: 3, year: 1 }],
+  ])("sends %s as the birthday %j", (line, birthday) => {
+    expect(formContact(readContactFields(card("FN:Ann", line)), undefined).birthday).toStrictEqual(birthday);
   });
 
   it("sends a profile's link the module's URL conversion takes", () => {
@@ -195,6 +229,33 @@ describe("iOS's form contact", () => {
       "a system label key of no known kind is its word",
       ["item1.EMAIL:a@example.com", "item1.X-ABLabel:_$!<School>!$_"],
       { emailAddresses: [{ label: "School", value: "a@example.com" }] },
+    ],
+    [
+      "an address without a scheme is the stated service's, a URI's query no part of the user",
+      ["IMPP;X-SERVICE-TYPE=Skype:jane.skype", "IMPP:ymsgr:sendIM?jane"],
+      {
+        instantMessageAddresses: [
+          { label: "_$!<Other>!$_", service: "Skype", username: "jane.skype" },
+          { label: "_$!<Other>!$_", service: "Yahoo", username: "jane" },
+        ],
+      },
+    ],
+    [
+      "direction overrides leave the name and the extras, a user name of a profile is no link",
+      [
+        "FN:\u202Egnp.exe",
+        "NICKNAME:\u202Eyu",
+        "X-SOCIALPROFILE;type=twitter:javascript:x",
+        "X-SOCIALPROFILE;type=Mastodon:x-apple:jdoe",
+      ],
+      {
+        givenName: "gnp.exe",
+        nickname: "yu",
+        socialProfiles: [
+          { label: "_$!<Other>!$_", service: "Twitter", username: "javascript:x" },
+          { label: "_$!<Other>!$_", service: "Mastodon", username: "jdoe" },
+        ],
+      },
     ],
     [
       "control characters are blanks, a street keeps its lines",
