@@ -87,6 +87,13 @@ function render(loaded: Loaded, open: boolean, drawnOnly = false) {
   if (!drawnOnly) React.act(() => jest.runOnlyPendingTimers());
 }
 
+/** Two dialogs open at once, the second opened after the first. */
+function TwoDialogs({ hook, newer }: { hook: Loaded["useDialogFocus"]; newer: RefObject<View | null> }) {
+  hook(true, dialogRef, () => {});
+  hook(true, newer, () => {});
+  return null;
+}
+
 function press(target: Element, pointerType: string) {
   const event = new Event("pointerdown", { bubbles: true });
   Object.assign(event, { pointerType });
@@ -203,15 +210,12 @@ it("of two open dialogs, only the newer keeps focus: they do not pull it to and 
   newer.append(inNewer);
   document.body.append(newer);
   const newerRef = { current: newer as unknown as View };
-  function Both() {
-    loaded.useDialogFocus(true, dialogRef, () => {});
-    loaded.useDialogFocus(true, newerRef, () => {});
-    return null;
-  }
   rendered = { root: loaded.ReactDOM.createRoot(host), loaded };
   const { root } = rendered;
   press(code, "mouse");
-  loaded.React.act(() => root.render(loaded.React.createElement(Both)));
+  loaded.React.act(() =>
+    root.render(loaded.React.createElement(TwoDialogs, { hook: loaded.useDialogFocus, newer: newerRef })),
+  );
   loaded.React.act(() => jest.runOnlyPendingTimers());
   expect(document.activeElement).toBe(inNewer);
   first.focus();
