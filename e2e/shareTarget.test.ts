@@ -10,7 +10,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { NOTHING_SHARED_MESSAGE } from "../src/platform/pictures/pictureCode";
+import { NO_CONTACT_IN_FILE, NOTHING_SHARED_MESSAGE } from "../src/platform/pictures/pictureCode";
 import { JANE_VCARD } from "../test/fixtures";
 import { appAndBrowser, openPhone, runAxe, screenshot, shareFromTheSheet } from "./harness";
 
@@ -244,6 +244,22 @@ describe("a share that reaches the web host", () => {
     await screenshot(page, "share-without-worker");
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);
+    await context.close();
+  });
+});
+
+describe("a shared file with nothing in it", () => {
+  it("is a file all the same: the app says it holds no contact, not that nothing arrived", async () => {
+    const { context, errors } = await openPhone(running.browser, running.app);
+    await installApp(context);
+    const page = await shareFromTheSheet(context, running.app.url, {
+      name: "empty.vcf",
+      mimeType: "text/vcard",
+      buffer: Buffer.alloc(0),
+    });
+    await page.getByText(NO_CONTACT_IN_FILE).waitFor();
+    assert.equal(await page.getByText(NOTHING_SHARED_MESSAGE).count(), 0);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

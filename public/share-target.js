@@ -51,8 +51,10 @@ async function readFile(request) {
   try {
     const form = await request.formData();
     const value = form.get("file");
-    // An empty part (a form's file field left empty) is no file: the app says that nothing arrived.
-    if (value && typeof value === "object" && typeof value.arrayBuffer === "function" && value.size > 0) return value;
+    // A part with no name and no bytes (a form's file field left empty) is no file: the app says that
+    // nothing arrived. An empty file of a name is a file, which the app says holds no contact.
+    const isFile = value && typeof value === "object" && typeof value.arrayBuffer === "function";
+    if (isFile && (value.size > 0 || value.name)) return value;
   } catch {
     // A body that is no form: the app opens without a file and says so.
   }

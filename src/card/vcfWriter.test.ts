@@ -529,6 +529,10 @@ describe("the contact file", () => {
     // A dot left at the front after the blanks go would still hide the file.
     [". .hidden", "hidden.vcf"],
     ["\u2028..\u0085..x", "x.vcf"],
+    // Dots at the end would run into the ending.
+    ["Sam Smith Jr.", "Sam Smith Jr.vcf"],
+    ["Dr. Q. Appleseed Jr. . .", "Dr. Q. Appleseed Jr.vcf"],
+    ["...", "contact.vcf"],
   ])("the file of %j is named %j", (name, expected) => {
     expect(contactFileName(new Map([["name", name]]))).toBe(expected);
   });

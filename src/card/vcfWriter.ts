@@ -247,6 +247,8 @@ export function contactFileName(fields: ContactFields): string {
     .slice(0, 60)
     // The cut never leaves half of a character written as two UTF-16 units.
     .replace(/[\uD800-\uDBFF]$/, "")
+    // Dots at the end would run into the ending ("Jr..vcf").
+    .replace(/[.\s]+$/, "")
     .trim();
   return `${base || "contact"}.vcf`;
 }

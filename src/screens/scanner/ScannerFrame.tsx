@@ -15,6 +15,9 @@ import {
 import { BRAND_BLUE, CAMERA_COLOURS, WEB_COLUMN_MAX_WIDTH } from "../../theme";
 import { OPENING_CAMERA, READING_PICTURE, SCAN_TITLE } from "./scannerTexts";
 
+/** Marks the camera's dark screen in the page, whose focus ring is white in either scheme (index.html). */
+const CAMERA_SURFACE = Platform.OS === "web" ? ({ dataSet: { surface: "camera" } } as object) : {};
+
 /** The scanner's picture control: a chosen picture's code goes the way of a code the camera read. */
 export type PictureScanControl = {
   pick(): void;
@@ -141,7 +144,7 @@ export function ScannerFrame({ ready, onClose, picture, torch = null, unavailabl
   const spinnerLabel = pictureBusy ? READING_PICTURE : OPENING_CAMERA;
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...CAMERA_SURFACE}>
       <View ref={topBar} style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <IconButton
           icon="close"
