@@ -51,6 +51,23 @@ export type OtherDate = { readonly date: CardDate; readonly kind?: "anniversary"
 /** The messaging services both phones' address books name. */
 export type ImService =
   "aim" | "jabber" | "skype" | "icq" | "msn" | "yahoo" | "googleTalk" | "qq" | "gaduGadu" | "facebook";
+
+/**
+ * The services' names as iPhones write them in X-SERVICE-TYPE, which are also the names iOS knows
+ * (CNInstantMessageService…) and shows in the user's language.
+ */
+export const IM_SERVICE_NAMES: Record<ImService, string> = {
+  aim: "AIM",
+  jabber: "Jabber",
+  skype: "Skype",
+  icq: "ICQ",
+  msn: "MSN",
+  yahoo: "Yahoo",
+  googleTalk: "GoogleTalk",
+  qq: "QQ",
+  gaduGadu: "GaduGadu",
+  facebook: "Facebook",
+};
 /**
  * An instant-messaging address: the user name and the service, where the card names one the phones
  * know (`service`), else the card's own word for it (`serviceName`, "Signal"); `scheme` is the URI

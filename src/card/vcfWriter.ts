@@ -5,6 +5,7 @@
 import {
   type ContactDetails,
   dateText,
+  IM_SERVICE_NAMES,
   type ImAddress,
   type ImService,
   type PhoneKind,
@@ -81,20 +82,6 @@ function addressValue(address: PostalAddress): string {
     .map((part, i) => (i === 2 ? part : escapeValue(part)))
     .join(";");
 }
-
-/** The services' names as iPhones write them in X-SERVICE-TYPE. */
-const IM_SERVICE_WORDS: Record<ImService, string> = {
-  aim: "AIM",
-  jabber: "Jabber",
-  skype: "Skype",
-  icq: "ICQ",
-  msn: "MSN",
-  yahoo: "Yahoo",
-  googleTalk: "GoogleTalk",
-  qq: "QQ",
-  gaduGadu: "GaduGadu",
-  facebook: "Facebook",
-};
 
 /** The scheme of an address written in a service's own property (X-SKYPE), by its service. */
 const SERVICE_SCHEMES: Partial<Record<ImService, string>> = {
@@ -178,7 +165,7 @@ function detailLines(fields: ContactFields, details: ContactDetails): string[] {
   }
   for (const im of details.ims) {
     // Only the schemes of a chat, which the reader let through: an address is never a link that runs.
-    const service = im.service === undefined ? im.serviceName : IM_SERVICE_WORDS[im.service];
+    const service = im.service === undefined ? im.serviceName : IM_SERVICE_NAMES[im.service];
     const params = [
       ...(service === undefined ? [] : [`X-SERVICE-TYPE=${paramText(service)}`]),
       ...(im.kind === undefined ? [] : [`TYPE=${PLACE_TYPES[im.kind]}`]),

@@ -1,11 +1,11 @@
-import type {
-  CardDate,
-  ContactDetails,
-  ImAddress,
-  ImService,
-  PhoneKind,
-  PlaceKind,
-  PostalAddress,
+import {
+  type CardDate,
+  type ContactDetails,
+  IM_SERVICE_NAMES,
+  type ImAddress,
+  type PhoneKind,
+  type PlaceKind,
+  type PostalAddress,
 } from "../../card/contactDetails";
 import type { ContactFields, NameParts } from "../../card/vCardReader";
 
@@ -39,27 +39,13 @@ const PLACE_LABELS: Record<PlaceKind, string> = { home: HOME, work: WORK, other:
 // CNLabelDateAnniversary, which the module passes through as the system's key (Decoding.swift `decodeDateLabel`).
 const ANNIVERSARY = "_$!<Anniversary>!$_";
 
-// The service names iOS knows (CNInstantMessageService…), which it shows in the user's language; any
-// other name is shown as written.
-const IM_SERVICES: Record<ImService, string> = {
-  aim: "AIM",
-  jabber: "Jabber",
-  skype: "Skype",
-  icq: "ICQ",
-  msn: "MSN",
-  yahoo: "Yahoo",
-  googleTalk: "GoogleTalk",
-  qq: "QQ",
-  gaduGadu: "GaduGadu",
-  facebook: "Facebook",
-};
-
 function formDate({ year, month, day }: CardDate): FormDate {
   return year === undefined ? { day, month: month - 1 } : { day, month: month - 1, year };
 }
 
+/** The service names iOS knows (IM_SERVICE_NAMES); any other name is shown as written. */
 function imService(im: ImAddress): string {
-  if (im.service !== undefined) return IM_SERVICES[im.service];
+  if (im.service !== undefined) return IM_SERVICE_NAMES[im.service];
   // A card that names no service (im:, an iPhone's x-apple:) gets the word the form shows for any.
   return im.serviceName ?? "IM";
 }
