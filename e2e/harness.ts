@@ -485,3 +485,23 @@ export async function shareFromTheSheet(context: BrowserContext, appUrl: string,
   await page.setExtraHTTPHeaders({});
   return page;
 }
+
+/**
+ * Drops a file in the middle of the page, as a drag from the desktop does (text, or bytes); whether the
+ * page took both the drag and the drop, as the app does, so the browser does not open the file itself.
+ */
+export function dropFile(
+  page: Page,
+  file: { name: string; type: string; content: string | number[] },
+): Promise<boolean> {
+  return page.evaluate(({ name, type, content }) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([typeof content === "string" ? content : new Uint8Array(content)], name, { type }));
+    const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
+    const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
+    target.dispatchEvent(over);
+    const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
+    target.dispatchEvent(dropped);
+    return over.defaultPrevented && dropped.defaultPrevented;
+  }, file);
+}

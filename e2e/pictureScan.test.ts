@@ -9,6 +9,7 @@ import QRCode from "qrcode";
 import { JANE_VCARD } from "../test/fixtures";
 import {
   type App,
+  dropFile,
   launchBrowser,
   liveTracks,
   STREAM_WATCH,
@@ -117,24 +118,6 @@ async function expectContactSheet(page: Page): Promise<void> {
   for (const text of FIELDS) await page.getByText(text, { exact: true }).waitFor();
 }
 
-/** Drops a file in the middle of the page, as a drag from the desktop does; whether the app took it. */
-function dropFile(page: Page, bytes: number[], type: string): Promise<boolean> {
-  return page.evaluate(
-    ({ data, type }) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(data)], "dropped", { type }));
-      const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-      const over = new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true });
-      target.dispatchEvent(over);
-      const dropped = new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true });
-      target.dispatchEvent(dropped);
-      // Both taken by the app: otherwise the browser would open the file in place of the app.
-      return over.defaultPrevented && dropped.defaultPrevented;
-    },
-    { data: bytes, type },
-  );
-}
-
 /** A card with a dozen numbers: its rows run past the sheet's height. */
 function tallCard(name: string): string {
   const numbers = Array.from({ length: 12 }, (_, i) => `TEL;TYPE=CELL:+1 555 01${String(i).padStart(2, "0")}\r\n`);
@@ -216,7 +199,7 @@ describe("reading a contact code from a picture in the browser", () => {
       await openHome(page);
       const bytes = (name: string) => [...readFileSync(files[name])];
 
-      const drop = (name: string, type: string) => dropFile(page, bytes(name), type);
+      const drop = (name: string, type: string) => dropFile(page, { name: "dropped", type, content: bytes(name) });
 
       assert.equal(await drop("jane.png", "image/png"), true);
       await expectContactSheet(page);
@@ -251,7 +234,10 @@ describe("reading a contact code from a picture in the browser", () => {
       await page.getByTestId("qr-view").locator("path").waitFor();
       await page.getByRole("button", { name: "Share your contact", exact: true }).click();
       await page.getByText("Share your contact with", { exact: true }).waitFor();
-      assert.equal(await dropFile(page, [...readFileSync(files["jane.png"])], "image/png"), true);
+      assert.equal(
+        await dropFile(page, { name: "dropped", type: "image/png", content: [...readFileSync(files["jane.png"])] }),
+        true,
+      );
       await expectContactSheet(page);
       await page.getByText("Share your contact with", { exact: true }).waitFor({ state: "hidden" });
       assert.equal(await page.locator('[aria-modal="true"]').count(), 1, "one sheet open");
@@ -264,11 +250,17 @@ describe("reading a contact code from a picture in the browser", () => {
       await dismissSheet(page);
 
       // A long contact scrolled to its end, then another: the second opens at its name.
-      assert.equal(await dropFile(page, [...readFileSync(files["ann-tall.png"])], "image/png"), true);
+      assert.equal(
+        await dropFile(page, { name: "dropped", type: "image/png", content: [...readFileSync(files["ann-tall.png"])] }),
+        true,
+      );
       await page.getByText("Ann Tall", { exact: true }).waitFor();
       await page.getByText("+1 555 0111", { exact: true }).scrollIntoViewIfNeeded();
       await dismissSheet(page);
-      assert.equal(await dropFile(page, [...readFileSync(files["ben-tall.png"])], "image/png"), true);
+      assert.equal(
+        await dropFile(page, { name: "dropped", type: "image/png", content: [...readFileSync(files["ben-tall.png"])] }),
+        true,
+      );
       await page.getByText("Ben Tall", { exact: true }).waitFor();
       await page.waitForTimeout(400); // the sheet comes to rest
       assert.ok(await page.getByText("Ben Tall", { exact: true }).isVisible());

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { type App, cameraBrowser, openPhone, runAxe, screenshot, startApp, writeVideo } from "./harness";
+import { type App, cameraBrowser, dropFile, openPhone, runAxe, screenshot, startApp, writeVideo } from "./harness";
 
 // A card as an iPhone writes it: two numbers, two e-mail addresses, the organisation with its unit,
 // a job title, a website and an address.
@@ -124,13 +124,7 @@ describe("a scanned card reaches the contact whole", () => {
       const { context, page, foreignRequests, errors } = await openPhone(browser, app);
       await page.goto(app.url);
       await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-      await page.evaluate((text) => {
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([text], "Jovan.vcf", { type: "text/vcard" }));
-        const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-        target.dispatchEvent(new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        target.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      }, ANDROID_FILE);
+      await dropFile(page, { name: "Jovan.vcf", type: "text/vcard", content: ANDROID_FILE });
       await page.getByText("Add contact").waitFor();
       await page.waitForTimeout(400);
       const save = page.getByText("Save contact file");
@@ -194,13 +188,7 @@ describe("a card's nickname, dates and messaging addresses", () => {
       const { context, page, foreignRequests, errors } = await openPhone(browser, app);
       await page.goto(app.url);
       await page.getByLabel("Scan QR Contact", { exact: true }).first().waitFor();
-      await page.evaluate((text) => {
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([text], "Yuki.vcf", { type: "text/vcard" }));
-        const target = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? document.body;
-        target.dispatchEvent(new DragEvent("dragover", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        target.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      }, EXTRAS_FILE);
+      await dropFile(page, { name: "Yuki.vcf", type: "text/vcard", content: EXTRAS_FILE });
       await page.getByText("Add contact").waitFor();
       const shown: [string, string][] = [
         // A reading in kana, family name first as such a name is written.
