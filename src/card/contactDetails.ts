@@ -3,7 +3,7 @@
 // postal addresses and the note. Read from the card's properties, never from the text again.
 
 import { type Card, type ContentLine, typesOf } from "./contentLines";
-import { withoutDirectionControls } from "./oneLine";
+import { oneLine, withoutDirectionControls } from "./oneLine";
 import { cleanValue, componentsOf, linesValue, uriValue } from "./valueDecoding";
 
 /** What a phone number is, as both phones' address books tell them apart. */
@@ -486,7 +486,9 @@ function readExtras(card: Card, labelled: (line: ContentLine) => Labelled): { fi
   let otherDates = 0;
   let unsafeIms = 0;
   const dateRoom = () => dates.length + otherDates < MAX_ENTRIES;
-  const text = (line: ContentLine) => withoutDirectionControls(cleanValue(line)).trim();
+  // One line, control characters as blanks, as the contact file writes them: what is read here is
+  // what reading that file again gives.
+  const text = (line: ContentLine) => withoutDirectionControls(oneLine(cleanValue(line))).trim();
   let nickname: string | undefined;
   let birthday: CardDate | undefined;
   let role: string | undefined;

@@ -2,7 +2,7 @@ import { TextDecoder as NodeTextDecoder } from "node:util";
 import fc from "fast-check";
 import { MAX_ENTRIES } from "./contactDetails";
 import { type ContentLine, readCard } from "./contentLines";
-import { oneLine } from "./oneLine";
+import { oneLine, withoutDirectionControls } from "./oneLine";
 import { decodeUtf8, decodeWindows1252 } from "./valueDecoding";
 import { VCard } from "./vCard";
 import {
@@ -959,7 +959,8 @@ describe("four field values written as writers do read back", () => {
   };
 
   const written = fc.record({
-    name: field,
+    // A name loses its direction controls on reading: one here holds none, so it reads back as written.
+    name: field.filter((value) => withoutDirectionControls(value) === value),
     email: field,
     company: field,
     phone: field,

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { MAX_ENTRIES } from "./contactDetails";
-import { oneLine } from "./oneLine";
+import { oneLine, withoutDirectionControls } from "./oneLine";
 import { readContact, readContactDetails, readContactFields, readNameParts } from "./vCardReader";
 import { contactFileName, contactVCard } from "./vcfWriter";
 
@@ -403,7 +403,10 @@ describe("the contact file", () => {
       value.map((rest) => `tel:${rest}`),
       value.map((rest) => ` TEL:${rest}`),
     );
-    const contact = fc.record({ name: value, email: value, company: value, phone }, { requiredKeys: [] });
+    // A name loses its direction controls on reading (they could turn what it shows around): a name
+    // here holds none, so it reads back as written.
+    const name = value.filter((text) => withoutDirectionControls(text) === text);
+    const contact = fc.record({ name, email: value, company: value, phone }, { requiredKeys: [] });
     // A contact field holds one line without outer blanks, so that is what the reader gives.
     const asRead = (fields: Record<string, string>) =>
       Object.fromEntries(
